@@ -1,0 +1,7 @@
+import { createRoot } from 'react-dom/client';
+import { NavigatorView } from './platform/navigator/NavigatorView';
+import { navigator } from './platform/navigator/appNavigator';
+import './app/app.css';
+
+navigator.replaceAll(() => <div className="launch">Korvella</div>, { name: '/splash' });
+createRoot(document.getElementById('root')!).render(<NavigatorView navigator={navigator} />);

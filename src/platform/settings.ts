@@ -1,0 +1,109 @@
+/**
+ * Runtime settings: every host, key, id and channel name that the app shares with a server or a
+ * native side. Built-in defaults, overridden by a settings.json served beside the app, so that
+ * tests can point the app at loopback servers without a rebuild.
+ */
+export interface AppSettings {
+  /** "android" runs the Android code paths, "ios" the iOS ones. */
+  platformOs: 'android' | 'ios';
+  backendBaseUrl: string;
+  webHost: string;
+  fileHost: string;
+  updateHost: string;
+  buildChannel: string;
+  analyticsAppKey: string;
+  crashReportUncaughtType: string;
+  attributionAppId: string;
+  wechatAppId: string;
+  qqAppId: string;
+  adAppIdAndroid: string;
+  adAppIdIos: string;
+  /** Start the stand-in ad SDK at all. */
+  adSdkStarts: boolean;
+  /** Whether the stand-in ad SDK's initialisation succeeds. */
+  adSdkInitSucceeds: boolean;
+  audioStreamerMethodChannel: string;
+  audioStreamerEventChannel: string;
+  locationUpdateChannel: string;
+  locationCurrentChannel: string;
+  appNativeChannel: string;
+  systemAudioChannel: string;
+  adMethodChannel: string;
+  adEventChannel: string;
+  analyticsChannel: string;
+  crashReportChannel: string;
+  attributionChannel: string;
+  /** Reverse geocoding and address search over HTTP; empty means no provider. */
+  geocoderUrl: string;
+  /** Use the built-in table geocoder (tests, offline use). */
+  geocoderFixture: boolean;
+}
+
+export const defaultSettings: AppSettings = {
+  platformOs: 'android',
+  backendBaseUrl: 'https://api.korvella.example',
+  webHost: 'https://www.korvella.example',
+  fileHost: 'https://file.korvella.example',
+  updateHost: 'https://update.korvella.example',
+  buildChannel: 'korvella',
+  analyticsAppKey: 'korvella-analytics-key',
+  crashReportUncaughtType: 'UncaughtAppError',
+  attributionAppId: 'korvella-attribution',
+  wechatAppId: 'wx-korvella',
+  qqAppId: 'qq-korvella',
+  adAppIdAndroid: 'korvella-ad-android',
+  adAppIdIos: 'korvella-ad-ios',
+  adSdkStarts: true,
+  adSdkInitSucceeds: true,
+  audioStreamerMethodChannel: 'korvella/audio_streamer/methods',
+  audioStreamerEventChannel: 'korvella/audio_streamer/events',
+  locationUpdateChannel: 'location_update',
+  locationCurrentChannel: 'location_current',
+  appNativeChannel: 'korvella/app',
+  systemAudioChannel: 'korvella/system_audio',
+  adMethodChannel: 'korvella/ad/methods',
+  adEventChannel: 'korvella/ad/events',
+  analyticsChannel: 'korvella/analytics',
+  crashReportChannel: 'korvella/crash_report',
+  attributionChannel: 'korvella/attribution',
+  geocoderUrl: '',
+  geocoderFixture: false,
+};
+
+let current: AppSettings = { ...defaultSettings };
+
+export function settings(): Readonly<AppSettings> {
+  return current;
+}
+
+/** Applies overrides, keeping only known keys whose type matches the default's. */
+export function applySettings(overrides: Record<string, unknown>): void {
+  const next = { ...current } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(overrides)) {
+    if (key in defaultSettings && typeof value === typeof (defaultSettings as unknown as Record<string, unknown>)[key]) {
+      next[key] = value;
+    } else {
+      console.warn(`settings: ignored "${key}"`);
+    }
+  }
+  current = next as unknown as AppSettings;
+}
+
+export function resetSettings(): void {
+  current = { ...defaultSettings };
+}
+
+/** Reads settings.json beside the app; a missing or malformed file leaves the defaults. */
+export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<void> {
+  try {
+    const response = await fetchFn('settings.json', { cache: 'no-store' });
+    if (!response.ok) return;
+    const body: unknown = await response.json();
+    if (body && typeof body === 'object' && !Array.isArray(body)) applySettings(body as Record<string, unknown>);
+  } catch (error) {
+    console.warn(`settings: settings.json not read (${String(error)})`);
+  }
+}
+
+export const isAndroid = (): boolean => current.platformOs === 'android';
+export const isIos = (): boolean => current.platformOs === 'ios';

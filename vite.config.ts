@@ -1,0 +1,41 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/*.svg', 'assets/images/*'],
+      manifest: {
+        name: 'Korvella 分贝仪',
+        short_name: 'Korvella',
+        description: '手机噪音分贝测量工具',
+        lang: 'zh-CN',
+        orientation: 'portrait',
+        display: 'standalone',
+        theme_color: '#333333',
+        background_color: '#2D3843',
+        start_url: '.',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The FFmpeg core and other large wasm files load on first use; they are not precached.
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
+        globIgnores: ['**/ffmpeg-core*', '**/*.wasm'],
+        navigateFallbackDenylist: [/settings\.json$/],
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: false },
+  server: { port: 5173 },
+  preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },
+});
