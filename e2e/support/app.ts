@@ -1,0 +1,66 @@
+import { type Browser, type BrowserContext, type Page, chromium, test as base } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../../scripts/chromiumPath';
+import { type ToneSegment, writeSineWav } from './wav';
+
+export interface AppLaunch {
+  /** What the fake microphone plays (looped); none gives Chromium's default beep. */
+  microphone?: ToneSegment[];
+  /** Play the microphone file once and then hold its last level. */
+  microphoneOnce?: boolean;
+  /** Browser permissions granted to the page, e.g. ['microphone', 'geolocation']. */
+  permissions?: string[];
+  /** Overrides served as settings.json. */
+  settings?: Record<string, unknown>;
+  /** Extra query text after "?diagnostics=1". */
+  query?: string;
+}
+
+export interface RunningApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens (or reopens) the app page with the diagnostics handle. */
+  open(): Promise<void>;
+}
+
+const chromiumFlags = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** Starts Debian's chromium with a fake microphone and opens the built app served by the test server. */
+export async function launchApp(baseURL: string, options: AppLaunch = {}): Promise<RunningApp> {
+  const args = [...chromiumFlags, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+  if (options.microphone) {
+    const wav = writeSineWav(join(mkdtempSync(join(tmpdir(), 'korvella-mic-')), 'mic.wav'), options.microphone);
+    args.push(`--use-file-for-fake-audio-capture=${wav}${options.microphoneOnce ? '%noloop' : ''}`);
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 } });
+  if (options.permissions?.length) await context.grantPermissions(options.permissions);
+  if (options.settings) {
+    const body = JSON.stringify(options.settings);
+    await context.route('**/settings.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+  }
+  const page = await context.newPage();
+  const open = async () => {
+    await page.goto(`/?diagnostics=1${options.query ? `&${options.query}` : ''}`);
+  };
+  return { browser, context, page, open };
+}
+
+/** A test with `app(options)`: launches the app once per test and closes its browser afterwards. */
+export const test = base.extend<{ app: (options?: AppLaunch) => Promise<RunningApp> }>({
+  app: async ({ baseURL }, use) => {
+    const launched: RunningApp[] = [];
+    await use(async (options) => {
+      const running = await launchApp(baseURL!, options);
+      launched.push(running);
+      await running.open();
+      return running;
+    });
+    for (const running of launched) await running.browser.close();
+  },
+});
+
+export { expect } from '@playwright/test';
