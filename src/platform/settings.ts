@@ -22,6 +22,16 @@ export interface AppSettings {
   adSdkStarts: boolean;
   /** Whether the stand-in ad SDK's initialisation succeeds. */
   adSdkInitSucceeds: boolean;
+  /** Whether the stand-in ad SDK shows an interstitial it is asked for. */
+  adInterstitialShows: boolean;
+  /** Build defaults of the remote ad configuration, until the fetched document replaces them. */
+  adDefaultSst: number;
+  adDefaultSkin: number;
+  adDefaultRcp: number;
+  /** Interstitial slots: Android resume and meter page ("1" switches them off), Android pages, iOS. */
+  adSlotTtCp: string;
+  adSlotTtNewcp: string;
+  adSlotCpid: string;
   audioStreamerMethodChannel: string;
   audioStreamerEventChannel: string;
   locationUpdateChannel: string;
@@ -55,6 +65,13 @@ export const defaultSettings: AppSettings = {
   adAppIdIos: 'korvella-ad-ios',
   adSdkStarts: true,
   adSdkInitSucceeds: true,
+  adInterstitialShows: true,
+  adDefaultSst: 15,
+  adDefaultSkin: 1,
+  adDefaultRcp: 0,
+  adSlotTtCp: 'korvella-interstitial-android',
+  adSlotTtNewcp: 'korvella-page-interstitial-android',
+  adSlotCpid: 'korvella-interstitial-ios',
   audioStreamerMethodChannel: 'korvella/audio_streamer/methods',
   audioStreamerEventChannel: 'korvella/audio_streamer/events',
   locationUpdateChannel: 'location_update',
