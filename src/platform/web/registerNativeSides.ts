@@ -1,0 +1,10 @@
+import { registerAnalyticsNative } from './analyticsNative';
+import { registerAttributionNative } from './attributionNative';
+import { registerCrashReportNative } from './crashReportNative';
+
+/** Registers the browser's native sides of the SDK channels (after the settings are loaded). */
+export function registerNativeSides(): void {
+  registerAnalyticsNative();
+  registerCrashReportNative();
+  registerAttributionNative();
+}
