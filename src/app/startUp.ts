@@ -61,7 +61,7 @@ async function survive<T>(what: string, step: () => Promise<T>, fallback: T): Pr
   try {
     return await step();
   } catch (error) {
-    console.error(`异常：${what}: ${String(error)}`);
+    console.error(`异常：${String(error)}`, `(${what})`);
     await reportUncaught(error);
     return fallback;
   }
