@@ -60,6 +60,8 @@ test('files written to the app folders survive a reload', async ({ app }) => {
     await files.appendFile('/temporary/big.pcm', 'end');
     await files.copy('/temporary/big.pcm', '/download/copy.pcm');
     await files.move('/download/copy.pcm', '/download/moved.pcm');
+    await files.writeFile('/temporary/frames/0001.png', 'png');
+    await files.move('/temporary/frames', '/temporary/frames_done');
   });
   await running.open();
   await expect(page.locator('[data-page="PrivacyConsentPage"]')).toBeVisible();
@@ -80,6 +82,7 @@ test('files written to the app folders survive a reload', async ({ app }) => {
       chunks,
       last,
       missing: await k.appFiles.exists('/temporary/none'),
+      frames: [await k.listFiles('/temporary/frames_done'), await k.appFiles.exists('/temporary/frames')],
       folder: await k.appFiles.exists('/app_support/record'),
       readMissing: await k.appFiles.readFile('/app_support/none').then(() => 'read', (e: Error) => e.message),
     };
@@ -92,6 +95,7 @@ test('files written to the app folders survive a reload', async ({ app }) => {
     chunks: 4,
     last: 'd'.charCodeAt(0),
     missing: false,
+    frames: [['/temporary/frames_done/0001.png'], false],
     folder: true,
     readMissing: 'no such file: /app_support/none',
   });

@@ -66,7 +66,14 @@ export class OpfsFileSystem implements AppFileSystem {
     };
   }
 
+  /** Copies a file, or a folder with everything under it. */
   async copy(from: string, to: string): Promise<void> {
+    const entry = await this.entry(from);
+    if (entry?.kind === 'directory') {
+      await this.mkdir(to);
+      for (const child of await this.list(from)) await this.copy(child, `${to}/${child.slice(child.lastIndexOf('/') + 1)}`);
+      return;
+    }
     const source = await (await this.fileHandle(from, false)).getFile();
     const writable = await (await this.fileHandle(to, true)).createWritable();
     try {
