@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildConstants } from './scripts/buildConstants.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
@@ -33,6 +34,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: buildConstants(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false },

@@ -1,13 +1,25 @@
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { installErrorZone } from './app/errorZone';
+import { defaultStartUpSteps, startUp } from './app/startUp';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
+import { installBrowserFileSystem } from './platform/files/browserFiles';
 import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLifecycle';
-import { NavigatorView } from './platform/navigator/NavigatorView';
-import { navigator } from './platform/navigator/appNavigator';
-import { registerWebAdPlugin } from './platform/web/adPlugin';
+import { loadSettings } from './platform/settings';
+import { registerNativeSides } from './platform/web/registerNativeSides';
 import './app/app.css';
 
+installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();
-registerWebAdPlugin();
 followPageVisibility(appLifecycle);
-navigator.replaceAll(() => <div className="launch">Korvella</div>, { name: '/splash' });
-createRoot(document.getElementById('root')!).render(<NavigatorView navigator={navigator} />);
+const root = createRoot(document.getElementById('root')!);
+root.render(<div className="launch">Korvella</div>);
+
+async function main(): Promise<void> {
+  await loadSettings();
+  registerNativeSides();
+  installBrowserFileSystem();
+  await startUp(defaultStartUpSteps(() => root.render(<AppRoot />)));
+}
+
+void main();

@@ -11,6 +11,12 @@ export interface AppSettings {
   fileHost: string;
   updateHost: string;
   buildChannel: string;
+  /** The installed package's name, as the package information reports it. */
+  packageName: string;
+  /** The Android SDK level the device information reports. */
+  deviceSdkInt: number;
+  /** Sampling percentage of attribution value events ("ltv"/"ipv" names). */
+  attributionSampleRate: number;
   analyticsAppKey: string;
   crashReportUncaughtType: string;
   attributionAppId: string;
@@ -56,7 +62,10 @@ export const defaultSettings: AppSettings = {
   fileHost: 'https://file.korvella.example',
   updateHost: 'https://update.korvella.example',
   buildChannel: 'korvella',
-  analyticsAppKey: 'korvella-analytics-key',
+  packageName: 'com.korvella.decibel',
+  deviceSdkInt: 33,
+  attributionSampleRate: 80,
+  analyticsAppKey: '5f3c1a9e2b7d4c8a6e0f1b2c',
   crashReportUncaughtType: 'UncaughtAppError',
   attributionAppId: 'korvella-attribution',
   wechatAppId: 'wx-korvella',

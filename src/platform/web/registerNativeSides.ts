@@ -1,0 +1,12 @@
+import { registerWebAdPlugin } from './adPlugin';
+import { registerAnalyticsNative } from './analyticsNative';
+import { registerAttributionNative } from './attributionNative';
+import { registerCrashReportNative } from './crashReportNative';
+
+/** Registers the browser's native sides of the SDK channels (after the settings are loaded). */
+export function registerNativeSides(): void {
+  registerAnalyticsNative();
+  registerCrashReportNative();
+  registerAttributionNative();
+  registerWebAdPlugin();
+}
