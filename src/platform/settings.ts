@@ -24,6 +24,7 @@ export interface AppSettings {
   adSdkInitSucceeds: boolean;
   audioStreamerMethodChannel: string;
   audioStreamerEventChannel: string;
+  locationMethodChannel: string;
   locationUpdateChannel: string;
   locationCurrentChannel: string;
   appNativeChannel: string;
@@ -57,6 +58,7 @@ export const defaultSettings: AppSettings = {
   adSdkInitSucceeds: true,
   audioStreamerMethodChannel: 'korvella/audio_streamer/methods',
   audioStreamerEventChannel: 'korvella/audio_streamer/events',
+  locationMethodChannel: 'korvella/location/methods',
   locationUpdateChannel: 'location_update',
   locationCurrentChannel: 'location_current',
   appNativeChannel: 'korvella/app',
