@@ -27,8 +27,3 @@ export function failureIn(text: string): LocationType | null {
   for (const [type, needle] of locationFailureTexts) if (text.includes(needle)) return type;
   return null;
 }
-
-/** "LocationType." followed by the value's name. */
-export function locationTypeText(type: LocationType): string {
-  return `LocationType.${type}`;
-}
