@@ -40,6 +40,7 @@ export interface AppSettings {
   adSlotCpid: string;
   audioStreamerMethodChannel: string;
   audioStreamerEventChannel: string;
+  locationMethodChannel: string;
   locationUpdateChannel: string;
   locationCurrentChannel: string;
   appNativeChannel: string;
@@ -83,6 +84,7 @@ export const defaultSettings: AppSettings = {
   adSlotCpid: 'korvella-interstitial-ios',
   audioStreamerMethodChannel: 'korvella/audio_streamer/methods',
   audioStreamerEventChannel: 'korvella/audio_streamer/events',
+  locationMethodChannel: 'korvella/location/methods',
   locationUpdateChannel: 'location_update',
   locationCurrentChannel: 'location_current',
   appNativeChannel: 'korvella/app',
