@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { NavigatorView } from './platform/navigator/NavigatorView';
 import { navigator } from './platform/navigator/appNavigator';
+import './platform/audio/player/soundPlayerDiagnostics';
 import './app/app.css';
 
 if (diagnosticsEnabled()) installDiagnostics();
