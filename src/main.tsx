@@ -3,6 +3,7 @@ import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { NavigatorView } from './platform/navigator/NavigatorView';
 import { navigator } from './platform/navigator/appNavigator';
 import './platform/audio/player/soundPlayerDiagnostics';
+import './measure/chartPrepDiagnostics';
 import './app/app.css';
 
 if (diagnosticsEnabled()) installDiagnostics();
