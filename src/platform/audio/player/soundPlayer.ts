@@ -106,10 +106,6 @@ export class SoundPlayer {
     return this.current === 'stopped';
   }
 
-  get progressIntervalMs(): number {
-    return this.intervalMs;
-  }
-
   /** The sample rate of the file playing or paused, null when stopped. */
   get sampleRate(): number | null {
     return this.playback?.sampleRate ?? null;
