@@ -132,7 +132,21 @@ describe('soundPlayer', () => {
     await t.player.stop();
     t.output.finishLoading();
     expect(await started).toBe('interrupted');
-    expect([t.player.state, t.output.playing, t.urls.live.size]).toEqual(['stopped', false, 0]);
+    expect([t.player.state, t.output.playing, t.output.loaded, t.urls.live.size]).toEqual(['stopped', false, null, 0]);
+  });
+
+  it('a second start while the first is loading plays the second; the first rejects as interrupted', async () => {
+    t.output.holdLoads = true;
+    const first = t.player.start(wav).catch((e: SoundPlayerError) => e.failure);
+    await Promise.resolve();
+    await Promise.resolve();
+    t.output.holdLoads = false;
+    const second = t.player.start(aac);
+    t.output.finishLoading();
+    expect(await first).toBe('interrupted');
+    expect(await second).toBe(1200);
+    expect([t.player.state, t.output.playing, t.urls.live.size]).toEqual(['playing', true, 1]);
+    expect(t.urls.bytes(t.output.loaded!)).toHaveLength(1200);
   });
 
   it('a playback that breaks off logs it, stops and still lets the page finish', async () => {

@@ -77,6 +77,8 @@ export class SoundPlayer {
   private playback: Playback | null = null;
   /** Bumped by every start and stop, so a start that was overtaken while loading gives up. */
   private generation = 0;
+  /** The start whose file the output holds or is loading. */
+  private outputOwner = 0;
   private intervalMs = 0;
   private stopTimer: (() => void) | null = null;
   private readonly listeners = new Set<(progress: PlaybackProgress) => void>();
@@ -142,11 +144,12 @@ export class SoundPlayer {
 
     const url = this.urls.create(bytes, audioMimeType(path));
     const drop = (failure: SoundPlayerFailure, cause: unknown): never => {
-      if (generation === this.generation) this.output.unload();
+      if (this.outputOwner === generation) this.output.unload();
       this.urls.revoke(url);
       return fail(generation === this.generation ? failure : 'interrupted', cause);
     };
     let seconds: number;
+    this.outputOwner = generation;
     try {
       seconds = await this.output.load(url);
     } catch (error) {
