@@ -8,7 +8,7 @@ import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLife
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
 import './app/app.css';
-import './measure/location/locationTestSurface';
+import './app/diagnosticsSurfaces';
 
 installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();

@@ -1,0 +1,5 @@
+// Test surfaces reached through window.__korvella (only with ?diagnostics=1): each module
+// registers itself with exposeForDiagnostics when imported.
+import '../measure/location/locationTestSurface';
+import '../platform/audio/player/soundPlayerDiagnostics';
+import '../measure/chartPrepDiagnostics';
