@@ -7,12 +7,15 @@ import { installBrowserFileSystem } from './platform/files/browserFiles';
 import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLifecycle';
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
+import { OverlayHost } from './ui/OverlayHost';
+import { bindScreenScaleToCss } from './ui/scale';
 import './app/app.css';
 import './app/diagnosticsSurfaces';
 
 installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();
 followPageVisibility(appLifecycle);
+bindScreenScaleToCss();
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
 
@@ -20,7 +23,7 @@ async function main(): Promise<void> {
   await loadSettings();
   registerNativeSides();
   installBrowserFileSystem();
-  await startUp(defaultStartUpSteps(() => root.render(<AppRoot />)));
+  await startUp(defaultStartUpSteps(() => root.render(<AppRoot overlay={<OverlayHost />} />)));
 }
 
 void main();

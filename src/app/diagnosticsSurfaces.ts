@@ -3,3 +3,6 @@
 import '../measure/location/locationTestSurface';
 import '../platform/audio/player/soundPlayerDiagnostics';
 import '../measure/chartPrepDiagnostics';
+import { exposeUiForDiagnostics } from '../ui/uiDiagnostics';
+
+exposeUiForDiagnostics();
