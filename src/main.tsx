@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { registerDatabaseDiagnostics } from './db/databaseDiagnostics';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { NavigatorView } from './platform/navigator/NavigatorView';
 import { navigator } from './platform/navigator/appNavigator';
 import './app/app.css';
 
 if (diagnosticsEnabled()) installDiagnostics();
+registerDatabaseDiagnostics();
 navigator.replaceAll(() => <div className="launch">Korvella</div>, { name: '/splash' });
 createRoot(document.getElementById('root')!).render(<NavigatorView navigator={navigator} />);
