@@ -4,10 +4,12 @@
  * (55.0, not 55). A value that is not finite has no JSON form and is refused.
  */
 export function jsonDouble(value: number): string {
+  if (Number.isInteger(value)) {
+    if (Math.abs(value) >= 1e21) return String(value); // written with an exponent, as 1e+21
+    return Object.is(value, -0) ? '-0.0' : `${value}.0`;
+  }
   if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as a JSON number`);
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return String(value);
 }
 
 /** An integer field written as JSON; a fraction or a non-finite value is refused. */

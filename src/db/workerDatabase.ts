@@ -13,13 +13,16 @@ export async function openWorkerDatabase(): Promise<Database> {
     if (event.data.error !== undefined) waiting.reject(new Error(event.data.error));
     else waiting.resolve(event.data.result);
   };
+  let failure: Error | null = null;
   worker.onerror = (event) => {
-    const error = new Error(`database worker failed: ${event.message}`);
-    for (const waiting of pending.values()) waiting.reject(error);
+    failure = new Error(`database worker failed: ${event.message}`);
+    console.error(`数据库线程出错: ${event.message}`);
+    for (const waiting of pending.values()) waiting.reject(failure);
     pending.clear();
   };
   const send = (request: WorkerMessage['request']) =>
     new Promise<unknown>((resolve, reject) => {
+      if (failure) return reject(failure); // a dead worker would never answer
       const id = nextId++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, request } satisfies WorkerMessage);
