@@ -6,3 +6,6 @@ import '../measure/chartPrepDiagnostics';
 import { exposeUiForDiagnostics } from '../ui/uiDiagnostics';
 
 exposeUiForDiagnostics();
+import { registerDatabaseDiagnostics } from '../db/databaseDiagnostics';
+
+registerDatabaseDiagnostics();
