@@ -11,7 +11,8 @@ import {
   savePref,
   storedPrefs,
 } from './appPrefs';
-import { MemoryPrefs } from './prefsBacking';
+import { installDiagnostics, type DiagnosticsHandle } from '../platform/diagnostics';
+import { LocalStoragePrefs, MemoryPrefs } from './prefsBacking';
 
 const stored = (type: string, value: unknown) => JSON.stringify({ type, value });
 
@@ -166,5 +167,34 @@ describe('before start-up loaded the preferences', () => {
     const unloaded = await import('./appPrefs');
     expect(() => unloaded.readIntPref('interval')).toThrow(/not initialised/);
     await expect(unloaded.savePref('interval', 30)).rejects.toThrow(/not initialised/);
+  });
+});
+
+describe('in the browser', () => {
+  function fakeStorage(): Storage {
+    const items = new Map<string, string>();
+    return {
+      get length() {
+        return items.size;
+      },
+      key: (i: number) => [...items.keys()][i] ?? null,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+      clear: () => items.clear(),
+    };
+  }
+
+  it('keeps the preferences under their own prefix in localStorage and shows them to diagnostics', async () => {
+    const storage = fakeStorage();
+    storage.setItem('other-app', 'x');
+    storage.setItem('korvella.pref.interval', stored('integer', 30));
+    await initAppPrefs(new LocalStoragePrefs(storage));
+    await savePref('granularityDouble', 5.0);
+    expect(storage.getItem('korvella.pref.granularityDouble')).toBe(stored('double', 5));
+    expect(storage.getItem('other-app')).toBe('x');
+    const target: Record<string, unknown> = {};
+    installDiagnostics(target);
+    expect((target.__korvella as DiagnosticsHandle).prefs()).toEqual({ interval: 30, granularityDouble: 5 });
   });
 });
