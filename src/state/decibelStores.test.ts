@@ -105,6 +105,15 @@ describe('private instances', () => {
     expect(new DecibelStores().monitorTarget).toBe(70);
   });
 
+  it('globalStore forwards everything to its one instance, so tests can spy on its actions', () => {
+    const published = vi.spyOn(globalStore, 'updateDecibel');
+    globalStore.updateDecibel();
+    expect(published).toHaveBeenCalledOnce();
+    published.mockRestore();
+    expect(Object.keys(globalStore)).toContain('recordingTimeText');
+    expect('decibelValue' in globalStore).toBe(true);
+  });
+
   it('globalStore and analysisStore are two instances, each the same from first use on', () => {
     expect(globalStore).toBeInstanceOf(DecibelStores);
     analysisStore.currentIndex = 3;
