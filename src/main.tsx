@@ -5,6 +5,7 @@ import { NavigatorView } from './platform/navigator/NavigatorView';
 import { navigator } from './platform/navigator/appNavigator';
 import { registerWebAdPlugin } from './platform/web/adPlugin';
 import './app/app.css';
+import './measure/viewsDiagnostics';
 
 if (diagnosticsEnabled()) installDiagnostics();
 registerWebAdPlugin();
