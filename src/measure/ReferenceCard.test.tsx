@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { measuringTips } from './measuringTips';
 import { noiseStandards } from './noiseStandards';
@@ -28,4 +28,20 @@ it('shows the table first, then tips 1 to 3, turning every 5 s and looping to th
     seen.push(shownCard(container));
   }
   expect(seen).toEqual(['0', '1', '2', '3', '0']);
+});
+
+it('stops turning during a swipe and waits a full 5 s after it', () => {
+  const { container } = render(<ReferenceCard standards={noiseStandards()} tips={measuringTips()} scale={1} />);
+  const surface = container.querySelector('.card-carousel > div')!;
+  act(() => vi.advanceTimersByTime(4000));
+  fireEvent.pointerDown(surface, { clientX: 200, pointerId: 1 });
+  act(() => vi.advanceTimersByTime(3000));
+  expect(shownCard(container)).toBe('0');
+  fireEvent.pointerMove(surface, { clientX: 100, pointerId: 1 });
+  fireEvent.pointerUp(surface, { clientX: 100, pointerId: 1 });
+  expect(shownCard(container)).toBe('1');
+  act(() => vi.advanceTimersByTime(4900));
+  expect(shownCard(container)).toBe('1');
+  act(() => vi.advanceTimersByTime(100));
+  expect(shownCard(container)).toBe('2');
 });
