@@ -1,4 +1,5 @@
 import { expect, test } from './support/app';
+import { writeTestMp4 } from './support/mp4';
 
 const views = `(window.__korvella.views)`;
 
@@ -33,4 +34,23 @@ test('the tutorial dialog shows the three videos in order and closes with 明白
   await expect(page.getByText('视频教程说明')).toBeVisible();
   await page.getByRole('button', { name: '明白啦' }).click();
   await expect(page.locator('.tutorial-dialog')).toHaveCount(0);
+});
+
+test('a tutorial card plays and stops at its end; the magnify icon plays it full screen', async ({ app }) => {
+  const { page, context } = await app();
+  const clip = writeTestMp4(2);
+  await context.route('https://file.korvella.example/**', (route) => route.fulfill({ path: clip, contentType: 'video/mp4' }));
+  await page.evaluate(`${views}.showTutorialDialog()`);
+  const first = page.locator('.tutorial-card').first();
+  await first.locator('.tutorial-card-tap').click();
+  await expect(first).toHaveAttribute('data-stopped', 'false');
+  await expect.poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await expect(first).toHaveAttribute('data-stopped', 'true', { timeout: 5000 });
+
+  await page.locator('.tutorial-card').nth(1).getByAltText('全屏播放').click();
+  const fullScreen = page.locator('.tutorial-video-page video');
+  await expect.poll(() => fullScreen.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.tutorial-video-page')).toHaveCount(0);
+  await expect(page.locator('.tutorial-card')).toHaveCount(3);
 });
