@@ -1,4 +1,5 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { VideoSettingsMenu } from './VideoSettingsMenu';
 
 /** What a card or page does with its player. */
 export interface VideoPlayer {
@@ -26,7 +27,8 @@ function clock(seconds: number): string {
 
 /**
  * A network video as wide as its box at the video's own aspect ratio, with a control bar: play
- * and pause, a progress bar that seeks, the clock and a full-screen button. A video that cannot be
+ * and pause, a progress bar that seeks, the clock, the settings popup (playback speed) and a
+ * full-screen button. A video that cannot be
  * loaded shows a message in its place and is logged; unmounting stops it and lets go of the stream.
  */
 export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, player }: VideoPlayerViewProps) {
@@ -36,6 +38,8 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState(0);
   const [failed, setFailed] = useState(false);
+  const [speed, setSpeed] = useState(1);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   const play = () => {
     const element = video.current;
@@ -113,12 +117,28 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
         <span>
           {clock(position)}/{clock(duration)}
         </span>
+        <button type="button" aria-label="设置" onClick={() => setSettingsOpen(!settingsOpen)} style={controlButton(scale)}>
+          <svg viewBox="0 0 24 24" width="100%" height="100%" fill="#fff">
+            <path d="M5 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm7 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm7 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
+          </svg>
+        </button>
         <button type="button" aria-label="全屏" onClick={toggleFullScreen} style={controlButton(scale)}>
           <svg viewBox="0 0 24 24" width="100%" height="100%" fill="none" stroke="#fff" strokeWidth="2.2">
             <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />
           </svg>
         </button>
       </div>
+      {settingsOpen && (
+        <VideoSettingsMenu
+          speed={speed}
+          scale={scale}
+          onSpeed={(next) => {
+            setSpeed(next);
+            if (video.current) video.current.playbackRate = next;
+          }}
+          onClose={() => setSettingsOpen(false)}
+        />
+      )}
     </div>
   );
 }
