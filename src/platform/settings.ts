@@ -9,6 +9,10 @@ export interface AppSettings {
   backendBaseUrl: string;
   webHost: string;
   fileHost: string;
+  /** Paths on the file host of the three tutorial videos (calibration, testing, voice alarm). */
+  tutorialCalibrationVideoPath: string;
+  tutorialTestVideoPath: string;
+  tutorialAlarmVideoPath: string;
   updateHost: string;
   buildChannel: string;
   /** The installed package's name, as the package information reports it. */
@@ -63,6 +67,9 @@ export const defaultSettings: AppSettings = {
   backendBaseUrl: 'https://api.korvella.example',
   webHost: 'https://www.korvella.example',
   fileHost: 'https://file.korvella.example',
+  tutorialCalibrationVideoPath: '/video/tutorial_calibration.mp4',
+  tutorialTestVideoPath: '/video/tutorial_test.mp4',
+  tutorialAlarmVideoPath: '/video/tutorial_alarm.mp4',
   updateHost: 'https://update.korvella.example',
   buildChannel: 'korvella',
   packageName: 'com.korvella.decibel',
