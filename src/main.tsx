@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
+import { installStorePermissionActions } from './app/permissions/storePermissionActions';
 import { defaultStartUpSteps, startUp } from './app/startUp';
 import { registerDatabaseDiagnostics } from './db/databaseDiagnostics';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
@@ -12,7 +13,7 @@ import { OverlayHost } from './ui/OverlayHost';
 import { bindScreenScaleToCss } from './ui/scale';
 import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
-import './measure/location/locationTestSurface';
+import './app/diagnosticsSurfaces';
 
 installErrorZone();
 if (diagnosticsEnabled()) {
@@ -21,6 +22,7 @@ if (diagnosticsEnabled()) {
 }
 registerDatabaseDiagnostics();
 bindScreenScaleToCss();
+installStorePermissionActions();
 followPageVisibility(appLifecycle);
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
