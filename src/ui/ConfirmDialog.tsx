@@ -67,7 +67,7 @@ export const ConfirmDialog = observer(function ConfirmDialog(props: ConfirmDialo
           {props.content}
         </div>
         <div style={{ height: px(props.buttonSpace || 59.67) }} />
-        <button type="button" className="confirm-dialog-ok" onClick={onButton} aria-label="确定">
+        <button type="button" className="confirm-dialog-ok" onClick={onButton}>
           确定
         </button>
       </div>
