@@ -198,3 +198,13 @@ describe('in the browser', () => {
     expect((target.__korvella as DiagnosticsHandle).prefs()).toEqual({ interval: 30, granularityDouble: 5 });
   });
 });
+
+describe('where the browser refuses localStorage', () => {
+  it('keeps the settings for this run and still starts', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await initAppPrefs();
+    await savePref('alarmTarget', 70);
+    expect(readIntPref('alarmTarget')).toBe(70);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('localStorage unavailable'));
+  });
+});

@@ -1,5 +1,5 @@
 import { setDiagnosticsReader } from '../platform/diagnostics';
-import { LocalStoragePrefs, type PrefsBacking } from './prefsBacking';
+import { LocalStoragePrefs, MemoryPrefs, type PrefsBacking } from './prefsBacking';
 
 /**
  * The app's typed preferences. Every key the app keeps stands once in `PREF_KEYS` with its type
@@ -106,16 +106,32 @@ function parseStored(key: string, text: string): StoredPref | undefined {
  * Loads every stored preference, runs the one-time migration of the monitoring time precision
  * and registers the diagnostics reader. Start-up awaits it before anything reads a preference.
  */
-export async function initAppPrefs(store: PrefsBacking = new LocalStoragePrefs()): Promise<void> {
+export async function initAppPrefs(store: PrefsBacking = browserBacking()): Promise<void> {
   backing = store;
   values.clear();
-  for (const key of store.keys()) {
-    const text = store.get(key);
-    const parsed = text === null ? undefined : parseStored(key, text);
-    if (parsed) values.set(key, parsed);
+  try {
+    for (const key of store.keys()) {
+      const text = store.get(key);
+      const parsed = text === null ? undefined : parseStored(key, text);
+      if (parsed) values.set(key, parsed);
+    }
+  } catch (error) {
+    console.warn(`prefs: saved settings not readable, using the defaults (${String(error)})`);
   }
   loadGranularity();
   setDiagnosticsReader('prefs', storedPrefs);
+}
+
+/** localStorage, or, where the browser refuses it, a map that keeps the settings for this run. */
+function browserBacking(): PrefsBacking {
+  try {
+    const storage = globalThis.localStorage;
+    void storage.length;
+    return new LocalStoragePrefs(storage);
+  } catch (error) {
+    console.warn(`prefs: localStorage unavailable, settings kept for this run only (${String(error)})`);
+    return new MemoryPrefs();
+  }
 }
 
 /** Every stored preference by key (the diagnostics view). */

@@ -12,6 +12,7 @@ const NONCE_BYTES = 12;
 
 export class TextSealer {
   #key: CryptoKey | undefined;
+  #creating: Promise<CryptoKey> | undefined;
 
   constructor(
     private readonly keys: SecretKeyStore,
@@ -23,7 +24,7 @@ export class TextSealer {
   }
 
   async seal(plain: string): Promise<string> {
-    const key = (await this.existingKey()) ?? (await this.newKey());
+    const key = (await this.existingKey()) ?? (await this.keyCreatedOnce());
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
     const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(plain));
     const packed = new Uint8Array(NONCE_BYTES + cipher.byteLength);
@@ -50,6 +51,14 @@ export class TextSealer {
   private async existingKey(): Promise<CryptoKey | undefined> {
     this.#key ??= await this.bounded(this.keys.load());
     return this.#key;
+  }
+
+  /** Two seals that both find no key must not each make one: the second would orphan the first. */
+  private keyCreatedOnce(): Promise<CryptoKey> {
+    this.#creating ??= this.newKey().finally(() => {
+      this.#creating = undefined;
+    });
+    return this.#creating;
   }
 
   private async newKey(): Promise<CryptoKey> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initAppPrefs, readStringPref, savePref } from './appPrefs';
 import { MemoryPrefs } from './prefsBacking';
 import { MemoryKeyStore, type SecretKeyStore } from './secretKeyStore';
-import { bytesToBase64 } from './textSealer';
+import { bytesToBase64, TextSealer } from './textSealer';
 import { loadUserCache, resetUserCache, saveUserCache, setUserCacheKeyStore, UserCache, userCache } from './userCache';
 
 const TOKEN = 'Bearer eyJ-secret-token-42';
@@ -182,5 +182,20 @@ describe('the sign-in token is kept secret', () => {
 
   it('shows no secret in its text form', () => {
     expect(String(signIn())).toBe('UserCache(signedIn: true, user_id: 7)');
+  });
+});
+
+describe('the key', () => {
+  it('is made once even when two seals start together', async () => {
+    const saved: CryptoKey[] = [];
+    const store: SecretKeyStore = {
+      load: async () => saved.at(-1),
+      save: async (key) => void saved.push(key),
+    };
+    const sealer = new TextSealer(store);
+    const [a, b] = await Promise.all([sealer.seal('一'), sealer.seal('二')]);
+    expect(saved).toHaveLength(1);
+    const reopened = new TextSealer(store);
+    expect([await reopened.open(a), await reopened.open(b)]).toEqual(['一', '二']);
   });
 });
