@@ -3,7 +3,7 @@ import { type AppPermission, permissionService } from '../../platform/permission
 import { globalStore } from '../../state/decibelStores';
 import { PermissionBanner } from './permissionBanner';
 import { askPermissionFor } from './permissionFlow';
-import { type PermissionCaller, permissionTexts } from './permissionTexts';
+import type { PermissionCaller } from './permissionTexts';
 
 /**
  * Diagnostics-only surface that starts a caller's permission flow on the root navigator, as
@@ -20,7 +20,6 @@ function createSurface() {
     );
   };
   return {
-    callers: () => Object.keys(permissionTexts),
     ask(caller: PermissionCaller): void {
       settle(askPermissionFor(caller));
     },
