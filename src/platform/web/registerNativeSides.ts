@@ -1,3 +1,4 @@
+import { installBrowserPermissions } from '../permissions/installBrowserPermissions';
 import { registerWebAdPlugin } from './adPlugin';
 import { registerAnalyticsNative } from './analyticsNative';
 import { registerAttributionNative } from './attributionNative';
@@ -9,4 +10,5 @@ export function registerNativeSides(): void {
   registerCrashReportNative();
   registerAttributionNative();
   registerWebAdPlugin();
+  installBrowserPermissions();
 }
