@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, type ProbeSession, isAppPath, statisticsTime } from './ffmpegRunner';
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, type ProbeSession, appPathArguments, isAppPath, statisticsTime } from './ffmpegRunner';
 
 /**
  * The Node side of the FFmpeg runner: Debian's ffmpeg and ffprobe binaries, given the same
@@ -12,6 +14,8 @@ export class NodeFfmpegRunner implements FfmpegRunner {
   ) {}
 
   async execute(args: readonly string[], callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
+    // FFmpeg makes no folders: give every output its folder first, as the browser side does.
+    for (const output of appPathArguments(args).outputs) await mkdir(dirname(this.realPath(output)), { recursive: true });
     const { returnCode, logs } = await this.run(this.binaries.ffmpeg, args, callbacks);
     return { returnCode, logs };
   }
@@ -22,6 +26,9 @@ export class NodeFfmpegRunner implements FfmpegRunner {
 
   private run(binary: string, args: readonly string[], callbacks: FfmpegCallbacks): Promise<ProbeSession> {
     const mapped = args.map((arg) => (isAppPath(arg) ? this.realPath(arg) : arg));
+    // Log lines name the app paths, as the browser side's do.
+    const backToApp = args.flatMap((arg, i) => (mapped[i] !== arg ? [[mapped[i], arg] as const] : []));
+    const appLine = (line: string) => backToApp.reduce((text, [real, app]) => text.split(real).join(app), line);
     return new Promise((resolve) => {
       const logs: string[] = [];
       let output = '';
@@ -29,8 +36,9 @@ export class NodeFfmpegRunner implements FfmpegRunner {
       const takeLines = (text: string, flush = false) => {
         const parts = (pending + text).split(/\r\n|\r|\n/);
         pending = flush ? '' : (parts.pop() ?? '');
-        for (const line of parts) {
-          if (line.length === 0) continue;
+        for (const raw of parts) {
+          if (raw.length === 0) continue;
+          const line = appLine(raw);
           logs.push(line);
           callbacks.onLog?.(line);
           const time = statisticsTime(line);

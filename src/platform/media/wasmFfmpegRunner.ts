@@ -54,7 +54,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
         // no output written: the probe failed before it printed anything
       }
       await this.clean(ffmpeg, inputs);
-      return { ...run, output };
+      return { ...run, returnCode: probeReturnCode(run, args), output };
     });
   }
 
@@ -157,4 +157,14 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       await ffmpeg.createDir(path).catch(() => undefined);
     }
   }
+}
+
+/**
+ * The core loses FFprobe's exit status when its main function returns instead of exiting (-1):
+ * that happens on success and when an input cannot be probed, which FFprobe reports as
+ * "<input>: <reason>".
+ */
+function probeReturnCode(run: FfmpegSession, args: readonly string[]): number {
+  if (run.returnCode !== -1) return run.returnCode;
+  return run.logs.some((line) => args.some((arg) => line.startsWith(`${arg}: `))) ? 1 : 0;
 }
