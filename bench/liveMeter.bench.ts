@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
@@ -58,27 +58,36 @@ describe('live metering on the main thread', () => {
   });
 });
 
-// From "stop" to a finished AAC file: the recording's PCM is already on disk (gathered in ~1 s
-// chunks while the test ran), so stopping is the FFmpeg encode of the whole PCM into ADTS AAC.
-// Measured with Node's ffmpeg; ffmpeg.wasm in the browser runs the same encode about 1.4× slower.
+// From "stop" to a finished AAC file. The recorder encodes ~30 s chunks in the background while the
+// test runs (FFmpeg encodes far faster than real time), so at stop only the last chunk is left.
+// The test's minutes of samples are pushed at once and their chunks encoded before the stop is
+// timed. Measured with Node's ffmpeg; ffmpeg.wasm in the browser runs the same encode about 1.4×
+// slower. For comparison, one encode of the whole recording at stop is timed too.
 describe('stop to finished AAC (Node ffmpeg)', () => {
-  const pcmOf = (minutes: number) => {
-    const samples = new Int16Array(minutes * 60 * sampleRate);
-    for (let i = 0; i < samples.length; i++) samples[i] = Math.round(16383 * Math.sin((2 * Math.PI * 1000 * i) / sampleRate));
-    writeFileSync(files.realPath(`/temporary/test_${minutes}min.pcm`), samples);
-    return `/temporary/test_${minutes}min.pcm`;
+  const second = Float32Array.from({ length: sampleRate }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 1000 * i) / sampleRate));
+  const stopAfter = (minutes: number) => async () => {
+    const recorder = new PcmRecorder(files, () => runner, sampleRate, `/temporary/work_${minutes}`, `/app_support/test_${minutes}min.aac`);
+    for (let s = 0; s < minutes * 60 + 7; s++) recorder.push(second);
+    await recorder.whenEncoded();
+    await timed(`stop → finished AAC, ${minutes} min test (encoded in chunks while running)`, async () => {
+      if (!(await recorder.finish())) throw new Error('no AAC');
+    });
   };
-  const encode = (minutes: number, pcm: string) => async () => {
-    await timed(`stop → finished AAC, ${minutes} min test`, async () => {
-      const session = await runner.execute(pcmToAacArguments(pcm, sampleRate, `/app_support/test_${minutes}min.aac`));
+  const wholeAtStop = (minutes: number) => async () => {
+    const pcm = `/temporary/whole_${minutes}min.pcm`;
+    if (!(await files.exists(pcm))) {
+      const samples = new Int16Array(minutes * 60 * sampleRate);
+      for (let i = 0; i < samples.length; i++) samples[i] = Math.round(16383 * Math.sin((2 * Math.PI * 1000 * i) / sampleRate));
+      await files.writeFile(pcm, new Uint8Array(samples.buffer));
+    }
+    await timed(`one encode of the whole ${minutes} min recording at stop`, async () => {
+      const session = await runner.execute(pcmToAacArguments(pcm, sampleRate, `/app_support/whole_${minutes}min.aac`));
       if (!isSuccess(session)) throw new Error(session.logs.join('\n'));
     });
   };
-  writeFileSync(join(root, '.keep'), '');
-  void files.mkdir('/temporary');
-  const once = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
-  let oneMinute = '';
-  let tenMinutes = '';
-  bench('1 min test', () => encode(1, (oneMinute ||= pcmOf(1)))(), once);
-  bench('10 min test', () => encode(10, (tenMinutes ||= pcmOf(10)))(), once);
+  const few = { iterations: 2, time: 0, warmupIterations: 0, warmupTime: 0 };
+  bench('1 min test', stopAfter(1), few);
+  bench('10 min test', stopAfter(10), few);
+  bench('1 min, whole encode at stop', wholeAtStop(1), few);
+  bench('10 min, whole encode at stop', wholeAtStop(10), { ...few, iterations: 1 });
 });

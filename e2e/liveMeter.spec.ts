@@ -94,7 +94,7 @@ test('a 10 s test is recorded as an ADTS AAC file of 10 s', async ({ app }) => {
   expect(probed.format.format_name).toBe('aac');
   expect(probed.streams[0]).toMatchObject({ codec_name: 'aac', channels: 1 });
   expect(Math.abs(Number(probed.format.duration) - 10)).toBeLessThanOrEqual(0.5);
-  expect(await meter(page, (m, p) => m.exists((p as string).replace('.aac', '.pcm')), path)).toBe(false);
+  expect(await meter(page, (m, p) => m.exists((p as string).replace('.aac', '')), path)).toBe(false);
 });
 
 test('the FFmpeg runner gives the same results in the browser and in Node', async ({ app }) => {

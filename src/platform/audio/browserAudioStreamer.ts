@@ -84,7 +84,7 @@ export class BrowserAudioStreamer {
         this.files(),
         this.ffmpeg,
         context.sampleRate,
-        appPath('temporary', `mic_${stamp}.pcm`),
+        appPath('temporary', `mic_${stamp}`),
         appPath('temporary', `mic_${stamp}.aac`),
       ));
     })();
