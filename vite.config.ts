@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildConstants } from './scripts/buildConstants.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
@@ -26,13 +27,15 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The FFmpeg core and other large wasm files load on first use; they are not precached.
-        globPatterns: ['**/*.{js,css,html,svg,png}'],
-        globIgnores: ['**/ffmpeg-core*', '**/*.wasm'],
+        // The FFmpeg core loads on first use and is not precached; SQLite's wasm (0.9 MB) is, so the
+        // records open offline.
+        globPatterns: ['**/*.{js,css,html,svg,png}', '**/sqlite3-*.wasm'],
+        globIgnores: ['**/ffmpeg-core*'],
         navigateFallbackDenylist: [/settings\.json$/],
       },
     }),
   ],
+  define: buildConstants(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false },

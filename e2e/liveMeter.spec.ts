@@ -90,10 +90,14 @@ test('a 10 s test is recorded as an ADTS AAC file of 10 s', async ({ app }) => {
   expect(bytes[1] & 0xf6).toBe(0xf0);
   const file = join(mkdtempSync(join(tmpdir(), 'korvella-rec-')), 'rec.aac');
   writeFileSync(file, bytes);
-  const probed = JSON.parse(execFileSync('ffprobe', probeArgs(file), { encoding: 'utf8' }));
+  // ADTS carries no duration: ffprobe's format duration is a guess from the bit rate, so the
+  // duration is taken from the frames ffprobe counts (1024 samples each).
+  const countArgs = ['-v', 'error', '-count_packets', '-show_entries', 'stream=codec_name,sample_rate,channels,nb_read_packets:format=format_name', '-of', 'json', file];
+  const probed = JSON.parse(execFileSync('ffprobe', countArgs, { encoding: 'utf8' }));
   expect(probed.format.format_name).toBe('aac');
   expect(probed.streams[0]).toMatchObject({ codec_name: 'aac', channels: 1 });
-  expect(Math.abs(Number(probed.format.duration) - 10)).toBeLessThanOrEqual(0.5);
+  const seconds = (Number(probed.streams[0].nb_read_packets) * 1024) / Number(probed.streams[0].sample_rate);
+  expect(Math.abs(seconds - 10)).toBeLessThanOrEqual(0.5);
   expect(await meter(page, (m, p) => m.exists((p as string).replace('.aac', '')), path)).toBe(false);
 });
 

@@ -1,10 +1,29 @@
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { installErrorZone } from './app/errorZone';
+import { defaultStartUpSteps, startUp } from './app/startUp';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
-import { NavigatorView } from './platform/navigator/NavigatorView';
-import { navigator } from './platform/navigator/appNavigator';
+import { installBrowserFileSystem } from './platform/files/browserFiles';
+import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLifecycle';
+import { loadSettings } from './platform/settings';
+import { registerNativeSides } from './platform/web/registerNativeSides';
+import { OverlayHost } from './ui/OverlayHost';
+import { bindScreenScaleToCss } from './ui/scale';
 import './app/app.css';
-import './measure/meterDiagnostics';
+import './app/diagnosticsSurfaces';
 
+installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();
-navigator.replaceAll(() => <div className="launch">Korvella</div>, { name: '/splash' });
-createRoot(document.getElementById('root')!).render(<NavigatorView navigator={navigator} />);
+followPageVisibility(appLifecycle);
+bindScreenScaleToCss();
+const root = createRoot(document.getElementById('root')!);
+root.render(<div className="launch">Korvella</div>);
+
+async function main(): Promise<void> {
+  await loadSettings();
+  registerNativeSides();
+  installBrowserFileSystem();
+  await startUp(defaultStartUpSteps(() => root.render(<AppRoot overlay={<OverlayHost />} />)));
+}
+
+void main();

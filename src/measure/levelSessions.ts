@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { errorText, startRecording, stopRecording } from '../platform/audio/audioStreamer';
+import { globalStore } from '../state/decibelStores';
 import { type MeterClock, NoiseMeter, type ReadingSubscription, logMeterError } from './noiseMeter';
 import { type CalibrationField, type NoiseReading, useCalibrationFrom } from './noiseReading';
 
@@ -102,13 +103,13 @@ class LevelSession {
   };
 }
 
-let store: LevelStoreFields = { decibelValue: 0, decibelMin: 0, decibelMean: 0, decibelMax: 0, dbValue: 0, dbMin: 0, dbMean: 0, dbMax: 0, errorValue: 0 };
+let store: LevelStoreFields = globalStore;
 let voiceAlarm: VoiceAlarmHook = noAlarm;
 let clock: MeterClock | undefined;
 
 const fields = () => store as unknown as Record<string, number>;
 
-/** Points both level meters and the readings' calibration at the application store. */
+/** Points both level meters and the readings' calibration at another store (tests, test surfaces). */
 export function useLevelStore(target: LevelStoreFields): void {
   store = target;
   useCalibrationFrom(target);

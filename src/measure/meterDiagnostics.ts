@@ -1,14 +1,12 @@
-import { type AppFileSystem, appFiles, installFileSystem } from '../platform/files/appFileSystem';
-import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
+import { appFiles } from '../platform/files/appFileSystem';
 import { diagnosticsEnabled, exposeForDiagnostics } from '../platform/diagnostics';
 import { ffmpegRunner } from '../platform/media/ffmpegRunner';
 import { setAccuracy } from '../platform/audio/audioStreamer';
-import { installBrowserMedia } from '../platform/web/browserMedia';
 import { type LiveLevelFields, LiveTestSession, type RecorderLevelFields, useLevelStore } from './levelSessions';
 
 /**
  * The live meter's test surface for end-to-end checks (only with ?diagnostics=1): runs a live test
- * on a plain store of its own and records when each reading was written.
+ * on a plain store of its own (not the app's) and records when each reading was written.
  */
 function meterSurface() {
   const readingTimes: number[] = [];
@@ -30,18 +28,9 @@ function meterSurface() {
     dbMax: 0,
     errorValue: 0,
   };
-  const files = (): AppFileSystem => {
-    try {
-      return appFiles();
-    } catch {
-      // Until the app's own file system is installed the surface keeps files in memory.
-      installFileSystem(new MemoryFileSystem());
-      return appFiles();
-    }
-  };
+  const files = appFiles;
   return {
     start(errorValue = 0) {
-      files();
       store.errorValue = errorValue;
       readingTimes.length = 0;
       useLevelStore(store);
@@ -55,12 +44,9 @@ function meterSurface() {
     writeFile: (path: string, bytes: number[]) => files().writeFile(path, new Uint8Array(bytes)),
     readFile: async (path: string) => [...(await files().readFile(path))],
     exists: (path: string) => files().exists(path),
-    ffmpeg: (args: string[]) => (files(), ffmpegRunner().execute(args)),
-    ffprobe: (args: string[]) => (files(), ffmpegRunner().probe(args)),
+    ffmpeg: (args: string[]) => ffmpegRunner().execute(args),
+    ffprobe: (args: string[]) => ffmpegRunner().probe(args),
   };
 }
 
-if (diagnosticsEnabled()) {
-  installBrowserMedia();
-  exposeForDiagnostics('meter', meterSurface());
-}
+if (diagnosticsEnabled()) exposeForDiagnostics('meter', meterSurface());

@@ -1,9 +1,11 @@
+import { globalStore } from '../state/decibelStores';
+
 /** Where readings take the calibration offset from: the application store's `errorValue`. */
 export interface CalibrationField {
   readonly errorValue: number;
 }
 
-let calibration: CalibrationField = { errorValue: 0 };
+let calibration: CalibrationField = globalStore;
 
 /** Makes every later reading add this store's `errorValue` (read again for each reading). */
 export function useCalibrationFrom(store: CalibrationField): void {

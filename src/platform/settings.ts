@@ -9,8 +9,18 @@ export interface AppSettings {
   backendBaseUrl: string;
   webHost: string;
   fileHost: string;
+  /** Paths on the file host of the three tutorial videos (calibration, testing, voice alarm). */
+  tutorialCalibrationVideoPath: string;
+  tutorialTestVideoPath: string;
+  tutorialAlarmVideoPath: string;
   updateHost: string;
   buildChannel: string;
+  /** The installed package's name, as the package information reports it. */
+  packageName: string;
+  /** The Android SDK level the device information reports. */
+  deviceSdkInt: number;
+  /** Sampling percentage of attribution value events ("ltv"/"ipv" names). */
+  attributionSampleRate: number;
   analyticsAppKey: string;
   crashReportUncaughtType: string;
   attributionAppId: string;
@@ -22,8 +32,19 @@ export interface AppSettings {
   adSdkStarts: boolean;
   /** Whether the stand-in ad SDK's initialisation succeeds. */
   adSdkInitSucceeds: boolean;
+  /** Whether the stand-in ad SDK shows an interstitial it is asked for. */
+  adInterstitialShows: boolean;
+  /** Build defaults of the remote ad configuration, until the fetched document replaces them. */
+  adDefaultSst: number;
+  adDefaultSkin: number;
+  adDefaultRcp: number;
+  /** Interstitial slots: Android resume and meter page ("1" switches them off), Android pages, iOS. */
+  adSlotTtCp: string;
+  adSlotTtNewcp: string;
+  adSlotCpid: string;
   audioStreamerMethodChannel: string;
   audioStreamerEventChannel: string;
+  locationMethodChannel: string;
   locationUpdateChannel: string;
   locationCurrentChannel: string;
   appNativeChannel: string;
@@ -37,6 +58,8 @@ export interface AppSettings {
   geocoderUrl: string;
   /** Use the built-in table geocoder (tests, offline use). */
   geocoderFixture: boolean;
+  /** The text-to-speech engine: "browser" (speechSynthesis), or for headless runs "fake" and "fake-no-engine". */
+  speechEngine: 'browser' | 'fake' | 'fake-no-engine';
 }
 
 export const defaultSettings: AppSettings = {
@@ -44,9 +67,15 @@ export const defaultSettings: AppSettings = {
   backendBaseUrl: 'https://api.korvella.example',
   webHost: 'https://www.korvella.example',
   fileHost: 'https://file.korvella.example',
+  tutorialCalibrationVideoPath: '/video/tutorial_calibration.mp4',
+  tutorialTestVideoPath: '/video/tutorial_test.mp4',
+  tutorialAlarmVideoPath: '/video/tutorial_alarm.mp4',
   updateHost: 'https://update.korvella.example',
   buildChannel: 'korvella',
-  analyticsAppKey: 'korvella-analytics-key',
+  packageName: 'com.korvella.decibel',
+  deviceSdkInt: 33,
+  attributionSampleRate: 80,
+  analyticsAppKey: '5f3c1a9e2b7d4c8a6e0f1b2c',
   crashReportUncaughtType: 'UncaughtAppError',
   attributionAppId: 'korvella-attribution',
   wechatAppId: 'wx-korvella',
@@ -55,8 +84,16 @@ export const defaultSettings: AppSettings = {
   adAppIdIos: 'korvella-ad-ios',
   adSdkStarts: true,
   adSdkInitSucceeds: true,
+  adInterstitialShows: true,
+  adDefaultSst: 15,
+  adDefaultSkin: 1,
+  adDefaultRcp: 0,
+  adSlotTtCp: 'korvella-interstitial-android',
+  adSlotTtNewcp: 'korvella-page-interstitial-android',
+  adSlotCpid: 'korvella-interstitial-ios',
   audioStreamerMethodChannel: 'korvella/audio_streamer/methods',
   audioStreamerEventChannel: 'korvella/audio_streamer/events',
+  locationMethodChannel: 'korvella/location/methods',
   locationUpdateChannel: 'location_update',
   locationCurrentChannel: 'location_current',
   appNativeChannel: 'korvella/app',
@@ -68,6 +105,7 @@ export const defaultSettings: AppSettings = {
   attributionChannel: 'korvella/attribution',
   geocoderUrl: '',
   geocoderFixture: false,
+  speechEngine: 'browser',
 };
 
 let current: AppSettings = { ...defaultSettings };

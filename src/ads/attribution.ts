@@ -1,0 +1,55 @@
+import { MethodChannel } from '../platform/channels';
+import { settings } from '../platform/settings';
+
+const attribution = () => new MethodChannel(settings().attributionChannel);
+const eventPrefix = 'grown_attribution_event_';
+
+const state = { started: false, activationSent: false };
+
+/** Starts the install-attribution SDK once; events before it are dropped. */
+export function initAttribution(): void {
+  if (state.started) return;
+  state.started = true;
+  attribution()
+    .invokeMethod('init', { appId: settings().attributionAppId })
+    .catch((error) => console.warn(`attribution: init failed (${String(error)})`));
+}
+
+function reportEffectPoint(pointId: string, extras: Record<string, unknown>): void {
+  attribution()
+    .invokeMethod('reportEffectPoint', { pointId, pointValue: 1, extras: { ...extras } })
+    .catch((error) => console.warn(`attribution: ${pointId} not reported (${String(error)})`));
+}
+
+/**
+ * Reports an attribution event; nothing happens before the SDK start. Value events ("ltv"/"ipv"
+ * in the name) carry the sampling rate and draw, and are reported first under "RND" + name when
+ * the draw falls within the rate.
+ */
+export function reportAttributionEvent(name: string, properties: Record<string, unknown> = {}, random: () => number = Math.random): void {
+  if (!state.started) return;
+  const point = name.split(eventPrefix).join('');
+  const extras = { ...properties };
+  const lower = name.toLowerCase();
+  if (lower.includes('ltv') || lower.includes('ipv')) {
+    const rate = settings().attributionSampleRate;
+    const rnd = Math.floor(random() * 100);
+    extras.rate = rate;
+    extras.rnd = rnd;
+    if (rate >= rnd) reportEffectPoint(`RND${point}`, extras);
+  }
+  reportEffectPoint(point, extras);
+}
+
+/** The first feature that counts as the app's activation in this run; later calls do nothing. */
+export function reportActivation(feature: string): void {
+  if (state.activationSent) return;
+  state.activationSent = true;
+  reportAttributionEvent('event_activition', { e: feature });
+}
+
+/** Tests only: back to a fresh run. */
+export function resetAttribution(): void {
+  state.started = false;
+  state.activationSent = false;
+}

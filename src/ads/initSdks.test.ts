@@ -1,0 +1,86 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { appValues } from '../app/appValues';
+import { registerMethodHandler } from '../platform/channels';
+import { clearJournal, journalCall, journalEntries } from '../platform/journal';
+import { resetSettings, settings } from '../platform/settings';
+import { registerNativeSides } from '../platform/web/registerNativeSides';
+import { initAnalytics, logEvent } from './analytics';
+import { initSdks } from './initSdks';
+import { pendingStartSteps } from './pendingStartSteps';
+import { androidSdkInt, deviceInfoMap } from './sdkValues';
+
+const packageInfo = { appName: 'K', packageName: 'com.k', version: '1.0.0', buildNumber: '7' };
+
+function deviceAnswer(answer: Record<string, unknown>) {
+  const channel = settings().analyticsChannel;
+  registerMethodHandler(channel, (method, args) => {
+    journalCall(channel, method, args);
+    return method === 'getDeviceInfo' ? answer : true;
+  });
+}
+
+beforeEach(() => {
+  resetSettings();
+  clearJournal();
+  registerNativeSides();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+it('runs its steps in order and fills the device values', async () => {
+  deviceAnswer({ androidId: 'a1', oaId: 'o1', model: 'M', osver: '13', sdkInt: 31 });
+  await initSdks(pendingStartSteps, packageInfo);
+  const order = journalEntries()
+    .map((e) => `${e.channel === settings().analyticsChannel ? 'analytics' : e.channel === settings().crashReportChannel ? 'crash' : e.channel === settings().attributionChannel ? 'attribution' : e.channel}.${e.method}`);
+  expect(order).toEqual([
+    'startUp.applyMarketSubChannel',
+    'analytics.init',
+    'startUp.loadUserCache',
+    'startUp.savePref',
+    'analytics.getDeviceInfo',
+    'startUp.encryptDeviceInfo',
+    'crash.setDeviceId',
+    'crash.setUserId',
+    'startUp.fetchAdConfig',
+    'attribution.init',
+    'startUp.loadUserCache',
+    'startUp.initNativeChannel',
+    'startUp.loadMonitorRecords',
+    'startUp.loadRecordMeasurements',
+    'startUp.loadTestRecords',
+    'startUp.loadDecibelVideos',
+    'startUp.loadTempDecibelVideos',
+    'startUp.registerWeChat',
+    'startUp.loadingIndicator',
+    'startUp.applySamplingSpeed',
+    'startUp.initSpeechIfAlarmOn',
+  ]);
+  expect(journalEntries({ method: 'init' })[0].arguments).toMatchObject({ preInit: false, channel: 'korvella' });
+  expect(journalEntries({ method: 'fetchAdConfig' })[0].arguments).toEqual({
+    appid: 'korvella', packageName: 'com.k', buildNumber: '7', androidId: 'a1', oaId: 'o1', model: 'M', osver: '13',
+  });
+  expect(deviceInfoMap()).toMatchObject({ androidId: 'a1' });
+  expect(androidSdkInt()).toBe(31);
+  expect(appValues.cameraList).toEqual([]);
+});
+
+it('asks again after 300 ms when the OAID is missing, and falls back to SDK level 30', async () => {
+  vi.useFakeTimers();
+  deviceAnswer({ androidId: null, oaId: null, sdkInt: 29 });
+  const steps = { ...pendingStartSteps, platformDeviceId: async () => 'platform-id' };
+  const done = initSdks(steps, packageInfo);
+  await vi.advanceTimersByTimeAsync(300);
+  await done;
+  vi.useRealTimers();
+  expect(journalEntries({ method: 'getDeviceInfo' })).toHaveLength(2);
+  expect(journalEntries({ method: 'encryptDeviceInfo' })[0].arguments).toEqual({ androidId: 'platform-id', model: null });
+  expect(journalEntries({ method: 'setDeviceId' })[0].arguments).toEqual({ deviceId: 'null' });
+  expect(androidSdkInt()).toBe(29);
+});
+
+it('analytics: pre-initialisation carries the app key and crash modes; events carry the device ids', async () => {
+  deviceAnswer({ androidId: null, oaId: 'o9', sdkInt: 33 });
+  await initAnalytics('korvella', true);
+  await logEvent('SetPage', { aid: 'mine' });
+  expect(journalEntries({ method: 'init' })[0].arguments).toMatchObject({ appKey: settings().analyticsAppKey, preInit: true, secret: '', crashMode: { enableLaunch: true, enableNetworkForProtocol: false } });
+  expect(journalEntries({ method: 'onEvent' })[0].arguments).toEqual({ event: 'SetPage', properties: { aid: '-1', oaid: 'o9' } });
+});

@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { closeApp } from '../platform/appExit';
+import { navigator } from '../platform/navigator/appNavigator';
+import { AppRoot } from './AppRoot';
+import { appValues } from './appValues';
+
+afterEach(cleanup);
+
+it('starts at "/splash": the consent page until consent, the splash page after; "/mytab" is the tab frame', async () => {
+  appValues.setSdkAllowed(false);
+  const view = render(<AppRoot />);
+  expect(navigator.stack.map((r) => r.name)).toEqual(['/splash']);
+  expect(view.container.querySelector('[data-page="PrivacyConsentPage"]')).not.toBeNull();
+  act(() => appValues.setSdkAllowed(true));
+  expect(view.container.querySelector('[data-page="SplashPage"]')).not.toBeNull();
+  act(() => void navigator.replaceAll('/mytab'));
+  expect(view.container.querySelector('[data-page="MyTabPage"]')).not.toBeNull();
+});
+
+it('a tap on an empty area drops the keyboard focus, a tap on a field keeps it', () => {
+  const view = render(<AppRoot overlay={<input data-testid="field" />} />);
+  const field = view.getByTestId('field') as HTMLInputElement;
+  field.focus();
+  fireEvent.click(field);
+  expect(document.activeElement).toBe(field);
+  fireEvent.click(view.container.querySelector('.navigator')!);
+  expect(document.activeElement).not.toBe(field);
+});
+
+it('closing the app shows the closed view', () => {
+  const view = render(<AppRoot />);
+  act(() => closeApp());
+  expect(view.container.textContent).toBe('应用已退出');
+});

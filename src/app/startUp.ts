@@ -1,0 +1,98 @@
+import { initAnalytics } from '../ads/analytics';
+import { initSdks } from '../ads/initSdks';
+import { baseChannel } from '../ads/sdkValues';
+import { lockPortrait } from '../platform/orientation';
+import { readPackageInfo } from '../platform/packageInfo';
+import { isAndroid } from '../platform/settings';
+import { setSystemOverlayStyle } from '../platform/systemOverlayStyle';
+import { initAppPrefs } from '../state/appPrefs';
+import { appValues } from './appValues';
+import { hasStoredConsent } from './consentLookup';
+import { reportUncaught } from './errorZone';
+
+/** The wait after the SDK start-up, before the root view shows (with consent only). */
+export const afterSdksDelayMs = 1400;
+/** A consent lookup that has not answered by then counts as a first run. */
+export const consentLookupDeadlineMs = 5000;
+/** An SDK start-up still running by then goes on behind the root view. */
+export const initSdksDeadlineMs = 15000;
+
+export interface StartUpSteps {
+  initAppPrefs(): Promise<void>;
+  initAnalytics(channel: string, preInit: boolean): Promise<boolean>;
+  loadAppInfo(): Promise<void>;
+  hasStoredConsent(): Promise<boolean>;
+  initSdks(): Promise<void>;
+  wait(ms: number): Promise<void>;
+  lockPortrait(): Promise<void>;
+  /** Shows the root view in place of the launch screen. */
+  runRoot(): void;
+}
+
+/** Reads the package information into the app-wide values. */
+export async function loadAppInfo(): Promise<void> {
+  appValues.setPackageInfo(await readPackageInfo());
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function defaultStartUpSteps(runRoot: () => void): StartUpSteps {
+  return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent, initSdks: () => initSdks(), wait, lockPortrait, runRoot };
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A failed step is logged and reported (when allowed), and the start-up goes on without it. */
+async function survive<T>(what: string, step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    console.error(`异常：${String(error)}`, `(${what})`);
+    await reportUncaught(error);
+    return fallback;
+  }
+}
+
+/**
+ * The start-up after the error zone: system bars, preferences, analytics pre-initialisation
+ * (before any consent), package information, the consent lookup and, with consent, the SDK
+ * start-up and its pause; then the root view, once. No failing step keeps the launch screen up.
+ */
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  if (isAndroid()) setSystemOverlayStyle({ systemNavigationBarColor: 0xff333333, systemNavigationBarIconBrightness: 'light' });
+  await survive('preferences', () => steps.initAppPrefs(), undefined);
+  await survive('analytics', () => steps.initAnalytics(baseChannel(), true), false);
+  await survive('package information', () => steps.loadAppInfo(), undefined);
+  const consented = await survive('consent lookup', () => withDeadline(steps.hasStoredConsent(), consentLookupDeadlineMs, 'consent lookup'), false);
+  if (consented) {
+    appValues.setSdkAllowed(true);
+    await survive('initSdks', () => withDeadline(steps.initSdks(), initSdksDeadlineMs, 'initSdks'), undefined);
+    await steps.wait(afterSdksDelayMs);
+  } else {
+    appValues.setSdkAllowed(false);
+  }
+  appValues.appLaunched = false;
+  void startApp(steps);
+}
+
+/** Starts the root view once: portrait first, then the view. */
+export async function startApp(steps: Pick<StartUpSteps, 'lockPortrait' | 'runRoot'>): Promise<void> {
+  if (appValues.appLaunched) return;
+  appValues.appLaunched = true;
+  await steps.lockPortrait().catch(() => undefined);
+  steps.runRoot();
+}

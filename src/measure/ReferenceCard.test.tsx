@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { measuringTips } from './measuringTips';
+import { noiseStandards } from './noiseStandards';
+import { ReferenceCard } from './ReferenceCard';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const shownCard = (container: HTMLElement) => container.querySelector('.card-carousel')!.getAttribute('data-card');
+
+it('shows the table first, then tips 1 to 3, turning every 5 s and looping to the table', () => {
+  const { container } = render(<ReferenceCard standards={noiseStandards()} tips={measuringTips()} scale={1} />);
+  const slides = [...container.querySelectorAll('.card-carousel [aria-hidden]')];
+  const titles = slides.slice(1, 5).map((slide) => slide.textContent!.slice(0, 10));
+  expect(titles).toEqual(['分贝标准10~20分', '环境噪声监测建议1、', '环境噪声监测建议2、', '环境噪声监测建议3、']);
+  expect(slides[1].querySelectorAll('.noise-standard-row')).toHaveLength(7);
+
+  const seen = [shownCard(container)];
+  for (let turn = 0; turn < 4; turn++) {
+    act(() => vi.advanceTimersByTime(5000));
+    seen.push(shownCard(container));
+  }
+  expect(seen).toEqual(['0', '1', '2', '3', '0']);
+});
+
+it('stops turning during a swipe and waits a full 5 s after it', () => {
+  const { container } = render(<ReferenceCard standards={noiseStandards()} tips={measuringTips()} scale={1} />);
+  const surface = container.querySelector('.card-carousel > div')!;
+  act(() => vi.advanceTimersByTime(4000));
+  fireEvent.pointerDown(surface, { clientX: 200, pointerId: 1 });
+  act(() => vi.advanceTimersByTime(3000));
+  expect(shownCard(container)).toBe('0');
+  fireEvent.pointerMove(surface, { clientX: 100, pointerId: 1 });
+  fireEvent.pointerUp(surface, { clientX: 100, pointerId: 1 });
+  expect(shownCard(container)).toBe('1');
+  act(() => vi.advanceTimersByTime(4900));
+  expect(shownCard(container)).toBe('1');
+  act(() => vi.advanceTimersByTime(100));
+  expect(shownCard(container)).toBe('2');
+});

@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { applySettings, resetSettings } from '../settings';
+import { NoGeocoderError, currentGeocoder, installGeocoder } from './geocoder';
+import { fixtureGeocoder } from './fixtureGeocoder';
+import { HttpGeocoder } from './httpGeocoder';
+
+afterEach(() => {
+  resetSettings();
+  installGeocoder(null);
+});
+
+describe('the geocoder in use', () => {
+  it('is none by default, the fixture table when asked (before any URL), else the HTTP provider', async () => {
+    await expect(currentGeocoder().reverse(22.54, 113.95)).rejects.toBeInstanceOf(NoGeocoderError);
+    await expect(currentGeocoder().search('深圳')).rejects.toBeInstanceOf(NoGeocoderError);
+    applySettings({ geocoderUrl: 'https://geo.example/' });
+    expect(currentGeocoder()).toBeInstanceOf(HttpGeocoder);
+    applySettings({ geocoderFixture: true });
+    expect(currentGeocoder()).toBe(fixtureGeocoder);
+    const double = { reverse: async () => [], search: async () => [] };
+    installGeocoder(double);
+    expect(currentGeocoder()).toBe(double);
+  });
+});

@@ -1,0 +1,33 @@
+/**
+ * The element types of the store's list fields: the database's record models, the location
+ * service's addresses, the camera's drafts and the phone's audio list, gathered for the store.
+ */
+import { RecordMeasurement } from '../db/models/recordMeasurement';
+
+export type { ChartPoint } from '../db/models/chartPoint';
+export type { DecibelVideo } from '../db/models/decibelVideo';
+export type { DraftEntry } from '../db/models/draftEntry';
+export type { MonitorRecord } from '../db/models/monitorRecord';
+export type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+export type { TestRecord } from '../db/models/testRecord';
+export type { GeocodedAddress } from '../platform/location/geocoder';
+export { RecordMeasurement };
+
+/** The value of a measurement record that has not been set. */
+export function emptyRecordMeasurement(): RecordMeasurement {
+  return RecordMeasurement.empty();
+}
+
+/** One audio file of the phone as the system audio list reports it. */
+export type DeviceAudioItem = {
+  id: string;
+  title: string;
+  milli: number | null;
+  uri: string;
+  size: number | null;
+};
+
+/** The camera controller shared by the camera and monitoring pages. */
+export type CameraControllerHandle = object;
+/** The player of the tutorial video dialog. */
+export type VideoControllerHandle = object;
