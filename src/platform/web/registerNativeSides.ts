@@ -3,6 +3,7 @@ import { registerWebAdPlugin } from './adPlugin';
 import { registerAnalyticsNative } from './analyticsNative';
 import { registerAttributionNative } from './attributionNative';
 import { registerCrashReportNative } from './crashReportNative';
+import { installBrowserMedia } from './browserMedia';
 
 /** Registers the browser's native sides of the SDK channels (after the settings are loaded). */
 export function registerNativeSides(): void {
@@ -11,4 +12,5 @@ export function registerNativeSides(): void {
   registerAttributionNative();
   registerWebAdPlugin();
   installBrowserPermissions();
+  installBrowserMedia();
 }
