@@ -7,12 +7,19 @@ import { installBrowserFileSystem } from './platform/files/browserFiles';
 import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLifecycle';
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
+import { OverlayHost } from './ui/OverlayHost';
+import { bindScreenScaleToCss } from './ui/scale';
+import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
 import './measure/location/locationTestSurface';
 
 installErrorZone();
-if (diagnosticsEnabled()) installDiagnostics();
+if (diagnosticsEnabled()) {
+  installDiagnostics();
+  exposeUiForDiagnostics();
+}
 followPageVisibility(appLifecycle);
+bindScreenScaleToCss();
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
 
@@ -20,7 +27,7 @@ async function main(): Promise<void> {
   await loadSettings();
   registerNativeSides();
   installBrowserFileSystem();
-  await startUp(defaultStartUpSteps(() => root.render(<AppRoot />)));
+  await startUp(defaultStartUpSteps(() => root.render(<AppRoot overlay={<OverlayHost />} />)));
 }
 
 void main();

@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LevelBarsIndicator } from './LevelBarsIndicator';
+import { levelBarRects } from './levelBars';
+import { setFrameScreenScale } from './scale';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const barHeights = (container: HTMLElement) => [...container.querySelectorAll('rect')].map((r) => Number(r.getAttribute('height')));
+
+describe('level bars', () => {
+  it('places five bars across the drawing, standing on the bottom edge', () => {
+    const rects = levelBarRects([0, 50, 100, 25, 99], 170, 20, 1);
+    expect(rects.map((r) => r.x)).toEqual([0, 35, 70, 105, 140]);
+    expect(rects.map((r) => [r.y, r.height])).toEqual([[20, 0], [10, 10], [0, 20], [15, 5], [0.2, 19.8]].map(([y, h]) => [expect.closeTo(y), expect.closeTo(h)]));
+    expect(rects[0]).toMatchObject({ width: 2, radius: 1 });
+  });
+
+  it('lies flat while not playing, rises from zero when playing starts, and stops the player when removed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    setFrameScreenScale({ width: 360, height: 780 });
+    const onRemoved = vi.fn();
+    const view = render(<LevelBarsIndicator playing={false} onRemoved={onRemoved} />);
+    expect(barHeights(view.container)).toEqual([0, 0, 0, 0, 0]);
+    view.rerender(<LevelBarsIndicator playing onRemoved={onRemoved} />);
+    await act(async () => vi.advanceTimersByTime(16));
+    const early = barHeights(view.container);
+    expect(Math.max(...early)).toBeLessThan(20 * 0.1);
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(barHeights(view.container).some((h) => h > 0)).toBe(true);
+    view.rerender(<LevelBarsIndicator playing={false} onRemoved={onRemoved} />);
+    expect(barHeights(view.container)).toEqual([0, 0, 0, 0, 0]);
+    expect(onRemoved).not.toHaveBeenCalled();
+    view.unmount();
+    expect(onRemoved).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { formatDurationText, formatPlaybackTime } from './formatters';
+
+describe('formatDurationText', () => {
+  it.each([
+    [0, '0秒'],
+    [999, '0秒'],
+    [59_000, '59秒'],
+    [59_999, '59秒'],
+    [60_000, '1分钟'],
+    [61_000, '1分钟1秒'],
+    [119_999, '1分钟59秒'],
+    [3_599_999, '59分钟59秒'],
+    [3_600_000, '1小时'],
+    [3_601_000, '1小时1秒'],
+    [3_660_000, '1小时1分钟'],
+    [3_661_000, '1小时1分钟1秒'],
+    [7_200_000, '2小时'],
+    [90_061_000, '25小时1分钟1秒'],
+  ])('%i ms gives %s', (ms, text) => {
+    expect(formatDurationText(ms)).toBe(text);
+  });
+});
+
+describe('formatPlaybackTime', () => {
+  it.each([
+    [0, '00:00'],
+    [999, '00:00'],
+    [65_000, '01:05'],
+    [3_599_000, '59:59'],
+    [3_599_999, '59:59'],
+    [3_600_000, '01:00:00'],
+    [3_725_000, '01:02:05'],
+    [36_000_000, '10:00:00'],
+    [360_000_000, '100:00:00'],
+  ])('%i ms gives %s', (ms, text) => {
+    expect(formatPlaybackTime(ms)).toBe(text);
+  });
+});
