@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
 import { defaultStartUpSteps, startUp } from './app/startUp';
+import { registerDatabaseDiagnostics } from './db/databaseDiagnostics';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { installBrowserFileSystem } from './platform/files/browserFiles';
 import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLifecycle';
@@ -18,6 +19,7 @@ if (diagnosticsEnabled()) {
   installDiagnostics();
   exposeUiForDiagnostics();
 }
+registerDatabaseDiagnostics();
 followPageVisibility(appLifecycle);
 bindScreenScaleToCss();
 const root = createRoot(document.getElementById('root')!);
