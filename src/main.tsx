@@ -12,7 +12,7 @@ import { OverlayHost } from './ui/OverlayHost';
 import { bindScreenScaleToCss } from './ui/scale';
 import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
-import './measure/location/locationTestSurface';
+import './app/diagnosticsSurfaces';
 
 installErrorZone();
 if (diagnosticsEnabled()) {

@@ -54,6 +54,8 @@ export interface AppSettings {
   geocoderUrl: string;
   /** Use the built-in table geocoder (tests, offline use). */
   geocoderFixture: boolean;
+  /** The text-to-speech engine: "browser" (speechSynthesis), or for headless runs "fake" and "fake-no-engine". */
+  speechEngine: 'browser' | 'fake' | 'fake-no-engine';
 }
 
 export const defaultSettings: AppSettings = {
@@ -96,6 +98,7 @@ export const defaultSettings: AppSettings = {
   attributionChannel: 'korvella/attribution',
   geocoderUrl: '',
   geocoderFixture: false,
+  speechEngine: 'browser',
 };
 
 let current: AppSettings = { ...defaultSettings };
