@@ -47,7 +47,7 @@ test('a dialog that is not dismissible survives a barrier tap and the back butto
   await page.goBack();
   await expect(dialog).toBeHidden();
   expect(await lastDialogResult(page)).toBe('none');
-  await expect(page.locator('.launch')).toBeVisible();
+  await expect(page.locator('[data-page="PrivacyConsentPage"]')).toBeVisible();
 });
 
 test('the loading overlay shows a rising percentage and then closes', async ({ app }) => {

@@ -15,10 +15,7 @@ import './app/app.css';
 import './app/diagnosticsSurfaces';
 
 installErrorZone();
-if (diagnosticsEnabled()) {
-  installDiagnostics();
-  exposeUiForDiagnostics();
-}
+if (diagnosticsEnabled()) installDiagnostics();
 registerDatabaseDiagnostics();
 followPageVisibility(appLifecycle);
 bindScreenScaleToCss();
@@ -29,7 +26,13 @@ async function main(): Promise<void> {
   await loadSettings();
   registerNativeSides();
   installBrowserFileSystem();
-  await startUp(defaultStartUpSteps(() => root.render(<AppRoot overlay={<OverlayHost />} />)));
+  await startUp(
+    defaultStartUpSteps(() => {
+      root.render(<AppRoot overlay={<OverlayHost />} />);
+      // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
+      if (diagnosticsEnabled()) exposeUiForDiagnostics();
+    }),
+  );
 }
 
 void main();
