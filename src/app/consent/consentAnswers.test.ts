@@ -2,11 +2,13 @@ import { beforeEach, expect, it, vi } from 'vitest';
 import { clearJournal, journalEntries } from '../../platform/journal';
 import { appClosed } from '../../platform/appExit';
 import { appValues } from '../appValues';
+import { initSdksDeadlineMs } from '../startUp';
 import { afterAgreeDelayMs, ConsentAgreement, disagree, type ConsentDeps } from './consentAnswers';
 
 beforeEach(() => {
   appValues.setSdkAllowed(false);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 function agreement(overrides: Partial<ConsentDeps> = {}) {
@@ -75,4 +77,19 @@ it('disagreeing closes the app: the platform close, then exit code 0', () => {
     ['exit', { code: 0 }],
   ]);
   expect(appClosed.get()).toBe(true);
+});
+
+it('an SDK start-up that hangs does not hold the user on the consent page past its deadline', async () => {
+  vi.useFakeTimers();
+  try {
+    const { agreement: consent, calls } = agreement({ initSdks: () => new Promise<void>(() => undefined) });
+    const agreed = consent.agree();
+    await vi.advanceTimersByTimeAsync(initSdksDeadlineMs - 1);
+    expect(calls).toEqual(['insert']);
+    await vi.advanceTimersByTimeAsync(1);
+    await agreed;
+    expect(calls).toEqual(['insert', 'wait 1500', 'splash']);
+  } finally {
+    vi.useRealTimers();
+  }
 });
