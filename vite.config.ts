@@ -27,9 +27,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The FFmpeg core and other large wasm files load on first use; they are not precached.
-        globPatterns: ['**/*.{js,css,html,svg,png}'],
-        globIgnores: ['**/ffmpeg-core*', '**/*.wasm'],
+        // The FFmpeg core loads on first use and is not precached; SQLite's wasm (0.9 MB) is, so the
+        // records open offline.
+        globPatterns: ['**/*.{js,css,html,svg,png}', '**/sqlite3-*.wasm'],
+        globIgnores: ['**/ffmpeg-core*'],
         navigateFallbackDenylist: [/settings\.json$/],
       },
     }),

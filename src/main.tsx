@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
 import { defaultStartUpSteps, startUp } from './app/startUp';
+import { registerDatabaseDiagnostics } from './db/databaseDiagnostics';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { installBrowserFileSystem } from './platform/files/browserFiles';
 import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLifecycle';
@@ -12,6 +13,7 @@ import './app/diagnosticsSurfaces';
 
 installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();
+registerDatabaseDiagnostics();
 followPageVisibility(appLifecycle);
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);

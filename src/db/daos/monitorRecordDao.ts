@@ -1,0 +1,87 @@
+import { BaseDao } from '../baseDao';
+import { createTableText } from '../createTableText';
+import type { Row } from '../database';
+import { collect, decodeLargeList, readChunkedColumn, streamLargeTable } from '../largeRecordReading';
+import { MonitorRecord } from '../models/monitorRecord';
+import { MonitorSegment } from '../models/monitorSegment';
+
+const table = 'MonitorRecord';
+const chunkSql = `          SELECT substr(recordings, ?, ?) as chunk\n          FROM ${table} \n          WHERE id = ?\n        `;
+const fallbackPageSql =
+  '        SELECT \n          id, path, location, maxDecibel, \n          averageDecibel, minDecibel, targetDecibel,\n          isSecond, startTime, totalTime\n        FROM MonitorRecord\n        LIMIT ? OFFSET ?\n      ';
+
+/** The monitoring sessions, with their segments compressed in "recordings". */
+export class MonitorRecordDao extends BaseDao {
+  readonly tableName = table;
+  readonly createTableSql = createTableText(table, [
+    'id integer primary key',
+    'path text not null',
+    'location text not null',
+    'maxDecibel integer not null',
+    'averageDecibel integer not null',
+    'minDecibel integer not null',
+    'targetDecibel integer not null',
+    'isSecond integer not null',
+    'startTime text not null',
+    'totalTime text not null',
+    'recordings LONGTEXT not null',
+  ]);
+
+  async deleteAll(): Promise<void> {
+    await (await this.database()).rawDelete(`DELETE FROM ${table}`);
+  }
+
+  async deleteById(id: number): Promise<number> {
+    return (await this.database()).rawDelete(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  }
+
+  /** Stores the record as it stands once the database is obtained. */
+  async update(record: MonitorRecord): Promise<number> {
+    const db = await this.database();
+    const row = record.toMap();
+    return db.rawUpdate(
+      `update ${table} set path = ?, location = ?, maxDecibel = ?, averageDecibel = ?, minDecibel = ?, targetDecibel = ?, isSecond = ?, startTime = ?, totalTime = ?, recordings = ? where id = ?`,
+      [row.path, row.location, row.maxDecibel, row.averageDecibel, row.minDecibel, row.targetDecibel, row.isSecond, row.startTime, row.totalTime, row.recordings, row.id],
+    );
+  }
+
+  async insert(record: MonitorRecord): Promise<number> {
+    const db = await this.database();
+    return db.insert(table, record.toMap());
+  }
+
+  /** The record of a listed row with its segments read in pieces (repaired when damaged); null (logged) when it cannot be read. */
+  async getLargeMonitorById(row: Row): Promise<MonitorRecord | null> {
+    const db = await this.database();
+    try {
+      const text = await readChunkedColumn(db, chunkSql, row.id);
+      return MonitorRecord.fromRow(row, decodeLargeList(text, MonitorSegment.fromMap, 'recordings'));
+    } catch (error) {
+      console.warn(`getLargeMonitorById 失败: ${error}`);
+      return null;
+    }
+  }
+
+  /**
+   * Rows of a page are read whole; a row without "recordings" (a fallback page), or one whose
+   * segments cannot be decoded, is completed by the chunked read, which tries the repair.
+   */
+  async *streamAll(): AsyncGenerator<MonitorRecord> {
+    const db = await this.database();
+    yield* streamLargeTable(db, table, fallbackPageSql, async (row) => {
+      if (row.recordings === undefined || row.recordings === null) return this.getLargeMonitorById(row);
+      try {
+        return MonitorRecord.fromMap(row);
+      } catch (error) {
+        console.warn(`recordings JSON 解析失败 (id ${String(row.id)}): ${error}`);
+        return this.getLargeMonitorById(row);
+      }
+    });
+  }
+
+  getAll(): Promise<MonitorRecord[]> {
+    return collect(this.streamAll());
+  }
+}
+
+export const monitorRecordDao = new MonitorRecordDao();

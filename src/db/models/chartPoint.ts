@@ -1,0 +1,5 @@
+/** A chart point: x in seconds, y in dB. */
+export interface ChartPoint {
+  x: number;
+  y: number;
+}

@@ -1,0 +1,23 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type Database, type DbRequest, RequestDatabase } from './database';
+import { runRequest, stampSchemaVersion } from './sqliteRequests';
+
+let module: Promise<Sqlite3Static> | null = null;
+
+/**
+ * The Node side of the database, for tests: the same SQLite build, in memory. `setup` runs raw
+ * SQL on the fresh connection first (to lay down an older schema, for example).
+ */
+export async function openNodeDatabase(setup?: string): Promise<Database> {
+  module ??= sqlite3InitModule();
+  const sqlite3 = await module;
+  const db = new sqlite3.oo1.DB(':memory:');
+  stampSchemaVersion(db);
+  if (setup) db.exec(setup);
+  let queue: Promise<unknown> = Promise.resolve();
+  return new RequestDatabase((request: DbRequest) => {
+    const answer = queue.then(() => runRequest(sqlite3, db, request));
+    queue = answer.catch(() => undefined);
+    return answer;
+  });
+}
