@@ -4,6 +4,7 @@ import '../measure/location/locationTestSurface';
 import '../measure/viewsDiagnostics';
 import '../platform/audio/player/soundPlayerDiagnostics';
 import '../measure/chartPrepDiagnostics';
+import '../records/testRecordsDiagnostics';
 import { exposeUiForDiagnostics } from '../ui/uiDiagnostics';
 
 exposeUiForDiagnostics();
