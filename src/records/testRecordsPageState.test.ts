@@ -251,7 +251,10 @@ describe('deleting and clearing', () => {
 
   it('clears the table, the list and the record folder, also when the folder is missing', async () => {
     const t = await setUp();
+    await t.page.play(0);
     await t.page.clearRecords();
+    expect(t.player.state).toBe('stopped');
+    expect(t.view().index).toBe(-1);
     expect(t.store.decibels).toEqual([]);
     expect(await t.files.exists('/app_support/record')).toBe(false);
     t.store.decibels = [older()];

@@ -251,6 +251,7 @@ export class TestRecordsPageState {
     this.deps.dao.deleteAll().catch((error: unknown) => this.deps.log(`records: table Decibel not cleared: ${errorText(error)}`));
     this.records.length = 0;
     this.playerStore.playWaveIndex = -1;
+    this.stopOwnPlayback();
     try {
       await clearRecordFolder(recordFolder(), this.deps.files());
     } catch (error) {
@@ -274,14 +275,22 @@ export class TestRecordsPageState {
     this.progressSubscription = null;
   }
 
+  /** A recording that is deleted stops playing, when this page started it. */
+  private stopOwnPlayback(): void {
+    const playing = this.playing;
+    if (playing && this.deps.player.path === playing.path) {
+      this.deps.player.stop().catch((error: unknown) => this.deps.log(`records: stop failed: ${errorText(error)}`));
+    }
+    this.releaseProgress();
+    this.playing = null;
+  }
+
   /** Keeps the inline player on its own record when a card above it goes. */
   private adjustInlinePlayerAfterRemoving(at: number): void {
     const shown = this.playerStore.playWaveIndex;
     if (shown === at) {
       this.playerStore.playWaveIndex = -1;
-      if (this.playing && this.deps.player.path === this.playing.path) void this.deps.player.stop();
-      this.releaseProgress();
-      this.playing = null;
+      this.stopOwnPlayback();
     } else if (shown > at) this.playerStore.playWaveIndex = shown - 1;
   }
 
