@@ -1,0 +1,184 @@
+import { type EventSink, type MethodHandler, registerMethodHandler, registerStreamHandler } from '../channels';
+import { type AppFileSystem, appFiles, appPath } from '../files/appFileSystem';
+import { type FfmpegRunner, ffmpegRunner } from '../media/ffmpegRunner';
+import { settings } from '../settings';
+import workletUrl from './micCapture.worklet.js?url&no-inline';
+import { PcmRecorder } from './pcmRecorder';
+
+
+/** The sampling setting is the buffer's size in bytes of 16-bit mono PCM: 12800 is 6400 frames. */
+export const framesForAccuracy = (accuracy: number): number => Math.max(128, Math.trunc(accuracy / 2));
+
+interface Capture {
+  stream: MediaStream;
+  context: AudioContext;
+  node: AudioWorkletNode;
+}
+
+/**
+ * The browser's native side of the microphone streamer: the microphone (no echo cancellation,
+ * noise suppression or gain control, mono) into an AudioWorklet that hands over buffers of the
+ * sampling setting's size; every listener of the event channel gets them, and a recording keeps
+ * them as AAC. The microphone stays open while anyone listens or records.
+ */
+export class BrowserAudioStreamer {
+  private sinks = new Set<EventSink<unknown>>();
+  private capture: Promise<Capture> | null = null;
+  private recording: Promise<PcmRecorder | null> | null = null;
+  /** The recorder that takes the buffers now: set once it is made, kept until its last flush. */
+  private recorder: PcmRecorder | null = null;
+  private accuracy = 12800;
+  private onFlushed: ((rest: Float32Array) => void) | null = null;
+
+  constructor(
+    private readonly files: () => AppFileSystem = appFiles,
+    private readonly ffmpeg: () => FfmpegRunner = ffmpegRunner,
+  ) {}
+
+  register(): void {
+    registerStreamHandler<unknown>(settings().audioStreamerEventChannel, (_args, sink) => this.listen(sink));
+    registerMethodHandler(settings().audioStreamerMethodChannel, this.onMethod);
+  }
+
+  readonly onMethod: MethodHandler = async (method, args) => {
+    const value = args?.value;
+    switch (method) {
+      case 'startRecording':
+        await this.startRecording(value === true);
+        return null;
+      case 'stopRecording':
+        return this.stopRecording();
+      case 'accuracy':
+        this.setAccuracy(Number(value));
+        return null;
+      default:
+        throw new Error(`AudioStreamer: unknown method ${method}`);
+    }
+  };
+
+  private listen(sink: EventSink<unknown>): () => void {
+    this.sinks.add(sink);
+    this.open().catch((error) => {
+      const denied = error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+      sink.error(denied ? 'PERMISSION_DENIED' : 'MIC_UNAVAILABLE', denied ? '没有麦克风权限' : `麦克风无法打开: ${String(error)}`);
+    });
+    return () => {
+      this.sinks.delete(sink);
+      this.closeWhenIdle();
+    };
+  }
+
+  private async startRecording(record: boolean): Promise<void> {
+    if (!record) {
+      await this.open();
+      return;
+    }
+    const previous = this.recording;
+    this.recording = (async () => {
+      const old = await previous?.catch(() => null);
+      if (old && this.recorder === old) this.recorder = null;
+      await old?.discard();
+      const { context } = await this.open();
+      const stamp = Date.now();
+      return (this.recorder = new PcmRecorder(
+        this.files(),
+        this.ffmpeg,
+        context.sampleRate,
+        appPath('temporary', `mic_${stamp}`),
+        appPath('temporary', `mic_${stamp}.aac`),
+      ));
+    })();
+    this.recording.catch((error) => console.log(`AudioStreamer: recording not started: ${String(error)}`));
+    await this.recording;
+  }
+
+  private async stopRecording(): Promise<string | null> {
+    const pending = this.recording;
+    this.recording = null;
+    const recorder = await pending?.catch(() => null);
+    if (recorder) await this.flushInto(recorder);
+    if (this.recorder === recorder) this.recorder = null;
+    this.closeWhenIdle();
+    return recorder ? recorder.finish() : null;
+  }
+
+  /** Takes the worklet's partly filled buffer into the recording, so its last moments are kept. */
+  private async flushInto(recorder: PcmRecorder): Promise<void> {
+    const capture = await this.capture?.catch(() => null);
+    if (!capture) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 500);
+      this.onFlushed = (rest) => {
+        clearTimeout(timer);
+        this.onFlushed = null;
+        recorder.push(rest);
+        resolve();
+      };
+      capture.node.port.postMessage({ flush: true });
+    });
+  }
+
+  private setAccuracy(accuracy: number): void {
+    if (!Number.isFinite(accuracy) || accuracy <= 0) return;
+    this.accuracy = accuracy;
+    void this.capture?.then(({ node }) => node.port.postMessage({ frames: framesForAccuracy(accuracy) })).catch(() => undefined);
+  }
+
+  private open(): Promise<Capture> {
+    if (!this.capture) {
+      this.capture = this.startCapture();
+      this.capture.catch(() => (this.capture = null));
+    }
+    return this.capture;
+  }
+
+  private async startCapture(): Promise<Capture> {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
+      video: false,
+    });
+    try {
+      const context = new AudioContext();
+      await context.audioWorklet.addModule(workletUrl);
+      const node = new AudioWorkletNode(context, 'mic-capture', {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        channelCount: 1,
+        channelCountMode: 'explicit',
+        processorOptions: { frames: framesForAccuracy(this.accuracy) },
+      });
+      node.port.onmessage = (event: MessageEvent<Float32Array | { flushed: Float32Array }>) => {
+        if (event.data instanceof Float32Array) this.onBuffer(event.data);
+        else this.onFlushed?.(event.data.flushed);
+      };
+      const mute = context.createGain();
+      mute.gain.value = 0;
+      context.createMediaStreamSource(stream).connect(node);
+      node.connect(mute).connect(context.destination);
+      await context.resume();
+      return { stream, context, node };
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop();
+      throw error;
+    }
+  }
+
+  private onBuffer(samples: Float32Array): void {
+    this.recorder?.push(samples);
+    for (const sink of this.sinks) sink.success(samples);
+  }
+
+  private closeWhenIdle(): void {
+    if (this.sinks.size > 0 || this.recording || !this.capture) return;
+    const capture = this.capture;
+    this.capture = null;
+    void capture
+      .then(({ stream, context, node }) => {
+        node.port.onmessage = null;
+        node.disconnect();
+        for (const track of stream.getTracks()) track.stop();
+        return context.close();
+      })
+      .catch(() => undefined);
+  }
+}
