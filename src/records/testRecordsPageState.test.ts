@@ -3,6 +3,7 @@ import { TestRecord } from '../db/models/testRecord';
 import { FakeAudioOutput, FakeObjectUrls, ManualClock } from '../platform/audio/player/fakeAudioOutput';
 import { SoundPlayer } from '../platform/audio/player/soundPlayer';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
+import type { PermissionStatus } from '../platform/permissions/permissionService';
 import type { ShareResult } from '../platform/share/shareFile';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
@@ -28,6 +29,8 @@ async function setUp(files = new MemoryFileSystem()) {
   const events: [string, unknown][] = [];
   const calls: string[] = [];
   let answer = true;
+  let storage: PermissionStatus = 'granted';
+  let sdkInt = 30;
   let shareResult: ShareResult = { status: 'shared', message: '' };
   const logs: string[] = [];
   const deps: TestRecordsDeps = {
@@ -44,6 +47,9 @@ async function setUp(files = new MemoryFileSystem()) {
       calls.push(`confirm ${message}`);
       return answer;
     },
+    askStoragePermission: async () => storage,
+    requestStorageAgain: async () => calls.push('storage again'),
+    androidSdkInt: () => sdkInt,
     showExportedDialog: async () => calls.push('exported dialog'),
     share: async (path) => {
       calls.push(`share ${path}`);
@@ -58,6 +64,10 @@ async function setUp(files = new MemoryFileSystem()) {
   return {
     page, store, player, output, clock, files, events, calls, logs,
     answer: (value: boolean) => (answer = value),
+    storage: (status: PermissionStatus, sdk: number) => {
+      storage = status;
+      sdkInt = sdk;
+    },
     shareWith: (result: ShareResult) => (shareResult = result),
     at: (seconds: number) => {
       output.positionSeconds = seconds;
@@ -190,6 +200,25 @@ describe('sharing and exporting a record', () => {
     expect(overlayState.display).toBeNull();
     expect(t.calls).toEqual(['download 20240102130623-北京市-朝阳区-导出时间20240105094500.aac 1500', 'exported dialog']);
     expect(t.events.at(-1)).toEqual(['testRecordExport', {}]);
+  });
+
+  it.each([
+    ['permanentlyDenied', 30, 'toast'],
+    ['denied', 29, 'toast'],
+    ['denied', 30, 'storage again'],
+    ['permanentlyDenied', 29, 'storage again'],
+  ] as const)('a storage permission %s at SDK level %i writes nothing and ends with the %s', async (status, sdk, outcome) => {
+    const t = await setUp();
+    t.storage(status, sdk);
+    await t.page.exportAudio(1);
+    expect(await t.files.exists('/download/Korvella录音')).toBe(false);
+    if (outcome === 'toast') {
+      expect(overlayState.display).toMatchObject({ kind: 'toast', text: '存储权限已被禁用申请，请在设置中手动开启后再次导出', style: 'light' });
+      expect(t.calls).toEqual([]);
+    } else {
+      expect(overlayState.display).toBeNull();
+      expect(t.calls).toEqual(['storage again']);
+    }
   });
 
   it.each([

@@ -2,7 +2,9 @@ import { decibelDao } from '../db/daos/decibelDao';
 import type { TestRecord } from '../db/models/testRecord';
 import { logEvent } from '../ads/analytics';
 import { reportAttributionEvent } from '../ads/attribution';
-import { deviceInfoText } from '../ads/sdkValues';
+import { androidSdkInt, deviceInfoText } from '../ads/sdkValues';
+import { askPermissionFor } from '../app/permissions/permissionFlow';
+import { permissionService, type PermissionStatus } from '../platform/permissions/permissionService';
 import { appFiles, appPath, type AppFileSystem } from '../platform/files/appFileSystem';
 import { audioMimeType } from '../platform/audio/player/audioMimeType';
 import { soundPlayer, SoundPlayerError, type PlaybackProgress, type ProgressSubscription, type StartOptions } from '../platform/audio/player/soundPlayer';
@@ -44,6 +46,11 @@ export interface TestRecordsDeps {
   logEvent(name: string, properties: Record<string, unknown>): Promise<unknown>;
   reportAttributionEvent(name: string, properties?: Record<string, unknown>): void;
   confirm(message: string): Promise<boolean>;
+  /** The storage permission with its explanation banner and refusal dialog. */
+  askStoragePermission(): Promise<PermissionStatus>;
+  /** The system prompt once more, its answer unused. */
+  requestStorageAgain(): Promise<unknown>;
+  androidSdkInt(): number;
   showExportedDialog(): Promise<unknown>;
   share(path: string): Promise<ShareResult>;
   offerDownload(bytes: Uint8Array, name: string, mimeType: string): void;
@@ -59,6 +66,9 @@ export const defaultTestRecordsDeps = (): TestRecordsDeps => ({
   logEvent,
   reportAttributionEvent,
   confirm: (message) => showPromptDialog({ message }),
+  askStoragePermission: () => askPermissionFor('storageForAudioExport'),
+  requestStorageAgain: () => permissionService().request('storage'),
+  androidSdkInt,
   showExportedDialog: () => showExportSuccessDialog('audio'),
   share: (path) => shareFile(path),
   offerDownload: (bytes, name, mimeType) => downloadBytes(bytes, name, mimeType),
@@ -195,6 +205,7 @@ export class TestRecordsPageState {
     this.deps.reportAttributionEvent('testRecordExport', {});
     const record = this.records[index];
     if (!record?.file_path) return;
+    if (!(await this.storageGranted())) return;
     const name = exportedAudioName(record, this.deps.now());
     if (!name) {
       this.deps.log(`records: export refused, unreadable time text ${JSON.stringify(record.time)}`);
@@ -224,6 +235,26 @@ export class TestRecordsPageState {
       this.deps.log(`records: browser download of ${name} not offered: ${errorText(error)}`);
     }
     await this.deps.showExportedDialog();
+  }
+
+  /** Asks for the storage permission; a refusal ends the export with a toast, or with the prompt once more. */
+  private async storageGranted(): Promise<boolean> {
+    let status: PermissionStatus;
+    try {
+      status = await this.deps.askStoragePermission();
+    } catch (error) {
+      this.deps.log(`records: storage permission not asked: ${errorText(error)}`);
+      status = 'denied';
+    }
+    if (status === 'granted') return true;
+    const sdk = this.deps.androidSdkInt();
+    if ((sdk > 29 && status === 'permanentlyDenied') || (sdk < 30 && status === 'denied')) {
+      setOverlayStyle('light');
+      showOverlayToast('存储权限已被禁用申请，请在设置中手动开启后再次导出');
+    } else {
+      this.deps.requestStorageAgain().catch((error: unknown) => this.deps.log(`records: storage prompt failed: ${errorText(error)}`));
+    }
+    return false;
   }
 
   /** The delete cross: asks, then drops the row, its recording and the card. */
