@@ -43,7 +43,7 @@ async function seed(page: Page, row: Row, bytes: Uint8Array): Promise<void> {
 const rows = (page: Page) => page.evaluate(async () => (await (window as unknown as Handle).__korvella.db.decibelDao.getAll()).map((r) => r.id));
 const exists = (page: Page, path: string) => page.evaluate((p) => (window as unknown as Handle).__korvella.appFiles.exists(p), path);
 
-test('test records: newest first, inline count-down, export, delete and clear', async ({ app }) => {
+test('test records: newest first, inline count-down, export, share, delete and clear', async ({ app }) => {
   const { page } = await app();
   await page.waitForFunction(() => typeof (window as unknown as Handle).__korvella?.appFiles === 'object');
   const older: Row = { id: 1_704_171_900_000, address: '北京市/朝阳区', time: '2024/01/02 13:05 时长：1分钟23秒', score: '48,57,73', file_path: '/app_support/record/20240102130500.aac' };
@@ -93,6 +93,12 @@ test('test records: newest first, inline count-down, export, delete and clear', 
   await expect(page.getByText('正在导出...')).toHaveCount(0);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('导出成功')).toHaveCount(0);
+
+  // Headless chromium has no share sheet for files: sharing offers the recording as a download.
+  const shared = page.waitForEvent('download');
+  await cards.nth(0).getByRole('button', { name: '分享' }).click();
+  expect((await shared).suggestedFilename()).toBe('20240105143000.aac');
+  await expect(page.getByText(/分享失败|分享取消/)).toHaveCount(0);
 
   // Delete asks first; "取消" keeps the card, "确认" removes the row and its file.
   await cards.nth(0).getByRole('button', { name: '删除' }).click();
