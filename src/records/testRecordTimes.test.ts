@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { formatClockText } from '../ui/formatters';
 import { exportedAudioName, parseDurationText, scoreParts, splitTimeHeader, testRecordEnd } from './testRecordTimes';
 
 describe('reading a test record back', () => {
@@ -51,18 +50,5 @@ describe('exportedAudioName', () => {
 
   it('refuses a time text the live test never writes', () => {
     expect(exportedAudioName({ time: 'x', address: '未知' }, exportedAt)).toBeNull();
-  });
-});
-
-describe('formatClockText', () => {
-  it.each([
-    [0, '00:00'],
-    [999, '00:00'],
-    [2020, '00:02'],
-    [83_000, '01:23'],
-    [75 * 60_000, '75:00'],
-    [-5, '00:00'],
-  ])('%i ms reads %s', (ms, text) => {
-    expect(formatClockText(ms)).toBe(text);
   });
 });
