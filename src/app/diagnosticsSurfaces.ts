@@ -6,6 +6,7 @@ import '../measure/location/locationTestSurface';
 import '../measure/viewsDiagnostics';
 import '../platform/audio/player/soundPlayerDiagnostics';
 import '../measure/meterDiagnostics';
+import '../records/testRecordsDiagnostics';
 import './permissions/permissionsTestSurface';
 
 registerDatabaseDiagnostics();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDurationText, formatPlaybackTime } from './formatters';
+import { formatClockText, formatDurationText, formatPlaybackTime } from './formatters';
 
 describe('formatDurationText', () => {
   it.each([
@@ -35,5 +35,18 @@ describe('formatPlaybackTime', () => {
     [360_000_000, '100:00:00'],
   ])('%i ms gives %s', (ms, text) => {
     expect(formatPlaybackTime(ms)).toBe(text);
+  });
+});
+
+describe('formatClockText', () => {
+  it.each([
+    [0, '00:00'],
+    [999, '00:00'],
+    [2020, '00:02'],
+    [83_000, '01:23'],
+    [75 * 60_000, '75:00'],
+    [-5, '00:00'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(formatClockText(ms)).toBe(text);
   });
 });

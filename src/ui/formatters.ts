@@ -22,3 +22,9 @@ export function formatPlaybackTime(ms: number): string {
   const s = t % 60;
   return h < 1 ? `${twoDigits(m)}:${twoDigits(s)}` : `${twoDigits(h)}:${twoDigits(m)}:${twoDigits(s)}`;
 }
+
+/** A running player position: whole minutes (not wrapped at 60, so 75 minutes read "75:00"), ":" and the seconds. */
+export function formatClockText(ms: number): string {
+  const t = Math.max(0, Number.isFinite(ms) ? ms : 0);
+  return `${twoDigits(Math.floor(t / 60000))}:${twoDigits(Math.floor((t % 60000) / 1000))}`;
+}

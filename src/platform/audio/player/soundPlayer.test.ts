@@ -84,13 +84,16 @@ describe('soundPlayer', () => {
     expect(finished).toBe(0);
   });
 
-  it('a new start replaces the playing file without its finish handler', async () => {
+  it('a new start replaces the playing file (and the path it tells) without its finish handler', async () => {
     const finished: string[] = [];
     await t.player.start(wav, { onFinished: () => finished.push('a') });
+    expect(t.player.path).toBe(wav);
     await t.player.start(aac, { onFinished: () => finished.push('b') });
+    expect(t.player.path).toBe(aac);
     expect(t.urls.live.size).toBe(1);
     t.output.reachEnd();
     expect(finished).toEqual(['b']);
+    expect(t.player.path).toBeNull();
   });
 
   it('a released progress subscription hears nothing more', async () => {

@@ -108,6 +108,11 @@ export class SoundPlayer {
     return this.current === 'stopped';
   }
 
+  /** The file playing or paused, null when stopped: pages tell their own playback from another page's by it. */
+  get path(): string | null {
+    return this.playback?.path ?? null;
+  }
+
   /** The sample rate of the file playing or paused, null when stopped. */
   get sampleRate(): number | null {
     return this.playback?.sampleRate ?? null;

@@ -1,0 +1,17 @@
+import { exposeForDiagnostics } from '../platform/diagnostics';
+import { navigator } from '../platform/navigator/appNavigator';
+import { globalStore } from '../state/decibelStores';
+import { loadTestRecords } from './startupLoaders';
+import { TestRecordsPage } from './TestRecordsPage';
+
+/**
+ * window.__korvella.testRecords: `open()` reads the saved tests as the start-up does and opens the
+ * test records page the way the meter's records button does (publish, then push).
+ */
+exposeForDiagnostics('testRecords', {
+  async open() {
+    await loadTestRecords();
+    globalStore.updateDecibel();
+    void navigator.push(() => <TestRecordsPage />, { name: 'TestRecordsPage' });
+  },
+});
