@@ -30,6 +30,8 @@ test('a centred toast disappears after 2 s', async ({ app }) => {
 
 test('a dialog that is not dismissible survives a barrier tap and the back button; a dismissible one does not', async ({ app }) => {
   const { page } = await app();
+  const pageBelow = page.locator('[data-page="PrivacyConsentPage"]');
+  await expect(pageBelow).toBeVisible();
   await ui(page, 'showTextDialog', '提示', '未检测到语音引擎', false);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('未检测到语音引擎');
@@ -47,7 +49,7 @@ test('a dialog that is not dismissible survives a barrier tap and the back butto
   await page.goBack();
   await expect(dialog).toBeHidden();
   expect(await lastDialogResult(page)).toBe('none');
-  await expect(page.locator('.route-modal')).toHaveCount(0);
+  await expect(pageBelow).toBeVisible();
 });
 
 test('the loading overlay shows a rising percentage and then closes', async ({ app }) => {

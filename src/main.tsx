@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
+import { installStorePermissionActions } from './app/permissions/storePermissionActions';
 import { defaultStartUpSteps, startUp } from './app/startUp';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { installBrowserFileSystem } from './platform/files/browserFiles';
@@ -14,6 +15,7 @@ import './app/diagnosticsSurfaces';
 
 installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();
+installStorePermissionActions();
 followPageVisibility(appLifecycle);
 bindScreenScaleToCss();
 const root = createRoot(document.getElementById('root')!);

@@ -14,6 +14,11 @@ export interface AppLaunch {
   permissions?: string[];
   /** Overrides served as settings.json. */
   settings?: Record<string, unknown>;
+  /**
+   * Accept camera and microphone prompts without asking (Chromium's fake prompt UI); default
+   * true. False leaves a prompt unanswered, so a permission not granted stays refused.
+   */
+  autoAcceptMediaPrompts?: boolean;
   /** Extra query text after "?diagnostics=1". */
   query?: string;
 }
@@ -30,7 +35,8 @@ const chromiumFlags = ['--disable-gpu', '--no-first-run', '--disable-background-
 
 /** Starts Debian's chromium with a fake microphone and opens the built app served by the test server. */
 export async function launchApp(baseURL: string, options: AppLaunch = {}): Promise<RunningApp> {
-  const args = [...chromiumFlags, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+  const args = [...chromiumFlags, '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+  if (options.autoAcceptMediaPrompts ?? true) args.push('--use-fake-ui-for-media-stream');
   if (options.microphone) {
     const wav = writeSineWav(join(mkdtempSync(join(tmpdir(), 'korvella-mic-')), 'mic.wav'), options.microphone);
     args.push(`--use-file-for-fake-audio-capture=${wav}${options.microphoneOnce ? '%noloop' : ''}`);

@@ -1,13 +1,13 @@
 // Test surfaces reached through window.__korvella (only with ?diagnostics=1): each module
 // registers itself with exposeForDiagnostics when imported.
+import { registerDatabaseDiagnostics } from '../db/databaseDiagnostics';
+import '../measure/chartPrepDiagnostics';
 import '../measure/location/locationTestSurface';
 import '../measure/viewsDiagnostics';
 import '../platform/audio/player/soundPlayerDiagnostics';
-import '../measure/chartPrepDiagnostics';
 import '../measure/meterDiagnostics';
 import { exposeUiForDiagnostics } from '../ui/uiDiagnostics';
+import './permissions/permissionsTestSurface';
 
 exposeUiForDiagnostics();
-import { registerDatabaseDiagnostics } from '../db/databaseDiagnostics';
-
 registerDatabaseDiagnostics();

@@ -1,3 +1,4 @@
+import { installBrowserPermissions } from '../permissions/installBrowserPermissions';
 import { registerWebAdPlugin } from './adPlugin';
 import { registerAnalyticsNative } from './analyticsNative';
 import { registerAttributionNative } from './attributionNative';
@@ -11,4 +12,5 @@ export function registerNativeSides(): void {
   registerAttributionNative();
   registerWebAdPlugin();
   installBrowserMedia();
+  installBrowserPermissions();
 }
