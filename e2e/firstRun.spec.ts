@@ -47,3 +47,14 @@ test('a document link opens its page in the app, and back returns to the consent
   await expect(web).toHaveCount(0);
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
 });
+
+test('an ad SDK whose initialisation fails is reported once, and the fallback still leads through the splash ad to the tabs', async ({ app }) => {
+  const { page } = await app({ settings: { ...quickSplash, adSdkInitSucceeds: false } });
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-page="SplashPage"] img.splash-picture')).toBeVisible();
+  await expect
+    .poll(async () => (await journal(page)).filter((e) => e.method === 'postException').map((e) => e.arguments.type))
+    .toEqual(['GMAD_initAd']);
+  await expect(page.getByText(/跳过/)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 10_000 });
+});

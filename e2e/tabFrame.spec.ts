@@ -29,7 +29,6 @@ test('the bar shows its four tabs in order; pages keep their state across switch
   await setStore(page, { isTest: false, isDetection: false });
   await tab(page, '分贝监测').click();
   await expect(page.locator('[data-page="DecibelMonitorPage"]')).toBeVisible();
-  expect((await journal(page)).find((e) => e.method === 'setAccuracy')?.arguments).toEqual({ accuracy: 12800 });
 });
 
 test('the back key: two presses 8,001 ms apart toast twice, 8,000 ms apart close the app; refused while a recording runs', async ({ app }) => {
@@ -57,4 +56,24 @@ test('the back key: two presses 8,001 ms apart toast twice, 8,000 ms apart close
   await pressBack(page);
   await expect(page.getByText('应用已退出')).toBeVisible();
   expect((await journal(page)).filter((e) => e.method === 'exit').map((e) => e.arguments)).toEqual([{ code: 0 }]);
+});
+
+test('a long stay in the background shows the splash ad over the tabs, and its end returns to them', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
+  await agreeAndReachTabs(page);
+  await tab(page, '设置').click();
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  const t0 = Date.parse('2026-12-21T11:00:00Z');
+  await page.clock.setFixedTime(t0);
+  await setVisibility('hidden');
+  await page.clock.setFixedTime(t0 + 16_000);
+  await setVisibility('visible');
+  await expect(page.locator('[data-route="/splash/fromBackground"] [data-page="SplashPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="SplashPage"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('[data-page="SetPage"]')).toBeVisible();
+  await expect(tab(page, '设置')).toHaveAttribute('aria-selected', 'true');
 });

@@ -57,9 +57,9 @@ export function SplashAdView(props: SplashAdViewProps) {
         clearTimeout(timers[0]);
         setRemainingMs(countdownMs);
         callbacks.current.onShow();
-        const end = Date.now() + countdownMs;
+        const end = performance.now() + countdownMs;
         const tick = () => {
-          const left = Math.max(0, end - Date.now());
+          const left = Math.max(0, end - performance.now());
           setRemainingMs(left);
           if (left === 0) once(() => callbacks.current.onClose());
           else timers.push(setTimeout(tick, Math.min(250, left)));

@@ -3,6 +3,7 @@ import { storeConsentRow } from '../../db/consentRow';
 import { closeApp, exitProcess } from '../../platform/appExit';
 import { navigator as appNavigator, type AppNavigator } from '../../platform/navigator/appNavigator';
 import { appValues } from '../appValues';
+import { initSdksDeadlineMs } from '../startUp';
 
 /** The pause after the SDK start-up before the splash page replaces the consent page. */
 export const afterAgreeDelayMs = 1500;
@@ -19,7 +20,8 @@ export interface ConsentDeps {
  * The consent page's "agree": store the consent row, start the SDKs, pause, then the splash page.
  * One agreement runs at a time, so a second tap while it runs starts nothing (no second row, no
  * second SDK start-up). After a failure the user may tap again; a row already stored is not
- * stored twice.
+ * stored twice. An SDK start-up still running after its deadline goes on behind the splash page,
+ * as at start-up, rather than holding the user on this page.
  */
 export class ConsentAgreement {
   private running: Promise<void> | null = null;
@@ -41,9 +43,27 @@ export class ConsentAgreement {
       this.rowStored = true;
     }
     appValues.setSdkAllowed(true);
-    await this.deps.initSdks();
+    await this.initSdksWithinDeadline();
     await this.deps.wait(afterAgreeDelayMs);
     this.deps.showSplash();
+  }
+
+  private async initSdksWithinDeadline(): Promise<void> {
+    const started = this.deps.initSdks();
+    // A start-up that fails after the deadline has nobody left to tell but the log.
+    started.catch((error: unknown) => console.warn(`initSdks error: ${String(error)}`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        console.warn('initSdks: still running after its deadline, the app goes on');
+        resolve();
+      }, initSdksDeadlineMs);
+    });
+    try {
+      await Promise.race([started, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

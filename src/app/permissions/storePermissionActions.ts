@@ -1,3 +1,4 @@
+import { LevelRecorder } from '../../measure/levelSessions';
 import { PlaceInfo } from '../../db/models/placeInfo';
 import { placeInfoDao } from '../../db/daos/placeInfoDao';
 import { LocationService } from '../../measure/location/locationService';
@@ -120,7 +121,7 @@ export function fetchCurrentLocation(store: DecibelStores): void {
 export function installStorePermissionActions(deps: Partial<StorePermissionDeps> = {}): void {
   installPermissionActions(
     storePermissionActions({
-      startLevelRecorder: () => {},
+      startLevelRecorder: () => void LevelRecorder.start(),
       startLocationUpdates: () => LocationPlugin.startLocationUpdates(),
       fetchCurrentLocation,
       updatePlaceInfo: (place) => placeInfoDao.update(place),

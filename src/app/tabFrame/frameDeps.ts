@@ -1,6 +1,10 @@
 import { initDecibelCamera } from '../../camera/initDecibelCamera';
+import { LevelRecorder } from '../../measure/levelSessions';
 import { initMonitorCamera } from '../../monitor/initMonitorCamera';
 import { exitProcess } from '../../platform/appExit';
+import { setAccuracy } from '../../platform/audio/audioStreamer';
+import { LocationPlugin } from '../../platform/location/locationPlugin';
+import { permissionService } from '../../platform/permissions/permissionService';
 import { setKeepScreenOn } from '../../platform/wakeLock';
 import { globalStore } from '../../state/decibelStores';
 import { showOverlayToast, setOverlayStyle } from '../../ui/overlay';
@@ -8,11 +12,10 @@ import { appValues } from '../appValues';
 import { pendingTabSteps } from './pendingTabSteps';
 import type { TabFrameDeps } from './tabFrameRules';
 
-/** Whether a browser permission is granted right now, asked silently; unknown counts as not granted. */
+/** Whether a permission is granted right now, read without asking; a failed read counts as not granted. */
 async function permissionGranted(name: 'camera' | 'microphone'): Promise<boolean> {
   try {
-    const status = await globalThis.navigator?.permissions?.query({ name: name as PermissionName });
-    return status?.state === 'granted';
+    return (await permissionService().status(name)) === 'granted';
   } catch {
     return false;
   }
@@ -30,13 +33,13 @@ export function defaultTabFrameDeps(): TabFrameDeps {
     initMonitorCamera,
     initDecibelCamera,
     disposeCamera: pendingTabSteps.disposeCamera,
-    setAccuracy: pendingTabSteps.setAccuracy,
+    setAccuracy: (accuracy) => void setAccuracy(accuracy),
     applySamplingSpeed: pendingTabSteps.applySamplingSpeed,
     checkPermission: () => globalStore.checkPermission(),
     setKeepScreenOn: (on) => void setKeepScreenOn(on),
     permissionGranted,
-    stopLevelRecorder: pendingTabSteps.stopLevelRecorder,
-    stopLocationUpdates: pendingTabSteps.stopLocationUpdates,
+    stopLevelRecorder: async () => void (await LevelRecorder.stop()),
+    stopLocationUpdates: () => LocationPlugin.stopLocationUpdates(),
     now: () => Date.now(),
     exitApp: () => exitProcess(0),
   };

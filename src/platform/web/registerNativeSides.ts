@@ -11,6 +11,6 @@ export function registerNativeSides(): void {
   registerCrashReportNative();
   registerAttributionNative();
   registerWebAdPlugin();
-  installBrowserMedia();
   installBrowserPermissions();
+  installBrowserMedia();
 }
