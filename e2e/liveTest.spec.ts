@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
-import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
+import { agreeAndReachTabs, journal, queryExportedDatabase, quickSplash } from './support/firstRun';
 
 type Handle = { __korvella: { readFile(path: string): Promise<Uint8Array>; listFiles(dir: string): Promise<string[]>; globalStore: { errorValue: number } } };
 
@@ -41,6 +41,9 @@ test('a live test of a half-scale sine: 85 dB, kept as a record with its AAC rec
   expect(bytes.length).toBeGreaterThan(1000);
   expect(bytes[0]).toBe(0xff);
   expect(bytes[1] & 0xf0).toBe(0xf0);
+  const points = (await journal(page)).filter((e) => e.method === 'reportEffectPoint').map((e) => [e.arguments.pointId, e.arguments.extras]);
+  expect(points).toContainEqual(['testRecord_1', {}]);
+  expect(points).toContainEqual(['event_activition', { e: 'record' }]);
 
   await runTest(page, '不保存');
   await expect(page.getByText('保存成功，请在测试记录中查看。')).toBeHidden();
