@@ -135,7 +135,7 @@ export class LiveTestControl implements TapLock {
   private async start(): Promise<void> {
     const { deps } = this;
     deps.turnOffSpeaker().catch((error: unknown) => console.log(`turnOffSpeaker error: ${errorText(error)}`));
-    void deps.session.start();
+    deps.session.start().catch((error: unknown) => console.log(`LiveTestSession.start error: ${errorText(error)}`));
     void deps.setKeepScreenOn(true);
     const testTime = this.now();
     runInAction(() => (deps.store.testTime = testTime));
