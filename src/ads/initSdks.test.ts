@@ -11,6 +11,13 @@ import { androidSdkInt, deviceInfoMap } from './sdkValues';
 
 const packageInfo = { appName: 'K', packageName: 'com.k', version: '1.0.0', buildNumber: '7' };
 
+/** The start-up steps with the record loaders journalled instead of reading the database. */
+const loaderNames = ['loadMonitorRecords', 'loadRecordMeasurements', 'loadTestRecords', 'loadDecibelVideos', 'loadTempDecibelVideos'] as const;
+const startSteps = {
+  ...pendingStartSteps,
+  ...Object.fromEntries(loaderNames.map((name) => [name, () => journalCall('startUp', name, null)])),
+};
+
 function deviceAnswer(answer: Record<string, unknown>) {
   const channel = settings().analyticsChannel;
   registerMethodHandler(channel, (method, args) => {
@@ -28,7 +35,7 @@ beforeEach(() => {
 
 it('runs its steps in order and fills the device values', async () => {
   deviceAnswer({ androidId: 'a1', oaId: 'o1', model: 'M', osver: '13', sdkInt: 31 });
-  await initSdks(pendingStartSteps, packageInfo);
+  await initSdks(startSteps, packageInfo);
   const order = journalEntries()
     .map((e) => `${e.channel === settings().analyticsChannel ? 'analytics' : e.channel === settings().crashReportChannel ? 'crash' : e.channel === settings().attributionChannel ? 'attribution' : e.channel}.${e.method}`);
   expect(order).toEqual([
@@ -66,7 +73,7 @@ it('runs its steps in order and fills the device values', async () => {
 it('asks again after 300 ms when the OAID is missing, and falls back to SDK level 30', async () => {
   vi.useFakeTimers();
   deviceAnswer({ androidId: null, oaId: null, sdkInt: 29 });
-  const steps = { ...pendingStartSteps, platformDeviceId: async () => 'platform-id' };
+  const steps = { ...startSteps, platformDeviceId: async () => 'platform-id' };
   const done = initSdks(steps, packageInfo);
   await vi.advanceTimersByTimeAsync(300);
   await done;

@@ -1,8 +1,15 @@
 import { journalCall } from '../platform/journal';
+import {
+  loadDecibelVideos,
+  loadMonitorRecords,
+  loadRecordMeasurements,
+  loadTempDecibelVideos,
+  loadTestRecords,
+} from '../records/startupLoaders';
 
 /**
- * Steps of the SDK start-up that belong to subsystems not built yet. Each stands in with a
- * journal line until its owner replaces it with the real call.
+ * Steps of the SDK start-up that belong to other subsystems. Those not built yet stand in with a
+ * journal line until their owner replaces them with the real call.
  */
 const pending = (method: string, args: unknown = null): void => {
   journalCall('startUp', method, args);
@@ -25,11 +32,12 @@ export const pendingStartSteps = {
   encryptDeviceInfo: (androidId: string, model: unknown): void => pending('encryptDeviceInfo', { androidId, model }),
   fetchAdConfig: (args: Record<string, string>): void => pending('fetchAdConfig', args),
   initNativeChannel: (): void => pending('initNativeChannel'),
-  loadMonitorRecords: (): void => pending('loadMonitorRecords'),
-  loadRecordMeasurements: (): void => pending('loadRecordMeasurements'),
-  loadTestRecords: (): void => pending('loadTestRecords'),
-  loadDecibelVideos: (): void => pending('loadDecibelVideos'),
-  loadTempDecibelVideos: (): void => pending('loadTempDecibelVideos'),
+  // The start-up loaders of the record lists: started, never awaited; a failure reaches the error zone.
+  loadMonitorRecords: (): void => void loadMonitorRecords(),
+  loadRecordMeasurements: (): void => void loadRecordMeasurements(),
+  loadTestRecords: (): void => void loadTestRecords(),
+  loadDecibelVideos: (): void => void loadDecibelVideos(),
+  loadTempDecibelVideos: (): void => void loadTempDecibelVideos(),
   registerWeChat: (): void => pending('registerWeChat'),
   useBouncingDotsIndicator: (): void => pending('loadingIndicator', { style: 'threeBounce' }),
   applySamplingSpeed: (): void => pending('applySamplingSpeed'),

@@ -25,6 +25,15 @@ export abstract class BaseDao {
     return this.appDatabase.getDatabase();
   }
 
+  /**
+   * The ids of the rows the table holds now: a reader of the whole table that took a while
+   * checks its records against them, so a row deleted meanwhile does not come back.
+   */
+  async storedIds(): Promise<Set<number | string>> {
+    const rows = await (await this.database()).rawQuery(`SELECT id FROM ${this.tableName}`);
+    return new Set(rows.map((row) => (typeof row.id === 'bigint' ? Number(row.id) : (row.id as number | string))));
+  }
+
   /** Checks the table unless it is ready; callers arriving during a check wait for that check. */
   async prepareTable(): Promise<void> {
     if (this.tableReady) return;

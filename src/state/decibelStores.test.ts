@@ -1,6 +1,9 @@
-import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { autorun, reaction, spy, transaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DecibelVideo } from '../db/models/decibelVideo';
+import { RecordMeasurement } from '../db/models/recordMeasurement';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { TestRecord } from '../db/models/testRecord';
 import { initAppPrefs, readBoolPref, readIntPref, savePref } from './appPrefs';
 import { analysisStore, DecibelStores, globalStore, installPermissionActions } from './decibelStores';
 import { MemoryPrefs } from './prefsBacking';
@@ -8,10 +11,10 @@ import { STORE_FIELD_NAMES, STORE_FIELDS } from './storeFields';
 import { MemoryKeyStore } from './secretKeyStore';
 import { resetUserCache, setUserCacheKeyStore, userCache } from './userCache';
 
-/** A stand-in list element: these tests publish lists, whatever their records hold. */
-const row = <T,>(id: number): T => ({ id }) as T;
-
 let backing: MemoryPrefs;
+
+const testRecord = (id: number) => new TestRecord(id, '未知', '2026/12/21 13:50 时长：1分钟', '40,50,60', '');
+const measurement = (id: number) => Object.assign(RecordMeasurement.empty(), { id });
 
 beforeEach(async () => {
   backing = new MemoryPrefs();
@@ -77,7 +80,7 @@ describe('a fresh instance', () => {
   it('gives every instance lists of its own', () => {
     const a = new DecibelStores();
     const b = new DecibelStores();
-    a.decibels.push(row(1));
+    a.decibels.push(testRecord(1));
     a.flashMode.push('x');
     expect(b.decibels).toEqual([]);
     expect(b.flashMode).toHaveLength(4);
@@ -148,13 +151,13 @@ describe('notification', () => {
       (records) => seen.push(records.length),
     );
     const old = store.decibels;
-    old.push(row(1));
+    old.push(testRecord(1));
     expect(seen).toEqual([]);
     store.updateDecibel();
     expect(seen).toEqual([1]);
     expect(store.decibels).not.toBe(old);
-    expect(store.decibels).toEqual([row(1)]);
-    store.decibels.push(row(2));
+    expect(store.decibels).toEqual([testRecord(1)]);
+    store.decibels.push(testRecord(2));
     expect(old).toHaveLength(1);
     stop();
   });
@@ -207,9 +210,9 @@ describe('notification', () => {
 describe('named actions', () => {
   type Case = [name: string, run: (s: DecibelStores) => void, check: (s: DecibelStores) => void];
   const cases: Case[] = [
-    ['updateDecibelVideo publishes', (s) => (s.decibelVideos.push(row(9)), s.updateDecibelVideo()), (s) => expect(s.decibelVideos).toEqual([row(9)])],
-    ['updateTempdecibel publishes', (s) => (s.tempdecibels.push(row(8)), s.updateTempdecibel()), (s) => expect(s.tempdecibels).toEqual([row(8)])],
-    ['updateRecordMeasurements publishes', (s) => (s.recordMeasurements.unshift(row(7)), s.updateRecordMeasurements()), (s) => expect(s.recordMeasurements).toEqual([row(7)])],
+    ['updateDecibelVideo publishes', (s) => (s.decibelVideos.push(new DecibelVideo(9, 't', 'a', '{}')), s.updateDecibelVideo()), (s) => expect(s.decibelVideos.map((v) => v.id)).toEqual([9])],
+    ['updateTempdecibel publishes', (s) => (s.tempdecibels.push(new TempDecibelVideo('8', 't', 'a', '{}', 0)), s.updateTempdecibel()), (s) => expect(s.tempdecibels.map((v) => v.id)).toEqual(['8'])],
+    ['updateRecordMeasurements publishes', (s) => (s.recordMeasurements.unshift(measurement(7)), s.updateRecordMeasurements()), (s) => expect(s.recordMeasurements.map((r) => r.id)).toEqual([7])],
     ['updateIsChecked twice restores', (s) => (s.updateIsChecked(), s.updateIsChecked()), (s) => expect(s.isChecked).toBe(false)],
     ['updateIsChecked toggles', (s) => s.updateIsChecked(), (s) => expect(s.isChecked).toBe(true)],
     ['countDown lowers by one', (s) => s.countDown(), (s) => expect(s.curentTimer).toBe(59)],

@@ -35,9 +35,13 @@ export class MonitorRecordDao extends BaseDao {
     return (await this.database()).rawDelete(`DELETE FROM ${table} WHERE id = ?`, [id]);
   }
 
-  /** Stores the record as it stands once the database is obtained. */
+  /**
+   * Stores the record as it stands once the database is obtained. A record whose stored segments
+   * could not be read is refused: writing it would replace them with what little it holds.
+   */
   async update(record: MonitorRecord): Promise<number> {
     const db = await this.database();
+    if (record.damaged) throw new Error(`监测记录 ${record.id} 的数据已损坏，未保存修改`);
     const row = record.toMap();
     return db.rawUpdate(
       `update ${table} set path = ?, location = ?, maxDecibel = ?, averageDecibel = ?, minDecibel = ?, targetDecibel = ?, isSecond = ?, startTime = ?, totalTime = ?, recordings = ? where id = ?`,
@@ -50,12 +54,20 @@ export class MonitorRecordDao extends BaseDao {
     return db.insert(table, record.toMap());
   }
 
-  /** The record of a listed row with its segments read in pieces (repaired when damaged); null (logged) when it cannot be read. */
+  /**
+   * The record of a listed row with its segments read in pieces (repaired when damaged, marked
+   * damaged when beyond repair); null when the row has been deleted meanwhile, and null (logged)
+   * when it cannot be read.
+   */
   async getLargeMonitorById(row: Row): Promise<MonitorRecord | null> {
     const db = await this.database();
     try {
       const text = await readChunkedColumn(db, chunkSql, row.id);
-      return MonitorRecord.fromRow(row, decodeLargeList(text, MonitorSegment.fromMap, 'recordings'));
+      if (text === null) return null;
+      const recordings = decodeLargeList(text, MonitorSegment.fromMap, 'recordings');
+      const record = MonitorRecord.fromRow(row, recordings.items);
+      record.damaged = recordings.damaged;
+      return record;
     } catch (error) {
       console.warn(`getLargeMonitorById 失败: ${error}`);
       return null;

@@ -40,12 +40,19 @@ export class RecordMeasurementDao extends BaseDao {
     return db.insert(table, record.toMap());
   }
 
-  /** The record of a listed row with its points read in pieces; null (logged) when it cannot be read. */
+  /**
+   * The record of a listed row with its points read in pieces, marked damaged when they cannot be
+   * read; null when the row has been deleted meanwhile, and null (logged) when it cannot be read.
+   */
   async getLargeRecordMeasurementById(row: Row): Promise<RecordMeasurement | null> {
     const db = await this.database();
     try {
       const text = await readChunkedColumn(db, chunkSql, row.id);
-      return RecordMeasurement.fromRow(row, decodeLargeList(text, RecordMeasurement.pointFromJson, 'spots'));
+      if (text === null) return null;
+      const spots = decodeLargeList(text, RecordMeasurement.pointFromJson, 'spots');
+      const record = RecordMeasurement.fromRow(row, spots.items);
+      record.damaged = spots.damaged;
+      return record;
     } catch (error) {
       console.warn(`getLargeRecordMeasurementById 失败: ${error}`);
       return null;

@@ -22,6 +22,12 @@ export class MonitorRecord {
     public recordings: MonitorSegment[],
   ) {}
 
+  /**
+   * The stored segments could not be read or repaired: the record is listed with none, and must
+   * not be written back over what is stored.
+   */
+  damaged = false;
+
   /** The record of a listed row: its scalar columns and the given segments. */
   static fromRow(row: Record<string, unknown>, recordings: MonitorSegment[]): MonitorRecord {
     return new MonitorRecord(

@@ -19,6 +19,12 @@ export class RecordMeasurement {
     public spots: ChartPoint[],
   ) {}
 
+  /**
+   * The stored points could not be read or repaired: the record is listed with none, and must
+   * not be written back over what is stored.
+   */
+  damaged = false;
+
   /** The value of a record that has not been set. */
   static empty(): RecordMeasurement {
     return new RecordMeasurement(0, 'default/path', '', -1, -1.0, -1, -1, -1, []);

@@ -1,0 +1,126 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, bench, describe } from 'vitest';
+import { measurementRecord, monitorRecord } from '../src/db/testFixtures';
+import { openTestDatabase } from '../src/db/testDatabase';
+import { loadMonitorRecords, loadRecordMeasurements } from '../src/records/startupLoaders';
+import { initAppPrefs } from '../src/state/appPrefs';
+import { DecibelStores } from '../src/state/decibelStores';
+import { MemoryPrefs } from '../src/state/prefsBacking';
+
+// Targets, for the start-up loading of a well-used phone (100 monitoring sessions of about 28
+// hours at one point a second, 200 measurement records of an hour at 0.1 s), measured in Node on
+// a desktop machine, where SQLite runs on the same thread as the reading:
+//   - both lists in the store within 15 s (a phone is some 3-5 times slower, and the pages show
+//     "正在加载请稍等..." meanwhile);
+//   - no synchronous stretch between two yields longer than 100 ms, so input stays responsive
+//     (a stretch holds at least one record's decompression, JSON parse and conversion, and any
+//     garbage collection that falls into it);
+//   - peak heap below 1.5 GB (the lists hold every point as a JavaScript number).
+const targets = { loadMs: 15_000, longestTaskMs: 100, peakHeapMb: 1_536 };
+
+await initAppPrefs(new MemoryPrefs());
+const t = await openTestDatabase();
+const seedStarted = performance.now();
+// One row form per kind, stored under every id: compressing 300 large records would dominate the run.
+const monitorRow = monitorRecord(1, 100_000).toMap();
+const measurementRow = measurementRecord(1, 36_000).toMap();
+await t.monitorRecordDao.storedIds(); // creates the tables
+await t.recordMeasurementDao.storedIds();
+for (let i = 0; i < 100; i++) await t.db.insert('MonitorRecord', { ...monitorRow, id: 1_766_000_000_000 + i * 100_000_000 });
+for (let i = 0; i < 200; i++) await t.db.insert('RecordMeasurement', { ...measurementRow, id: 1_766_000_000_000 + i * 1000 });
+const seedMs = performance.now() - seedStarted;
+
+/** A full collection between runs, so each starts from the same heap (Node exposes gc on request). */
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+interface Run {
+  loadMs: number;
+  longestTaskMs: number;
+  turns: number;
+  peakHeapMb: number;
+  retainedHeapMb: number;
+  peakRssMb: number;
+}
+const runs: Run[] = [];
+/** The loaded store of the last run, held so that its lists count as retained. */
+let held: DecibelStores | null = null;
+const mb = (bytes: number) => bytes / 2 ** 20;
+
+/**
+ * Watches the thread from outside: a probe that re-queues itself with setImmediate (the same
+ * queue the reading gives way through) runs between any two stretches of work, so the longest
+ * gap between its runs is the longest stretch the reading held the thread. It samples memory too.
+ */
+function watchThread() {
+  let running = true;
+  let last = performance.now();
+  let longest = 0;
+  let turns = 0;
+  let peakHeap = 0;
+  let peakRss = 0;
+  let lastSample = 0;
+  const sample = () => {
+    const { heapUsed, rss } = process.memoryUsage();
+    peakHeap = Math.max(peakHeap, heapUsed);
+    peakRss = Math.max(peakRss, rss);
+  };
+  const probe = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    turns++;
+    if (now - lastSample >= 5) {
+      sample();
+      lastSample = now;
+    }
+    last = now;
+    if (running) setImmediate(probe);
+  };
+  setImmediate(probe);
+  return () => {
+    running = false;
+    sample();
+    return { longest: Math.max(longest, performance.now() - last), turns, peakHeap, peakRss };
+  };
+}
+
+describe('start-up loading of 100 monitoring records of 100,000 points and 200 measurement records of 36,000', () => {
+  bench(
+    'both large loaders side by side',
+    async () => {
+      held = null;
+      collectGarbage();
+      const baseHeap = process.memoryUsage().heapUsed;
+      const store = new DecibelStores();
+      const stop = watchThread();
+      const started = performance.now();
+      await Promise.all([loadMonitorRecords(store, t), loadRecordMeasurements(store, t)]);
+      const loadMs = performance.now() - started;
+      const { longest, turns, peakHeap, peakRss } = stop();
+      if (store.monitorRecord.length !== 100 || store.recordMeasurements.length !== 200) throw new Error('not every record was loaded');
+      held = store;
+      collectGarbage();
+      const retained = process.memoryUsage().heapUsed - baseHeap;
+      runs.push({ loadMs, longestTaskMs: longest, turns, peakHeapMb: mb(peakHeap), retainedHeapMb: mb(retained), peakRssMb: mb(peakRss) });
+      if (held.monitorRecord.length === 0) throw new Error('the loaded lists were dropped');
+    },
+    { iterations: 2, warmupIterations: 0, time: 0 },
+  );
+});
+
+afterAll(() => {
+  const worst = (key: keyof Run) => Math.max(...runs.map((run) => run[key]));
+  const verdict = (measured: number, target: number) => `${measured.toFixed(0)} (target < ${target}: ${measured < target ? 'met' : 'NOT met'})`;
+  console.log(
+    [
+      `startup loading, ${runs.length} runs, seeded in ${seedMs.toFixed(0)} ms:`,
+      `  load time ms (worst):              ${verdict(worst('loadMs'), targets.loadMs)}`,
+      `  longest task between yields ms:    ${verdict(worst('longestTaskMs'), targets.longestTaskMs)}`,
+      `  turns of the thread per load:      ${runs[0]?.turns}`,
+      `  peak heap MB:                      ${verdict(worst('peakHeapMb'), targets.peakHeapMb)}`,
+      `  heap held by the two lists MB:     ${worst('retainedHeapMb').toFixed(0)}`,
+      `  peak rss MB:                       ${worst('peakRssMb').toFixed(0)}`,
+    ].join('\n'),
+  );
+});
