@@ -10,7 +10,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }
 test('the bar shows its four tabs in order; pages keep their state across switches; a switch while a test runs is refused', async ({ app }) => {
   const { page } = await app({ settings: quickSplash });
   await agreeAndReachTabs(page);
-  await expect(page.getByRole('tab')).toHaveText(['Korvella', '分贝监测', '分贝相机', '设置']);
+  await expect(page.locator('.tab-bar').getByRole('tab')).toHaveText(['Korvella', '分贝监测', '分贝相机', '设置']);
   await expect(tab(page, 'Korvella')).toHaveAttribute('aria-selected', 'true');
 
   await page.locator('[data-page="DecibelMeterPage"]').evaluate((el) => el.setAttribute('data-kept', 'yes'));

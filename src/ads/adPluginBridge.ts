@@ -1,10 +1,14 @@
 import { EventChannel, MethodChannel, type StreamSubscription } from '../platform/channels';
-import { isIos, settings } from '../platform/settings';
+import { isAndroid, isIos, settings } from '../platform/settings';
 
 /** One event of the ad SDK: which ad (or "init") and what happened. */
 export interface AdEvent {
   adId: string;
   action: string;
+  /** The ad's value figures, when the SDK reports them (with "onAdExposure"). */
+  ecpm?: number;
+  ltv?: number;
+  totalLtv?: number;
 }
 
 /** The event of a failure ("onAdError"), with the SDK's code and message. */
@@ -22,10 +26,14 @@ const text = (value: unknown): string => (value === undefined || value === null 
 /** Parses one map of the event stream; an "onAdError" becomes an error event. */
 export function parseAdEvent(raw: unknown): AdEvent | AdErrorEvent {
   const map = (raw ?? {}) as Record<string, unknown>;
-  const event = { adId: text(map.adId), action: text(map.action) };
+  const event: AdEvent = { adId: text(map.adId), action: text(map.action) };
+  for (const [key, from] of [['ecpm', 'ecpm'], ['ltv', 'ltv'], ['totalLtv', 'totalLTV']] as const) {
+    const value = Number(map[from]);
+    if (map[from] !== undefined && map[from] !== null && Number.isFinite(value)) event[key] = value;
+  }
   if (event.action !== 'onAdError') return event;
   const code = Number(map.errCode);
-  return { ...event, errCode: Number.isFinite(code) ? code : -1, errMsg: text(map.errMsg) };
+  return { adId: event.adId, action: event.action, errCode: Number.isFinite(code) ? code : -1, errMsg: text(map.errMsg) };
 }
 
 let subscription: StreamSubscription | null = null;
@@ -91,4 +99,11 @@ export async function loadSplashAd(request: SplashAdRequest): Promise<{ countdow
   const answer = await adChannel().invokeMethod<{ countdownMs?: number } | null>('loadSplashAd', { ...request });
   const countdownMs = Number(answer?.countdownMs);
   return { countdownMs: Number.isFinite(countdownMs) && countdownMs >= 0 ? countdownMs : 3000 };
+}
+
+/** Asks the native ad SDK to show its floating shop icon (Android only; elsewhere true at once). */
+export async function showShopICON(): Promise<boolean> {
+  if (!isAndroid()) return true;
+  const answer = await adChannel().invokeMethod<boolean | null>('showShopICON', { locateType: 1, iconType: 1, x: 0, y: 0 });
+  return answer !== false;
 }

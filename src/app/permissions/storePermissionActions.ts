@@ -101,7 +101,8 @@ export function storePermissionActions(deps: StorePermissionDeps) {
 /** One location service per store, built on first use. */
 const locationServices = new WeakMap<DecibelStores, LocationService>();
 
-function fetchCurrentLocation(store: DecibelStores): void {
+/** The current place of the store's own location service (made on first use). */
+export function fetchCurrentLocation(store: DecibelStores): void {
   let service = locationServices.get(store);
   if (!service) {
     service = new LocationService({

@@ -1,9 +1,7 @@
 import { observable, toJS } from 'mobx';
 import { exposeForDiagnostics } from '../../platform/diagnostics';
 import type { GeocodedAddress } from '../../platform/location/geocoder';
-import { installBrowserLocationPlugin } from '../../platform/location/browserLocationPlugin';
 import { navigator } from '../../platform/navigator/appNavigator';
-import { loadSettings } from '../../platform/settings';
 import { type LocationFields, LocationService } from './locationService';
 import { MeterLocationLine, type MeterLocationLineDeps } from './MeterLocationLine';
 
@@ -30,8 +28,6 @@ function createSurface() {
     async mountPlaceLine() {
       if (mounted) return;
       mounted = true;
-      await loadSettings();
-      installBrowserLocationPlugin();
       void navigator.push(() => <MeterLocationLine {...deps} />, { name: '/locationTest' });
     },
     fetchCurrentLocation: () => service.fetchCurrentLocation(),

@@ -1,3 +1,4 @@
+import { installBrowserLocationPlugin } from '../location/browserLocationPlugin';
 import { installBrowserPermissions } from '../permissions/installBrowserPermissions';
 import { registerWebAdPlugin } from './adPlugin';
 import { registerAnalyticsNative } from './analyticsNative';
@@ -13,4 +14,5 @@ export function registerNativeSides(): void {
   registerWebAdPlugin();
   installBrowserPermissions();
   installBrowserMedia();
+  installBrowserLocationPlugin();
 }

@@ -1,0 +1,7 @@
+import { MethodChannel } from '../platform/channels';
+import { settings } from '../platform/settings';
+
+/** Asks the app's native side to turn the loudspeaker off; fails when the native side does. */
+export async function turnOffSpeaker(): Promise<void> {
+  await new MethodChannel(settings().appNativeChannel).invokeMethod('turn_off_speaker');
+}

@@ -1,0 +1,205 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { navigator } from '../platform/navigator/appNavigator';
+import { permissionService } from '../platform/permissions/permissionService';
+import { TestRecordsPage } from '../records/TestRecordsPage';
+import { globalStore } from '../state/decibelStores';
+import { showSystemToast } from '../ui/overlay';
+import { screenScale } from '../ui/scale';
+import { argbColor } from './argbColor';
+import { DecibelGauge } from './DecibelGauge';
+import { createAppLiveTestControl } from './liveTestWiring';
+import type { LiveTestControl } from './liveTestControl';
+import { MeterLocationLine, type MeterLocationLineDeps } from './location/MeterLocationLine';
+import { measuringTips } from './measuringTips';
+import { openAlarmDialog, openPrecisionDialog } from './meterDialogs';
+import { noiseStandards } from './noiseStandards';
+import { ReferenceCard } from './ReferenceCard';
+import { ShrinkToFitText } from './ShrinkToFitText';
+import './liveMeter.css';
+
+export const startTestText = '开始测试';
+export const stopTestText = '停止测试';
+const running = 0xffff4848;
+const idle = 0xfff7b52c;
+
+const DIAL = 263.33;
+const FACE_HEIGHT = 245.67;
+const FACE_TOP = 11;
+
+/** The calibration text: "+" before a positive offset, then the offset and "dB". */
+export const calibrationText = (offset: number): string => `${offset > 0 ? '+' : ''}${offset}dB`;
+
+/** The level without the calibration offset; "0" while no level has been read. */
+export const measuredText = (value: number, offset: number): string => (value === 0 ? '0' : String(value - offset));
+
+/** Until the frame after the tab's first one, an empty box of the part's size stands in its place. */
+function Deferred({ width, height, children }: { width: number; height: number; children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready ? <>{children}</> : <div style={{ width, height }} aria-hidden="true" />;
+}
+
+const Needle = observer(function Needle({ scale }: { scale: number }) {
+  return <DecibelGauge value={globalStore.decibelValue} min={0} max={120} width={DIAL} height={DIAL} scale={scale} />;
+});
+
+const BigNumber = observer(function BigNumber({ scale }: { scale: number }) {
+  return (
+    <div className="live-meter-number" data-testid="live-level" style={{ fontSize: 60 * scale }}>
+      {globalStore.decibelValue}
+    </div>
+  );
+});
+
+function openTestRecords(): void {
+  globalStore.updateDecibel();
+  void navigator.push(() => <TestRecordsPage />, { name: 'TestRecordsPage' });
+}
+
+function Dial({ scale }: { scale: number }) {
+  const face = { position: 'absolute', top: FACE_TOP * scale, left: 0, width: DIAL * scale } as const;
+  return (
+    <div className="live-meter-dial" style={{ width: DIAL * scale, height: DIAL * scale }}>
+      <div style={{ ...face, height: FACE_HEIGHT * scale }}>
+        <Deferred width={DIAL * scale} height={FACE_HEIGHT * scale}>
+          <img src="assets/images/decibel_icon_disk.svg" alt="" style={{ width: '100%', height: '100%' }} />
+        </Deferred>
+      </div>
+      <div style={{ ...face, height: (DIAL - FACE_TOP) * scale }}>
+        <Needle scale={scale} />
+      </div>
+      <div className="live-meter-centre" style={{ ...face, height: FACE_HEIGHT * scale }}>
+        <BigNumber scale={scale} />
+        <div className="live-meter-unit" style={{ fontSize: 24 * scale }}>
+          dB
+        </div>
+      </div>
+      <div className="live-meter-records" style={{ bottom: 6 * scale }}>
+        <Deferred width={96 * scale} height={32 * scale}>
+          <button type="button" className="live-meter-image-button" aria-label="测试记录" onClick={openTestRecords}>
+            <img src="assets/images/record_btn.svg" alt="" style={{ width: 96 * scale, height: 32 * scale }} />
+          </button>
+        </Deferred>
+      </div>
+    </div>
+  );
+}
+
+const CalibrationLabel = observer(function CalibrationLabel({ scale }: { scale: number }) {
+  const offset = globalStore.errorValue;
+  if (offset === 0) return null;
+  return (
+    <div className="live-meter-calibration" data-testid="calibration-label" style={{ fontSize: 14 * scale }}>
+      校准值：<span style={{ color: '#ff432c' }}>{calibrationText(offset)}</span>
+    </div>
+  );
+});
+
+interface ReadingBox {
+  label: string;
+  color: number;
+  value: () => string;
+}
+
+const boxes: ReadingBox[] = [
+  { label: '最小值', color: 0xff24e289, value: () => String(globalStore.decibelMin) },
+  { label: '平均值', color: 0xffffc930, value: () => String(globalStore.decibelMean) },
+  { label: '最大值', color: 0xffff432c, value: () => String(globalStore.decibelMax) },
+];
+const measuredBox: ReadingBox = { label: '实测值', color: 0xff3895ff, value: () => measuredText(globalStore.decibelValue, globalStore.errorValue) };
+
+const BoxValue = observer(function BoxValue({ box, scale }: { box: ReadingBox; scale: number }) {
+  return <ShrinkToFitText text={box.value()} fontSize={20} maxLines={1} scale={scale} color="#fff" />;
+});
+
+function Reading({ box, scale }: { box: ReadingBox; scale: number }) {
+  return (
+    <div className="live-meter-reading" data-testid={`reading-${box.label}`}>
+      <Deferred width={66 * scale} height={40 * scale}>
+        <div className="live-meter-box" style={{ width: 66 * scale, height: 40 * scale, borderRadius: 8 * scale, background: argbColor(box.color) }}>
+          <BoxValue box={box} scale={scale} />
+        </div>
+      </Deferred>
+      <div className="live-meter-box-label" style={{ fontSize: 13 * scale, marginTop: 6 * scale }}>
+        {box.label}
+      </div>
+    </div>
+  );
+}
+
+const ReadingsRow = observer(function ReadingsRow({ scale }: { scale: number }) {
+  const shown = globalStore.errorValue !== 0 ? [measuredBox, ...boxes] : boxes;
+  return (
+    <div className="live-meter-readings" style={{ padding: `${12 * scale}px ${(shown.length === 3 ? 30 : 12) * scale}px` }}>
+      {shown.map((box) => (
+        <Reading key={box.label} box={box} scale={scale} />
+      ))}
+    </div>
+  );
+});
+
+const StartStopButton = observer(function StartStopButton({ control, scale }: { control: LiveTestControl; scale: number }) {
+  const testing = globalStore.isTest;
+  return (
+    <button
+      type="button"
+      className="live-meter-start"
+      data-testid="start-stop"
+      aria-busy={control.busy}
+      style={{ width: 166.67 * scale, height: 45 * scale, borderRadius: 22.5 * scale, fontSize: 17 * scale, background: argbColor(testing ? running : idle) }}
+      onClick={() => void control.toggleLiveTest()}
+    >
+      {testing ? stopTestText : startTestText}
+    </button>
+  );
+});
+
+function IconButton({ image, label, onClick, scale }: { image: string; label: string; onClick: () => void; scale: number }) {
+  return (
+    <button type="button" className="live-meter-image-button live-meter-ripple" aria-label={label} onClick={onClick} style={{ width: 40 * scale, height: 40 * scale }}>
+      <img src={image} alt="" style={{ width: '100%', height: '100%' }} />
+    </button>
+  );
+}
+
+const placeLineDeps: MeterLocationLineDeps = {
+  store: globalStore,
+  locationPermissionGranted: async () => (await permissionService().status('location')) === 'granted',
+  updateLocationPermission: () => globalStore.updateLocationPermission(navigator),
+  showSystemToast,
+};
+
+/**
+ * The live meter ("实时测量"): the dial with needle and level, the calibration line, minimum,
+ * average and maximum, the place line, the alarm, start/stop and precision buttons, and the
+ * reference card. Each part that shows a store field observes only that field.
+ */
+export const LiveMeterTab = observer(function LiveMeterTab({ control: given }: { control?: LiveTestControl }) {
+  const [control] = useState(() => given ?? createAppLiveTestControl());
+  const [standards] = useState(noiseStandards);
+  const [tips] = useState(measuringTips);
+  const scale = screenScale();
+  useEffect(() => () => control.dispose(), [control]);
+  return (
+    <div className="live-meter-tab" data-page="LiveMeterTab">
+      <Dial scale={scale} />
+      <CalibrationLabel scale={scale} />
+      <ReadingsRow scale={scale} />
+      <MeterLocationLine {...placeLineDeps} />
+      <div className="live-meter-controls" style={{ gap: 24 * scale, margin: `${14 * scale}px 0` }}>
+        <IconButton image="assets/images/video_btn.svg" label="语音报警" onClick={() => void openAlarmDialog()} scale={scale} />
+        <Deferred width={166.67 * scale} height={45 * scale}>
+          <StartStopButton control={control} scale={scale} />
+        </Deferred>
+        <IconButton image="assets/images/setting_btn.svg" label="测量精度" onClick={() => void openPrecisionDialog()} scale={scale} />
+      </div>
+      <Deferred width={326.67 * scale} height={260 * scale}>
+        <ReferenceCard standards={standards} tips={tips} scale={scale} />
+      </Deferred>
+    </div>
+  );
+});
