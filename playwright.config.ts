@@ -3,6 +3,12 @@ import { chromiumPath } from './scripts/chromiumPath';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+/**
+ * Tests that time the fake microphone's audio: when several browsers share the machine, Chromium's
+ * fake capture thread drops samples, so these run one at a time after the others.
+ */
+const microphoneTimed = ['**/liveMeter.spec.ts', '**/liveTest.spec.ts', '**/alarm.spec.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -12,7 +18,11 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
+  projects: [
+    { name: 'app', testIgnore: microphoneTimed },
+    { name: 'microphone', testMatch: microphoneTimed, fullyParallel: false },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 360, height: 780 },

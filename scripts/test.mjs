@@ -19,7 +19,16 @@ mkdirSync('test-results', { recursive: true });
 const typesOk = step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 const buildOk = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
-if (buildOk) step('end-to-end tests', 'npx', ['playwright', 'test']);
+const e2eRuns = [
+  ['end-to-end tests', ['--project=app'], 'test-results/e2e-app.json'],
+  ['end-to-end tests timing the microphone, one at a time', ['--project=microphone', '--workers=1'], 'test-results/e2e-microphone.json'],
+];
+if (buildOk) {
+  for (const [name, args, report] of e2eRuns) {
+    process.env.E2E_REPORT = report;
+    step(name, 'npx', ['playwright', 'test', ...args]);
+  }
+}
 
 function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
@@ -32,11 +41,13 @@ if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests + (unit.numFailedTestSuites ?? 0);
 } else failed += 1;
-const e2e = readJson('test-results/e2e.json');
-if (e2e) {
-  passed += e2e.stats.expected;
-  failed += e2e.stats.unexpected + e2e.stats.flaky + (e2e.errors?.length ?? 0);
-} else if (buildOk) failed += 1;
+for (const [, , report] of e2eRuns) {
+  const e2e = readJson(report);
+  if (e2e) {
+    passed += e2e.stats.expected;
+    failed += e2e.stats.unexpected + e2e.stats.flaky + (e2e.errors?.length ?? 0);
+  } else if (buildOk) failed += 1;
+}
 if (!typesOk) failed += 1;
 if (!buildOk) failed += 1;
 
