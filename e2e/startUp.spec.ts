@@ -104,3 +104,28 @@ test('files written to the app folders survive a reload', async ({ app }) => {
     readMissing: 'no such file: /app_support/none',
   });
 });
+
+test('start-up reads the saved preferences: an old monitoring precision is carried over once, and prefs() shows what is stored', async ({ app }) => {
+  const running = await app();
+  const { page } = running;
+  await expect(page.locator('[data-page="PrivacyConsentPage"]')).toBeVisible();
+  type Handle = { prefs(): Record<string, unknown>; globalStore: { granularity: number; alarmTarget: number } };
+  const read = () =>
+    page.evaluate(() => {
+      const k = (window as unknown as { __korvella: Handle }).__korvella;
+      return { prefs: k.prefs(), granularity: k.globalStore.granularity, alarmTarget: k.globalStore.alarmTarget, legacy: localStorage.getItem('korvella.pref.granularity') };
+    });
+  expect((await read()).prefs).not.toHaveProperty('granularityDouble');
+  await page.evaluate(() => {
+    localStorage.setItem('korvella.pref.granularity', JSON.stringify({ type: 'integer', value: 180 }));
+    localStorage.setItem('korvella.pref.alarmTarget', JSON.stringify({ type: 'integer', value: 75 }));
+  });
+  for (let start = 0; start < 2; start++) {
+    await running.open();
+    await expect(page.locator('[data-page="PrivacyConsentPage"]')).toBeVisible();
+    const seen = await read();
+    expect(seen.prefs).toMatchObject({ granularityDouble: 60, alarmTarget: 75 });
+    expect(seen.prefs).not.toHaveProperty('granularity');
+    expect(seen).toMatchObject({ granularity: 60, alarmTarget: 75, legacy: null });
+  }
+});

@@ -27,6 +27,9 @@ describe('reportAttributionEvent', () => {
     reportAttributionEvent('grown_attribution_event_custom_activition', { a: '1' });
     await Promise.resolve();
     expect(journalEntries({ method: 'reportEffectPoint' })[0].arguments).toEqual({ pointId: 'custom_activition', pointValue: 1, extras: { a: '1' } });
+    reportAttributionEvent('duration_grown_attribution_event_5');
+    await Promise.resolve();
+    expect(points()[1].pointId).toBe('duration_grown_attribution_event_5');
   });
 
   it.each([

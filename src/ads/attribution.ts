@@ -28,7 +28,7 @@ function reportEffectPoint(pointId: string, extras: Record<string, unknown>): vo
  */
 export function reportAttributionEvent(name: string, properties: Record<string, unknown> = {}, random: () => number = Math.random): void {
   if (!state.started) return;
-  const point = name.split(eventPrefix).join('');
+  const point = name.startsWith(eventPrefix) ? name.slice(eventPrefix.length) : name;
   const extras = { ...properties };
   const lower = name.toLowerCase();
   if (lower.includes('ltv') || lower.includes('ipv')) {

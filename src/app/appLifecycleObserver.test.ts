@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAdConfig, setAdConfig, setAdsEnabled } from '../ads/adConfig';
+import { initAttribution, resetAttribution } from '../ads/attribution';
 import { clearJournal, journalEntries } from '../platform/journal';
 import { AppLifecycle, followPageVisibility, type VisibilitySource } from '../platform/lifecycle/appLifecycle';
 import { navigator } from '../platform/navigator/appNavigator';
 import { applySettings, resetSettings, settings } from '../platform/settings';
+import { registerAttributionNative } from '../platform/web/attributionNative';
 import { interstitialPeriod, registerAppLifecycleObserver, resetResumeCount } from './appLifecycleObserver';
 import { BACKGROUND_SPLASH_ROUTE, defaultLifecycleDeps } from './lifecycleDeps';
 
@@ -50,8 +52,8 @@ function app() {
 
 const splashPushes = () => navigator.stack.filter((r) => r.name === BACKGROUND_SPLASH_ROUTE);
 const resumeSstEvents = () =>
-  journalEntries({ channel: 'attribution', method: 'reportEffectPoint' }).filter(
-    (e) => (e.arguments as { name: string }).name === 'act_resume_sst',
+  journalEntries({ channel: settings().attributionChannel, method: 'reportEffectPoint' }).filter(
+    (e) => (e.arguments as { pointId: string }).pointId === 'act_resume_sst',
   );
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -60,6 +62,9 @@ beforeEach(() => {
   resetAdConfig();
   resetResumeCount();
   clearJournal();
+  registerAttributionNative();
+  resetAttribution();
+  initAttribution();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   navigator.replaceAll(() => 'tabs', { name: '/mytab' });
 });
@@ -73,8 +78,9 @@ describe('AppLifecycleObserver', () => {
     const a = app();
     a.away(15_001);
     expect(splashPushes()).toHaveLength(1);
+    await flush();
     expect(resumeSstEvents()).toHaveLength(1);
-    expect(resumeSstEvents()[0].arguments).toEqual({ name: 'act_resume_sst', properties: {} });
+    expect(resumeSstEvents()[0].arguments).toEqual({ pointId: 'act_resume_sst', pointValue: 1, extras: {} });
     expect(a.observer.pausedAt).toBe(0);
 
     await flush();

@@ -1,5 +1,5 @@
+import { reportAttributionEvent } from '../ads/attribution';
 import { showInterstitialFullAd } from '../ads/interstitialAd';
-import { journalCall } from '../platform/journal';
 import { navigator } from '../platform/navigator/appNavigator';
 
 /**
@@ -19,9 +19,7 @@ export interface LifecycleDeps {
 
 export const defaultLifecycleDeps: LifecycleDeps = {
   now: () => Date.now(),
-  reportAttributionEvent: (name, properties) => {
-    journalCall('attribution', 'reportEffectPoint', { name, properties });
-  },
+  reportAttributionEvent: (name, properties) => reportAttributionEvent(name, properties),
   showInterstitialFullAd,
   pushBackgroundSplash: () => navigator.pushNamed(BACKGROUND_SPLASH_ROUTE),
 };

@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { journalCall } from './journal';
 
 /**
@@ -10,11 +10,11 @@ export const appClosed = observable.box(false);
 /** Leaves the app the way the system back button would. */
 export function closeApp(): void {
   journalCall('platform', 'SystemNavigator.pop', null);
-  appClosed.set(true);
+  runInAction(() => appClosed.set(true));
 }
 
 /** Ends the process with an exit code. */
 export function exitProcess(code: number): void {
   journalCall('platform', 'exit', { code });
-  appClosed.set(true);
+  runInAction(() => appClosed.set(true));
 }

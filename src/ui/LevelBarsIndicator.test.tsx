@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { soundPlayer } from '../platform/audio/player/soundPlayer';
 import { LevelBarsIndicator } from './LevelBarsIndicator';
 import { levelBarRects } from './levelBars';
 import { setFrameScreenScale } from './scale';
@@ -8,6 +9,7 @@ import { setFrameScreenScale } from './scale';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const barHeights = (container: HTMLElement) => [...container.querySelectorAll('rect')].map((r) => Number(r.getAttribute('height')));
@@ -20,22 +22,22 @@ describe('level bars', () => {
     expect(rects[0]).toMatchObject({ width: 2, radius: 1 });
   });
 
-  it('lies flat while not playing, rises from zero when playing starts, and stops the player when removed', async () => {
+  it('lies flat while not playing, rises from zero when playing starts, and stops the app sound player when removed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     setFrameScreenScale({ width: 360, height: 780 });
-    const onRemoved = vi.fn();
-    const view = render(<LevelBarsIndicator playing={false} onRemoved={onRemoved} />);
+    const stop = vi.spyOn(soundPlayer, 'stop');
+    const view = render(<LevelBarsIndicator playing={false} />);
     expect(barHeights(view.container)).toEqual([0, 0, 0, 0, 0]);
-    view.rerender(<LevelBarsIndicator playing onRemoved={onRemoved} />);
+    view.rerender(<LevelBarsIndicator playing />);
     await act(async () => vi.advanceTimersByTime(16));
     const early = barHeights(view.container);
     expect(Math.max(...early)).toBeLessThan(20 * 0.1);
     await act(async () => vi.advanceTimersByTime(600));
     expect(barHeights(view.container).some((h) => h > 0)).toBe(true);
-    view.rerender(<LevelBarsIndicator playing={false} onRemoved={onRemoved} />);
+    view.rerender(<LevelBarsIndicator playing={false} />);
     expect(barHeights(view.container)).toEqual([0, 0, 0, 0, 0]);
-    expect(onRemoved).not.toHaveBeenCalled();
+    expect(stop).not.toHaveBeenCalled();
     view.unmount();
-    expect(onRemoved).toHaveBeenCalledOnce();
+    expect(stop).toHaveBeenCalledOnce();
   });
 });

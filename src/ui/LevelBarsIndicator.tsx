@@ -1,26 +1,26 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
+import { soundPlayer } from '../platform/audio/player/soundPlayer';
 import { LEVEL_BARS_CYCLE_MS, LEVEL_BAR_COUNT, interpolateBars, levelBarRects, randomBarTargets } from './levelBars';
 import { dp, screenScale } from './scale';
+import { endLevelBarsIndicator, type StoppablePlayer } from './viewTeardown';
 
 export interface LevelBarsIndicatorProps {
   playing: boolean;
   /** Design width of the drawing (170 by default; the audio list uses 26.67). */
   width?: number;
-  /** Called when the view goes away for good: the owner stops the sound player it shows. */
-  onRemoved?: () => void;
+  /** The player whose playback the bars show; stopped when the view goes away for good. */
+  player?: StoppablePlayer;
 }
 
 const zeros = () => new Array<number>(LEVEL_BAR_COUNT).fill(0);
 
 /** Five bars that move to new random heights every 500 ms while audio plays, and lie flat otherwise. */
-export const LevelBarsIndicator = observer(function LevelBarsIndicator({ playing, width = 170, onRemoved }: LevelBarsIndicatorProps) {
+export const LevelBarsIndicator = observer(function LevelBarsIndicator({ playing, width = 170, player = soundPlayer }: LevelBarsIndicatorProps) {
   const [heights, setHeights] = useState<number[]>(zeros);
-  const onRemovedRef = useRef(onRemoved);
-  onRemovedRef.current = onRemoved;
+  const playerRef = useRef(player);
+  playerRef.current = player;
   const gradientId = `bars${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-
-  useEffect(() => () => onRemovedRef.current?.(), []);
 
   useEffect(() => {
     if (!playing) {
@@ -51,6 +51,9 @@ export const LevelBarsIndicator = observer(function LevelBarsIndicator({ playing
       clearTimeout(cycleTimer);
     };
   }, [playing]);
+
+  // Declared after the animation, so that at the end the animation stops first, then the playback.
+  useEffect(() => () => endLevelBarsIndicator(null, playerRef.current), []);
 
   const scale = screenScale();
   const w = dp(width);

@@ -17,6 +17,8 @@ describe('formatDurationText', () => {
     [3_661_000, '1小时1分钟1秒'],
     [7_200_000, '2小时'],
     [90_061_000, '25小时1分钟1秒'],
+    [Number.NaN, '0秒'],
+    [-1_000, '0秒'],
   ])('%i ms gives %s', (ms, text) => {
     expect(formatDurationText(ms)).toBe(text);
   });
@@ -33,6 +35,9 @@ describe('formatPlaybackTime', () => {
     [3_725_000, '01:02:05'],
     [36_000_000, '10:00:00'],
     [360_000_000, '100:00:00'],
+    [Number.NaN, '00:00'],
+    [Number.POSITIVE_INFINITY, '00:00'],
+    [-1_500, '00:00'],
   ])('%i ms gives %s', (ms, text) => {
     expect(formatPlaybackTime(ms)).toBe(text);
   });

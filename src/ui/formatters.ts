@@ -1,6 +1,12 @@
+/**
+ * A time from a player or a clock that is not known yet (NaN before a file's length is read,
+ * Infinity for a stream) or lies before the start counts as 0, so no "NaN" reaches the screen.
+ */
+const knownTime = (ms: number): number => (Number.isFinite(ms) && ms > 0 ? ms : 0);
+
 /** A duration in words: "1小时1分钟1秒", zero parts after the first left out, no leading zeros. */
 export function formatDurationText(ms: number): string {
-  const seconds = ms / 1000;
+  const seconds = knownTime(ms) / 1000;
   const wholeSeconds = Math.floor(seconds);
   if (seconds < 60) return `${wholeSeconds}秒`;
   const minutes = seconds / 60;
@@ -16,7 +22,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** A player clock: "mm:ss", or "hh:mm:ss" from one hour on. */
 export function formatPlaybackTime(ms: number): string {
-  const t = Math.floor(ms / 1000);
+  const t = Math.floor(knownTime(ms) / 1000);
   const h = Math.floor(t / 3600);
   const m = Math.floor((t % 3600) / 60);
   const s = t % 60;

@@ -30,7 +30,7 @@ export function releaseWithoutWaiting(what: string, step: () => unknown): void {
 }
 
 /** Stops the player's playback (not awaited). */
-export function stopPlayer(player: PlayerHandle): void {
+export function stopPlayer(player: Pick<PlayerHandle, 'stop'>): void {
   releaseWithoutWaiting('stopPlayer', () => player.stop());
 }
 
