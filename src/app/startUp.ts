@@ -1,13 +1,13 @@
 import { initAnalytics } from '../ads/analytics';
 import { initSdks } from '../ads/initSdks';
 import { baseChannel } from '../ads/sdkValues';
+import { hasConsentRow } from '../db/consentRow';
 import { lockPortrait } from '../platform/orientation';
 import { readPackageInfo } from '../platform/packageInfo';
 import { isAndroid } from '../platform/settings';
 import { setSystemOverlayStyle } from '../platform/systemOverlayStyle';
 import { initAppPrefs } from '../state/appPrefs';
 import { appValues } from './appValues';
-import { hasStoredConsent } from './consentLookup';
 import { reportUncaught } from './errorZone';
 
 /** The wait after the SDK start-up, before the root view shows (with consent only). */
@@ -21,6 +21,7 @@ export interface StartUpSteps {
   initAppPrefs(): Promise<void>;
   initAnalytics(channel: string, preInit: boolean): Promise<boolean>;
   loadAppInfo(): Promise<void>;
+  /** Whether the "appFirstStart" row of an earlier agreement is in the database. */
   hasStoredConsent(): Promise<boolean>;
   initSdks(): Promise<void>;
   wait(ms: number): Promise<void>;
@@ -37,7 +38,7 @@ export async function loadAppInfo(): Promise<void> {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function defaultStartUpSteps(runRoot: () => void): StartUpSteps {
-  return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent, initSdks: () => initSdks(), wait, lockPortrait, runRoot };
+  return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent: hasConsentRow, initSdks: () => initSdks(), wait, lockPortrait, runRoot };
 }
 
 function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
