@@ -32,12 +32,11 @@ test('before consent: analytics pre-initialises, the consent page shows, and err
 });
 
 test('with stored consent: the SDK start-up runs, the splash page shows, and one error posts one report', async ({ app }) => {
-  const { page } = await app();
-  await expect(page.locator('[data-page="PrivacyConsentPage"]')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as { __korvella: { db: { placeInfoDao: { insertFirstStart(): Promise<number> } } } }).__korvella.db.placeInfoDao.insertFirstStart(),
-  );
-  await page.reload();
+  const running = await app();
+  const { page } = running;
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
+  await running.open();
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
   const methods = (await journal(page)).map((e) => e.method);
   expect(methods.indexOf('init')).toBeLessThan(methods.indexOf('applyMarketSubChannel'));

@@ -10,6 +10,7 @@ import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
 import { OverlayHost } from './ui/OverlayHost';
 import { bindScreenScaleToCss } from './ui/scale';
+import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
 import './app/diagnosticsSurfaces';
 
@@ -25,7 +26,13 @@ async function main(): Promise<void> {
   await loadSettings();
   registerNativeSides();
   installBrowserFileSystem();
-  await startUp(defaultStartUpSteps(() => root.render(<AppRoot overlay={<OverlayHost />} />)));
+  await startUp(
+    defaultStartUpSteps(() => {
+      root.render(<AppRoot overlay={<OverlayHost />} />);
+      // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
+      if (diagnosticsEnabled()) exposeUiForDiagnostics();
+    }),
+  );
 }
 
 void main();

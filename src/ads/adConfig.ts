@@ -14,6 +14,17 @@ export interface AdConfigValues {
   tt_newcp: string;
   /** iOS interstitial slot. */
   cpid: string;
+  /** Ad application ids (Android, iOS). */
+  tt_appid: string;
+  appid: string;
+  /** Splash slots (Android, iOS). */
+  tt_kp: string;
+  splashid: string;
+  /** Fallback ids of the splash ad: Android application and slot, iOS application and slot. */
+  tt_btmappid: string;
+  tt_btmsplashid: string;
+  btmappid: string;
+  btmsplashid: string;
 }
 
 const fetched: Partial<AdConfigValues> = {};
@@ -41,6 +52,30 @@ export const AdConfig: Readonly<AdConfigValues> = {
   },
   get cpid() {
     return fetched.cpid ?? settings().adSlotCpid;
+  },
+  get tt_appid() {
+    return fetched.tt_appid ?? settings().adAppIdAndroid;
+  },
+  get appid() {
+    return fetched.appid ?? settings().adAppIdIos;
+  },
+  get tt_kp() {
+    return fetched.tt_kp ?? settings().adSlotTtKp;
+  },
+  get splashid() {
+    return fetched.splashid ?? settings().adSlotSplashId;
+  },
+  get tt_btmappid() {
+    return fetched.tt_btmappid ?? settings().adFallbackAppIdAndroid;
+  },
+  get tt_btmsplashid() {
+    return fetched.tt_btmsplashid ?? settings().adFallbackSplashIdAndroid;
+  },
+  get btmappid() {
+    return fetched.btmappid ?? settings().adFallbackAppIdIos;
+  },
+  get btmsplashid() {
+    return fetched.btmsplashid ?? settings().adFallbackSplashIdIos;
   },
 };
 

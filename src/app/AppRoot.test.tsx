@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import { closeApp } from '../platform/appExit';
 import { navigator } from '../platform/navigator/appNavigator';
+import { initAppPrefs } from '../state/appPrefs';
+import { MemoryPrefs } from '../state/prefsBacking';
 import { AppRoot } from './AppRoot';
 import { appValues } from './appValues';
 
+beforeAll(() => initAppPrefs(new MemoryPrefs()));
 afterEach(cleanup);
 
 it('starts at "/splash": the consent page until consent, the splash page after; "/mytab" is the tab frame', async () => {
@@ -13,7 +16,10 @@ it('starts at "/splash": the consent page until consent, the splash page after; 
   const view = render(<AppRoot />);
   expect(navigator.stack.map((r) => r.name)).toEqual(['/splash']);
   expect(view.container.querySelector('[data-page="PrivacyConsentPage"]')).not.toBeNull();
-  act(() => appValues.setSdkAllowed(true));
+  act(() => {
+    appValues.setSdkAllowed(true);
+    void navigator.replaceAll('/splash');
+  });
   expect(view.container.querySelector('[data-page="SplashPage"]')).not.toBeNull();
   act(() => void navigator.replaceAll('/mytab'));
   expect(view.container.querySelector('[data-page="MyTabPage"]')).not.toBeNull();

@@ -1,19 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, type ReactNode, useEffect } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
 import { appClosed } from '../platform/appExit';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { navigator } from '../platform/navigator/appNavigator';
 import { appValues } from './appValues';
-import { MyTabPagePlaceholder, PrivacyConsentPagePlaceholder, SplashPagePlaceholder } from './placeholderPages';
+import { PrivacyConsentPage } from './consent/PrivacyConsentPage';
+import { BACKGROUND_SPLASH_ROUTE } from './lifecycleDeps';
+import { SplashPage } from './splash/SplashPage';
+import { MyTabPage } from './tabFrame/MyTabPage';
 
-/** "/splash" shows the consent page until consent exists, then the splash page. */
-const SplashRoute = observer(function SplashRoute() {
-  return appValues.sdkAllowed ? <SplashPagePlaceholder /> : <PrivacyConsentPagePlaceholder />;
-});
+/**
+ * "/splash" shows the consent page until consent exists, then the splash page. The choice is made
+ * when the route is built: agreeing replaces the consent page itself once the SDKs have started.
+ */
+function SplashRoute() {
+  const [consented] = useState(() => appValues.sdkAllowed);
+  return consented ? <SplashPage fromBackground={false} /> : <PrivacyConsentPage />;
+}
 
 navigator.defineRoutes({
   '/splash': () => <SplashRoute />,
-  '/mytab': () => <MyTabPagePlaceholder />,
+  '/mytab': () => <MyTabPage />,
+  [BACKGROUND_SPLASH_ROUTE]: () => <SplashPage fromBackground />,
 });
 
 const focusable = 'input, textarea, select, button, [contenteditable="true"], [tabindex]';

@@ -6,8 +6,6 @@ import '../measure/location/locationTestSurface';
 import '../measure/viewsDiagnostics';
 import '../platform/audio/player/soundPlayerDiagnostics';
 import '../measure/meterDiagnostics';
-import { exposeUiForDiagnostics } from '../ui/uiDiagnostics';
 import './permissions/permissionsTestSurface';
 
-exposeUiForDiagnostics();
 registerDatabaseDiagnostics();

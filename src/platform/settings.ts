@@ -34,6 +34,19 @@ export interface AppSettings {
   adSdkInitSucceeds: boolean;
   /** Whether the stand-in ad SDK shows an interstitial it is asked for. */
   adInterstitialShows: boolean;
+  /** Whether the stand-in ad SDK fills the splash ad it is asked for. */
+  adSplashShows: boolean;
+  /** The countdown of the stand-in splash ad before it closes itself. */
+  adSplashCountdownMs: number;
+  /** Splash slots (Android, iOS) and the fallback ids of the splash ad. */
+  adSlotTtKp: string;
+  adSlotSplashId: string;
+  adFallbackAppIdAndroid: string;
+  adFallbackSplashIdAndroid: string;
+  adFallbackAppIdIos: string;
+  adFallbackSplashIdIos: string;
+  /** The path of the user agreement on the web host on iOS. */
+  iosUserAgreementPath: string;
   /** Build defaults of the remote ad configuration, until the fetched document replaces them. */
   adDefaultSst: number;
   adDefaultSkin: number;
@@ -85,6 +98,15 @@ export const defaultSettings: AppSettings = {
   adSdkStarts: true,
   adSdkInitSucceeds: true,
   adInterstitialShows: true,
+  adSplashShows: true,
+  adSplashCountdownMs: 3000,
+  adSlotTtKp: 'korvella-splash-android',
+  adSlotSplashId: 'korvella-splash-ios',
+  adFallbackAppIdAndroid: 'korvella-ad-fallback-android',
+  adFallbackSplashIdAndroid: 'korvella-splash-fallback-android',
+  adFallbackAppIdIos: 'korvella-ad-fallback-ios',
+  adFallbackSplashIdIos: 'korvella-splash-fallback-ios',
+  iosUserAgreementPath: '/user.html',
   adDefaultSst: 15,
   adDefaultSkin: 1,
   adDefaultRcp: 0,

@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { navigator } from '../../platform/navigator/appNavigator';
+import { privacyPolicyPage, thirdPartyListPage, userAgreementPage } from '../../settings/WebPage';
+import type { RouteBuilder } from '../../platform/navigator/appNavigator';
+import { useLaunchScreenScale } from '../../ui/useScreenScale';
+import { appValues } from '../appValues';
+import { SplashPage } from '../splash/SplashPage';
+import { ConsentAgreement, defaultConsentDeps, disagree } from './consentAnswers';
+import { consentNoticeLines } from './consentTexts';
+import './consent.css';
+
+const agreement = new ConsentAgreement(
+  defaultConsentDeps(() => void navigator.replaceAll(() => <SplashPage fromBackground={false} />, { name: '/splash' })),
+);
+
+function onAgree(): void {
+  agreement.agree().catch((error: unknown) => console.warn(`同意隐私政策未完成: ${String(error)}`));
+}
+
+function DocumentLink({ text, page }: { text: string; page: RouteBuilder }) {
+  return (
+    <a
+      className="consent-link"
+      href="#"
+      onClick={(event) => {
+        event.preventDefault();
+        void navigator.push(page);
+      }}
+    >
+      {text}
+    </a>
+  );
+}
+
+/** The first-run page: the privacy notice with its three documents, and the two answers. */
+export const PrivacyConsentPage = observer(function PrivacyConsentPage() {
+  useLaunchScreenScale();
+  return (
+    <div className="consent-page" data-page="PrivacyConsentPage">
+      <div className="consent-panel" />
+      <h1 className="consent-title">欢迎使用{appValues.packageInfo.appName}应用</h1>
+      <div className="consent-text">
+        我们将通过
+        <DocumentLink text="《隐私政策》" page={privacyPolicyPage} />
+        <span className="consent-and">和</span>
+        <DocumentLink text="《用户协议》" page={userAgreementPage} />
+        <DocumentLink text="《第三方共享清单》" page={thirdPartyListPage} />
+        {consentNoticeLines.map((line) => `${line}\n`).join('')}
+      </div>
+      <button type="button" className="consent-agree" onClick={onAgree}>
+        同意并继续
+      </button>
+      <button type="button" className="consent-disagree" onClick={() => disagree()}>
+        不同意并退出
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { AdConfig } from '../../ads/adConfig';
+import { logEvent } from '../../ads/analytics';
+import { SplashAdView } from '../../ads/SplashAdView';
+import { useRoute } from '../../platform/navigator/NavigatorView';
+import { useLaunchScreenScale } from '../../ui/useScreenScale';
+import { adSdkReady } from './adSdkReady';
+import { adShowWatchdogMs, launchPictureWatchdogMs, SplashFlow } from './splashFlow';
+import './splash.css';
+
+export const splashBackground = '#2d3843';
+
+/**
+ * The launch page after consent: starts the ad SDK once per process, shows the splash ad (or the
+ * launch picture while the SDK is not ready) and leaves once: to "/mytab" at launch, back to the
+ * page below when it was opened on a return from the background.
+ */
+export const SplashPage = observer(function SplashPage({ fromBackground }: { fromBackground: boolean }) {
+  const route = useRoute();
+  const [flow] = useState(() => new SplashFlow(fromBackground));
+  flow.route = route;
+  const ready = adSdkReady.get();
+  useLaunchScreenScale();
+
+  useLayoutEffect(() => {
+    flow.mounted = true;
+    flow.start();
+    return () => {
+      flow.mounted = false;
+    };
+  }, [flow]);
+
+  useEffect(() => {
+    void logEvent('splash_page', {}).catch(() => undefined);
+    console.info(`开屏页 广告SDK${ready ? '已就绪' : '未就绪'}`);
+  });
+
+  useEffect(() => {
+    const timer = ready
+      ? setTimeout(() => flow.adShowWatchdog(), adShowWatchdogMs)
+      : setTimeout(() => flow.launchPictureWatchdog(), launchPictureWatchdogMs);
+    return () => clearTimeout(timer);
+  }, [flow, ready]);
+
+  return (
+    <div className="splash-page" data-page="SplashPage" data-ad-ready={ready} style={{ background: splashBackground }}>
+      {ready ? (
+        <SplashAdView
+          androidSlot={AdConfig.tt_kp}
+          iosSlot={AdConfig.splashid}
+          fallbackAndroidAppId={AdConfig.tt_btmappid}
+          fallbackAndroidSlot={AdConfig.tt_btmsplashid}
+          fallbackIosAppId={AdConfig.btmappid}
+          fallbackIosSlot={AdConfig.btmsplashid}
+          background={splashBackground}
+          onShow={() => {
+            console.info('开屏广告显示');
+            flow.isShow = true;
+          }}
+          onFail={(message) => {
+            console.info(`开屏广告失败 ${message}`);
+            flow.goNext();
+          }}
+          onClick={() => console.info('开屏广告点击')}
+          onClose={() => {
+            console.info('开屏广告倒计时结束');
+            flow.goNext();
+          }}
+          onSkip={() => {
+            console.info('开屏广告跳过');
+            flow.goNext();
+          }}
+          onTimeout={() => {
+            console.info('开屏广告超时');
+            flow.goNext();
+          }}
+        />
+      ) : (
+        <img className="splash-picture" src="assets/images/icon_record.png" alt="" />
+      )}
+    </div>
+  );
+});

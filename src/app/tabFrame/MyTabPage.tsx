@@ -1,0 +1,83 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { DecibelRecordsPage } from '../../camera/DecibelRecordsPage';
+import { DecibelMeterPage } from '../../measure/DecibelMeterPage';
+import { DecibelMonitorPage } from '../../monitor/DecibelMonitorPage';
+import { soundPlayer } from '../../platform/audio/player/soundPlayer';
+import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
+import { navigator } from '../../platform/navigator/appNavigator';
+import { SetPage } from '../../settings/SetPage';
+import { globalStore } from '../../state/decibelStores';
+import { px } from '../../ui/scale';
+import { useFrameScreenScale } from '../../ui/useScreenScale';
+import { registerAppLifecycleObserver } from '../appLifecycleObserver';
+import { endMyTabPage } from '../tabFrameTeardown';
+import { defaultTabFrameDeps } from './frameDeps';
+import { restoreSignIn } from './frameStart';
+import { TabFrameRules } from './tabFrameRules';
+import { tabItems } from './tabs';
+import './tabFrame.css';
+
+const tabPages = [DecibelMeterPage, DecibelMonitorPage, DecibelRecordsPage, SetPage];
+
+/** The frame's start: the audio player, the signed-in user, the lifecycle observer, the back key. */
+function useFrameStart(rules: TabFrameRules): void {
+  useEffect(() => {
+    soundPlayer.open().catch((error: unknown) => console.warn(`soundPlayer open error: ${String(error)}`));
+    void restoreSignIn();
+    const observer = registerAppLifecycleObserver();
+    navigator.rootBackHandler = () => rules.backPressed();
+    return () => {
+      if (navigator.rootBackHandler) navigator.rootBackHandler = null;
+      endMyTabPage(appLifecycle, observer);
+    };
+  }, [rules]);
+}
+
+const TabBar = observer(function TabBar({ rules }: { rules: TabFrameRules }) {
+  const current = globalStore.currentIndex;
+  return (
+    <nav className="tab-bar" role="tablist">
+      {tabItems.map((item, index) => {
+        const selected = index === current;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
+            onClick={() => rules.switchTab(index)}
+          >
+            <img src={selected ? item.selectedIcon : item.icon} alt="" style={{ width: px(20), height: px(20) }} />
+            <span>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+/**
+ * The home screen: the four pages side by side, each built once and kept alive, and the bar that
+ * switches between them. Switching and leaving are refused while a test, a monitoring session or
+ * a video recording runs.
+ */
+export const MyTabPage = observer(function MyTabPage() {
+  const [rules] = useState(() => new TabFrameRules(defaultTabFrameDeps()));
+  useFrameScreenScale();
+  useFrameStart(rules);
+  const current = globalStore.currentIndex;
+  return (
+    <div className="tab-frame" data-page="MyTabPage">
+      <div className="tab-pages">
+        {tabPages.map((Page, index) => (
+          <div key={index} className="tab-page" hidden={index !== current} aria-hidden={index !== current}>
+            <Page />
+          </div>
+        ))}
+      </div>
+      <TabBar rules={rules} />
+    </div>
+  );
+});
