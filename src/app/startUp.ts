@@ -21,7 +21,6 @@ export interface StartUpSteps {
   initAppPrefs(): Promise<void>;
   initAnalytics(channel: string, preInit: boolean): Promise<boolean>;
   loadAppInfo(): Promise<void>;
-  /** Whether the "appFirstStart" row of an earlier agreement is in the database. */
   hasStoredConsent(): Promise<boolean>;
   initSdks(): Promise<void>;
   wait(ms: number): Promise<void>;
