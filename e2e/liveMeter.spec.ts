@@ -103,7 +103,10 @@ test('a 10 s test is recorded as an ADTS AAC file of 10 s', async ({ app }) => {
 
 test('the FFmpeg runner gives the same results in the browser and in Node', async ({ app }) => {
   test.setTimeout(90_000);
-  const { page } = await app();
+  const { page, context } = await app();
+  const origin = new URL(page.url()).origin;
+  const fetched: string[] = [];
+  context.on('request', (request) => fetched.push(request.url()));
   const root = mkdtempSync(join(tmpdir(), 'korvella-parity-'));
   const files = new NodeFileSystem(root);
   const node = new NodeFfmpegRunner((p) => files.realPath(p));
@@ -134,4 +137,8 @@ test('the FFmpeg runner gives the same results in the browser and in Node', asyn
   const nodeProbeFail = await node.probe(probeArgs('/temporary/missing.wav'));
   expect(nodeProbeFail.returnCode).toBe(1);
   expect(browserProbeFail).toEqual(nodeProbeFail);
+
+  // ffmpeg.wasm came from this app's own origin, and nothing was fetched from anywhere else.
+  expect(fetched.some((url) => url.startsWith(origin) && /ffmpeg-core.*\.wasm/.test(url))).toBe(true);
+  expect(fetched.filter((url) => /^https?:/.test(url) && !url.startsWith(origin))).toEqual([]);
 });

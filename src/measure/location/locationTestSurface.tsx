@@ -2,11 +2,12 @@ import { observable, toJS } from 'mobx';
 import { exposeForDiagnostics } from '../../platform/diagnostics';
 import type { GeocodedAddress } from '../../platform/location/geocoder';
 import { navigator } from '../../platform/navigator/appNavigator';
+import { nativeSidesRegistered } from '../../platform/web/registerNativeSides';
 import { type LocationFields, LocationService } from './locationService';
 import { MeterLocationLine, type MeterLocationLineDeps } from './MeterLocationLine';
 
 /**
- * Diagnostics-only surface that mounts the place line on a page of its own, with the browser's
+ * Diagnostics-only surface that mounts the place line on a page of its own, with the app's
  * location plugin, a scratch store and the browser's permission status, until the meter page
  * hosts it. Reached as window.__korvella.location with ?diagnostics=1.
  */
@@ -28,6 +29,7 @@ function createSurface() {
     async mountPlaceLine() {
       if (mounted) return;
       mounted = true;
+      await nativeSidesRegistered; // the app's own location plugin, installed at start
       void navigator.push(() => <MeterLocationLine {...deps} />, { name: '/locationTest' });
     },
     fetchCurrentLocation: () => service.fetchCurrentLocation(),

@@ -6,6 +6,13 @@ import { registerAttributionNative } from './attributionNative';
 import { registerCrashReportNative } from './crashReportNative';
 import { installBrowserMedia } from './browserMedia';
 
+let markRegistered: () => void = () => undefined;
+
+/** Settles once start-up has registered the native sides (test surfaces wait for it). */
+export const nativeSidesRegistered = new Promise<void>((resolve) => {
+  markRegistered = resolve;
+});
+
 /** Registers the browser's native sides of the SDK channels (after the settings are loaded). */
 export function registerNativeSides(): void {
   registerAnalyticsNative();
@@ -15,4 +22,5 @@ export function registerNativeSides(): void {
   installBrowserPermissions();
   installBrowserMedia();
   installBrowserLocationPlugin();
+  markRegistered();
 }
