@@ -4,6 +4,8 @@ import { registerMethodHandler } from '../platform/channels';
 import { clearJournal, journalCall, journalEntries } from '../platform/journal';
 import { resetSettings, settings } from '../platform/settings';
 import { registerNativeSides } from '../platform/web/registerNativeSides';
+import { initAppPrefs } from '../state/appPrefs';
+import { MemoryPrefs } from '../state/prefsBacking';
 import { initAnalytics, logEvent } from './analytics';
 import { initSdks } from './initSdks';
 import { pendingStartSteps } from './pendingStartSteps';
@@ -11,11 +13,13 @@ import { androidSdkInt, deviceInfoMap } from './sdkValues';
 
 const packageInfo = { appName: 'K', packageName: 'com.k', version: '1.0.0', buildNumber: '7' };
 
-/** The start-up steps with the record loaders journalled instead of reading the database. */
-const loaderNames = ['loadMonitorRecords', 'loadRecordMeasurements', 'loadTestRecords', 'loadDecibelVideos', 'loadTempDecibelVideos'] as const;
+/** The start-up steps with those of other subsystems journalled instead of run. */
+const journalledNames = ['loadMonitorRecords', 'loadRecordMeasurements', 'loadTestRecords', 'loadDecibelVideos', 'loadTempDecibelVideos', 'loadUserCache'] as const;
 const startSteps = {
   ...pendingStartSteps,
-  ...Object.fromEntries(loaderNames.map((name) => [name, () => journalCall('startUp', name, null)])),
+  ...Object.fromEntries(journalledNames.map((name) => [name, () => journalCall('startUp', name, null)])),
+  saveAuthorization: () => journalCall('startUp', 'savePref', { key: 'isAuthorization', value: true }),
+  useBouncingDotsIndicator: () => journalCall('startUp', 'loadingIndicator', null),
 };
 
 function deviceAnswer(answer: Record<string, unknown>) {
@@ -26,7 +30,8 @@ function deviceAnswer(answer: Record<string, unknown>) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await initAppPrefs(new MemoryPrefs());
   resetSettings();
   clearJournal();
   registerNativeSides();

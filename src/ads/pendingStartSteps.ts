@@ -6,6 +6,9 @@ import {
   loadTempDecibelVideos,
   loadTestRecords,
 } from '../records/startupLoaders';
+import { savePref } from '../state/appPrefs';
+import { loadUserCache, userCache } from '../state/userCache';
+import { setLoadingIndicator } from '../ui/overlay';
 
 /**
  * Steps of the SDK start-up that belong to other subsystems. Those not built yet stand in with a
@@ -21,10 +24,10 @@ export const pendingStartSteps = {
     pending('applyMarketSubChannel');
     return '';
   },
-  loadUserCache: (): void => pending('loadUserCache'),
+  loadUserCache: (): void => void loadUserCache(),
   /** The signed-in user's id, "0" when nobody has signed in. */
-  userId: (): string => '0',
-  saveAuthorization: (): void => pending('savePref', { key: 'isAuthorization', value: true }),
+  userId: (): string => String(userCache().user_id),
+  saveAuthorization: (): void => void savePref('isAuthorization', true),
   platformDeviceId: async (): Promise<string | null> => {
     pending('platformDeviceId');
     return null;
@@ -39,7 +42,7 @@ export const pendingStartSteps = {
   loadDecibelVideos: (): void => void loadDecibelVideos(),
   loadTempDecibelVideos: (): void => void loadTempDecibelVideos(),
   registerWeChat: (): void => pending('registerWeChat'),
-  useBouncingDotsIndicator: (): void => pending('loadingIndicator', { style: 'threeBounce' }),
+  useBouncingDotsIndicator: (): void => setLoadingIndicator('dots'),
   applySamplingSpeed: (): void => pending('applySamplingSpeed'),
   /** Starts the speech engine when the voice alarm is on. */
   initSpeechIfAlarmOn: (): void => pending('initSpeechIfAlarmOn'),
