@@ -9,6 +9,13 @@ import { initSdks } from './initSdks';
 import { pendingStartSteps } from './pendingStartSteps';
 import { androidSdkInt, deviceInfoMap } from './sdkValues';
 
+/** The measuring steps journalled in place, so the order shows them without a store or a streamer. */
+const steps = {
+  ...pendingStartSteps,
+  applySamplingSpeed: () => journalCall('startUp', 'applySamplingSpeed', null),
+  initSpeechIfAlarmOn: () => journalCall('startUp', 'initSpeechIfAlarmOn', null),
+};
+
 const packageInfo = { appName: 'K', packageName: 'com.k', version: '1.0.0', buildNumber: '7' };
 
 function deviceAnswer(answer: Record<string, unknown>) {
@@ -28,7 +35,7 @@ beforeEach(() => {
 
 it('runs its steps in order and fills the device values', async () => {
   deviceAnswer({ androidId: 'a1', oaId: 'o1', model: 'M', osver: '13', sdkInt: 31 });
-  await initSdks(pendingStartSteps, packageInfo);
+  await initSdks(steps, packageInfo);
   const order = journalEntries()
     .map((e) => `${e.channel === settings().analyticsChannel ? 'analytics' : e.channel === settings().crashReportChannel ? 'crash' : e.channel === settings().attributionChannel ? 'attribution' : e.channel}.${e.method}`);
   expect(order).toEqual([
@@ -66,8 +73,7 @@ it('runs its steps in order and fills the device values', async () => {
 it('asks again after 300 ms when the OAID is missing, and falls back to SDK level 30', async () => {
   vi.useFakeTimers();
   deviceAnswer({ androidId: null, oaId: null, sdkInt: 29 });
-  const steps = { ...pendingStartSteps, platformDeviceId: async () => 'platform-id' };
-  const done = initSdks(steps, packageInfo);
+  const done = initSdks({ ...steps, platformDeviceId: async () => 'platform-id' }, packageInfo);
   await vi.advanceTimersByTimeAsync(300);
   await done;
   vi.useRealTimers();

@@ -1,8 +1,10 @@
+import { initSpeechIfAlarmOn } from '../measure/initSpeechIfAlarmOn';
+import { applySamplingSpeed } from '../measure/samplingSpeed';
 import { journalCall } from '../platform/journal';
 
 /**
- * Steps of the SDK start-up that belong to subsystems not built yet. Each stands in with a
- * journal line until its owner replaces it with the real call.
+ * Steps of the SDK start-up that belong to other subsystems. Those not built yet stand in with a
+ * journal line until their owner replaces them with the real call.
  */
 const pending = (method: string, args: unknown = null): void => {
   journalCall('startUp', method, args);
@@ -32,9 +34,9 @@ export const pendingStartSteps = {
   loadTempDecibelVideos: (): void => pending('loadTempDecibelVideos'),
   registerWeChat: (): void => pending('registerWeChat'),
   useBouncingDotsIndicator: (): void => pending('loadingIndicator', { style: 'threeBounce' }),
-  applySamplingSpeed: (): void => pending('applySamplingSpeed'),
+  applySamplingSpeed: (): void => applySamplingSpeed(),
   /** Starts the speech engine when the voice alarm is on. */
-  initSpeechIfAlarmOn: (): void => pending('initSpeechIfAlarmOn'),
+  initSpeechIfAlarmOn: (): void => initSpeechIfAlarmOn(),
 };
 
 export type PendingStartSteps = typeof pendingStartSteps;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSpeechEngine, type FakeSpeechOptions } from '../platform/speech/fakeSpeechEngine';
+import { initSpeechIfAlarmOn } from './initSpeechIfAlarmOn';
 import { SpeechService } from './speechService';
 
 function setUp(options: FakeSpeechOptions = {}) {
@@ -99,5 +100,17 @@ describe('SpeechService without an engine', () => {
     await service.initEngine();
     expect(called('awaitSpeakCompletion')).toEqual([[true]]);
     expect(logs).toEqual(['🔄 [TTS] 初始化语音引擎...', '✅ [TTS] 语音引擎初始化完成，状态: true', '🌐 [TTS] 支持的语音列表: zh-CN, en-US']);
+  });
+});
+
+describe('initSpeechIfAlarmOn', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the alarm %s prepares the engine %i time(s)', async (alarm, times) => {
+    const { service } = setUp();
+    const init = vi.spyOn(service, 'initEngine');
+    initSpeechIfAlarmOn({ alarm }, service);
+    expect(init).toHaveBeenCalledTimes(times);
   });
 });
