@@ -5,6 +5,7 @@ import '../measure/viewsDiagnostics';
 import '../platform/audio/player/soundPlayerDiagnostics';
 import '../measure/chartPrepDiagnostics';
 import '../measure/meterDiagnostics';
+import '../measure/alarmDiagnostics';
 import { exposeUiForDiagnostics } from '../ui/uiDiagnostics';
 
 exposeUiForDiagnostics();
