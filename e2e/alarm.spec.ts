@@ -29,23 +29,38 @@ test('a loud microphone fires the alarm: its picture for 2 s and the alarm text 
   await expect(dialog).toBeHidden();
   expect(await call(page, (k) => k.alarm.settings())).toMatchObject({ alarm: true, alarmContent: '太吵了', broadcastInterval: 5, alarmTarget: 60 });
 
+  // the popup's appearances, timed in the page so that a slow test runner does not blur them
+  await page.evaluate(() => {
+    const times: { shown: number; hidden?: number }[] = [];
+    (window as unknown as { popupTimes: typeof times }).popupTimes = times;
+    let current: Element | null = null;
+    new MutationObserver(() => {
+      const found = document.querySelector('img.alarm-popup');
+      if (found && found !== current) times.push({ shown: Date.now() });
+      if (!found && current) times[times.length - 1].hidden = Date.now();
+      current = found;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const popupTimes = () => page.evaluate(() => (window as unknown as { popupTimes: { shown: number; hidden?: number }[] }).popupTimes);
+
   await call(page, (k) => k.meter.start(0));
-  const popup = page.getByAltText('分贝报警');
-  await expect(popup).toBeVisible({ timeout: 3000 });
-  const shownAt = Date.now();
+  await expect(page.getByAltText('分贝报警')).toBeVisible({ timeout: 3000 });
   await expect.poll(() => spoken(page)).toHaveLength(1);
   expect((await spoken(page))[0].text).toBe('太吵了');
-  await page.waitForTimeout(1500 - (Date.now() - shownAt));
-  await expect(popup).toBeVisible();
-  await expect(popup).toBeHidden({ timeout: 1500 });
+  await expect.poll(async () => (await popupTimes())[0]?.hidden, { timeout: 4000 }).toBeDefined();
+  const [first] = await popupTimes();
+  expect(first.hidden! - first.shown).toBeGreaterThanOrEqual(1900);
+  expect(first.hidden! - first.shown).toBeLessThan(2600);
 
   // 85 dB all along: the next alarm comes only once more than 5 s have passed
-  await page.waitForTimeout(5500 - (Date.now() - shownAt));
+  await expect.poll(() => spoken(page), { timeout: 8000 }).toHaveLength(2);
+  await page.waitForTimeout(1000);
   await call(page, (k) => k.meter.stop());
   const speakings = await spoken(page);
   expect(speakings.map((s) => s.text)).toEqual(['太吵了', '太吵了']);
   expect(speakings[1].time - speakings[0].time).toBeGreaterThan(5000);
   expect(speakings[1].time - speakings[0].time).toBeLessThan(5600);
+  expect((await popupTimes()).length).toBe(2);
 });
 
 test('without any speech engine the alarm shows the dialog "提醒" once', async ({ app }) => {
