@@ -20,6 +20,7 @@ let app: DecibelStores;
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   await initAppPrefs(new MemoryPrefs());
   app = new DecibelStores();
   clearJournal();
@@ -35,6 +36,7 @@ afterEach(() => {
   cleanup();
   installSpeechEngine(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function open() {
