@@ -14,7 +14,16 @@ import { androidSdkInt, deviceInfoMap } from './sdkValues';
 const packageInfo = { appName: 'K', packageName: 'com.k', version: '1.0.0', buildNumber: '7' };
 
 /** The start-up steps with those of other subsystems journalled instead of run. */
-const journalledNames = ['loadMonitorRecords', 'loadRecordMeasurements', 'loadTestRecords', 'loadDecibelVideos', 'loadTempDecibelVideos', 'loadUserCache'] as const;
+const journalledNames = [
+  'loadMonitorRecords',
+  'loadRecordMeasurements',
+  'loadTestRecords',
+  'loadDecibelVideos',
+  'loadTempDecibelVideos',
+  'loadUserCache',
+  'applySamplingSpeed',
+  'initSpeechIfAlarmOn',
+] as const;
 const startSteps = {
   ...pendingStartSteps,
   ...Object.fromEntries(journalledNames.map((name) => [name, () => journalCall('startUp', name, null)])),

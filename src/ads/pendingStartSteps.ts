@@ -1,3 +1,5 @@
+import { initSpeechIfAlarmOn } from '../measure/initSpeechIfAlarmOn';
+import { applySamplingSpeed } from '../measure/samplingSpeed';
 import { journalCall } from '../platform/journal';
 import {
   loadDecibelVideos,
@@ -43,9 +45,9 @@ export const pendingStartSteps = {
   loadTempDecibelVideos: (): void => void loadTempDecibelVideos(),
   registerWeChat: (): void => pending('registerWeChat'),
   useBouncingDotsIndicator: (): void => setLoadingIndicator('dots'),
-  applySamplingSpeed: (): void => pending('applySamplingSpeed'),
+  applySamplingSpeed: (): void => applySamplingSpeed(),
   /** Starts the speech engine when the voice alarm is on. */
-  initSpeechIfAlarmOn: (): void => pending('initSpeechIfAlarmOn'),
+  initSpeechIfAlarmOn: (): void => initSpeechIfAlarmOn(),
 };
 
 export type PendingStartSteps = typeof pendingStartSteps;

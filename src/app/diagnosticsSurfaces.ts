@@ -5,6 +5,7 @@ import '../measure/chartPrepDiagnostics';
 import '../measure/location/locationTestSurface';
 import '../measure/viewsDiagnostics';
 import '../platform/audio/player/soundPlayerDiagnostics';
+import '../measure/alarmDiagnostics';
 import '../measure/meterDiagnostics';
 import '../records/testRecordsDiagnostics';
 import './permissions/permissionsTestSurface';

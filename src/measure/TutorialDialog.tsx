@@ -1,37 +1,44 @@
-import { navigator } from '../platform/navigator/appNavigator';
-import { useRoute } from '../platform/navigator/NavigatorView';
+import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
 import { screenScale } from '../ui/scale';
+import { showScaleDialog } from '../ui/scaleDialog';
 import { TutorialCard } from './TutorialCard';
 import type { TutorialVideo } from './tutorialVideos';
 
-/** The tutorial dialog: three video cards in a row that scrolls sideways, and "明白啦" to close. */
-export function TutorialDialog({ videos }: { videos: TutorialVideo[] }) {
-  const route = useRoute();
+/** The three video cards in a row that scrolls sideways. */
+function TutorialCardList({ videos }: { videos: TutorialVideo[] }) {
   const scale = screenScale();
   return (
     <div
       className="tutorial-dialog"
-      role="dialog"
-      style={{ width: 328 * scale, boxSizing: 'border-box', padding: `${16 * scale}px 0`, background: '#fff', color: '#222', borderRadius: 14 * scale, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 * scale }}
+      style={{ height: 344.67 * scale, display: 'flex', gap: 10 * scale, overflowX: 'auto', overflowY: 'hidden', padding: `0 ${14 * scale}px` }}
     >
-      <div style={{ fontSize: 17 * scale, fontWeight: 600 }}>视频教程说明</div>
-      <div style={{ alignSelf: 'stretch', height: 344.67 * scale, display: 'flex', gap: 10 * scale, overflowX: 'auto', overflowY: 'hidden', padding: `0 ${14 * scale}px` }}>
-        {videos.map((video) => (
-          <TutorialCard key={video.title} video={video} scale={scale} />
-        ))}
-      </div>
-      <button
-        type="button"
-        onClick={() => route && navigator.removeRoute(route)}
-        style={{ width: 240 * scale, height: 44.67 * scale, border: 'none', borderRadius: 44.67 * scale, background: '#2d3843', color: '#fff', fontSize: 16 * scale }}
-      >
-        明白啦
-      </button>
+      {videos.map((video) => (
+        <TutorialCard key={video.title} video={video} scale={scale} />
+      ))}
     </div>
   );
 }
 
-/** Shows the tutorial dialog; a tap outside it closes it. */
-export function showTutorialDialog(videos: TutorialVideo[]): Promise<unknown> {
-  return navigator.showModal(() => <TutorialDialog videos={videos} />, { barrierDismissible: true }, { name: 'TutorialDialog' });
+/**
+ * The tutorial dialog: the title "视频教程说明", the video cards and "明白啦" to close, in the
+ * scale-in dialog frame; a tap outside closes it too.
+ */
+export function showTutorialDialog(videos: TutorialVideo[], navigator: AppNavigator = appNavigator): Promise<unknown> {
+  const scale = screenScale();
+  return showScaleDialog(
+    <div style={{ padding: `${16 * scale}px 0 ${14 * scale}px`, textAlign: 'center', fontSize: 17 * scale, fontWeight: 600 }}>视频教程说明</div>,
+    <TutorialCardList videos={videos} />,
+    (close) => (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${14 * scale}px 0 ${16 * scale}px` }}>
+        <button
+          type="button"
+          onClick={() => close()}
+          style={{ width: 240 * scale, height: 44.67 * scale, border: 'none', borderRadius: 44.67 * scale, background: '#2d3843', color: '#fff', fontSize: 16 * scale }}
+        >
+          明白啦
+        </button>
+      </div>
+    ),
+    { navigator },
+  );
 }

@@ -1,11 +1,14 @@
+import { showAlarmSettingsDialog } from './AlarmSettingsDialog';
+import { showPrecisionDialog } from './PrecisionDialog';
+
 /**
  * The live meter's two settings dialogs, opened from the buttons beside the start/stop button.
- * Each opens as a dismissible dialog and completes when it has closed.
+ * Each opens as a dismissible dialog on the app's navigator and completes when it has closed.
  */
-export async function openAlarmDialog(): Promise<void> {
-  console.info('AlarmSettingsDialog: not available yet');
+export function openAlarmDialog(): Promise<void> {
+  return showAlarmSettingsDialog();
 }
 
-export async function openPrecisionDialog(): Promise<void> {
-  console.info('PrecisionDialog: not available yet');
+export function openPrecisionDialog(): Promise<void> {
+  return showPrecisionDialog();
 }

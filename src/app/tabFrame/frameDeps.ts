@@ -1,5 +1,6 @@
 import { initDecibelCamera } from '../../camera/initDecibelCamera';
 import { LevelRecorder } from '../../measure/levelSessions';
+import { applySamplingSpeed } from '../../measure/samplingSpeed';
 import { initMonitorCamera } from '../../monitor/initMonitorCamera';
 import { exitProcess } from '../../platform/appExit';
 import { setAccuracy } from '../../platform/audio/audioStreamer';
@@ -34,7 +35,7 @@ export function defaultTabFrameDeps(): TabFrameDeps {
     initDecibelCamera,
     disposeCamera: pendingTabSteps.disposeCamera,
     setAccuracy: (accuracy) => void setAccuracy(accuracy),
-    applySamplingSpeed: pendingTabSteps.applySamplingSpeed,
+    applySamplingSpeed: () => applySamplingSpeed(),
     checkPermission: () => globalStore.checkPermission(),
     setKeepScreenOn: (on) => void setKeepScreenOn(on),
     permissionGranted,
