@@ -5,28 +5,33 @@ import type { LargeColumnDecoder } from '../src/db/largeColumnDecoder';
 import type { DecodedColumn } from '../src/db/largeColumnDecoding';
 
 /**
- * A decoder that decodes in a Node worker thread, as the browser decodes in its worker, so a
- * benchmark measures what is left on the page's thread. The thread runs columnDecodeThread.ts,
- * bundled to one script first (Node runs no TypeScript).
+ * A decoder that decodes in Node worker threads, as the browser decodes in its workers (as many,
+ * each request to the least busy), so a benchmark measures what is left on the page's thread.
+ * The threads run columnDecodeThread.ts, bundled to one script first (Node runs no TypeScript).
  */
-export async function openThreadColumnDecoder(): Promise<{ decoder: LargeColumnDecoder; close: () => Promise<number> }> {
+export async function openThreadColumnDecoder(size = 2): Promise<{ decoder: LargeColumnDecoder; close: () => Promise<unknown> }> {
   const bundle = await build({ input: fileURLToPath(new URL('./columnDecodeThread.ts', import.meta.url)), write: false, platform: 'node', output: { format: 'cjs' } });
-  const thread = new Worker(bundle.output[0].code, { eval: true });
+  const threads = Array.from({ length: size }, () => ({ thread: new Worker(bundle.output[0].code, { eval: true }), waiting: 0 }));
   const pending = new Map<number, { resolve: (decoded: DecodedColumn) => void; reject: (error: Error) => void }>();
   let nextId = 1;
-  thread.on('message', ({ id, decoded, error }: { id: number; decoded?: DecodedColumn; error?: string }) => {
-    const waiting = pending.get(id);
-    pending.delete(id);
-    if (decoded) waiting?.resolve(decoded);
-    else waiting?.reject(new Error(error));
-  });
+  for (const entry of threads) {
+    entry.thread.on('message', ({ id, decoded, error }: { id: number; decoded?: DecodedColumn; error?: string }) => {
+      entry.waiting--;
+      const waiting = pending.get(id);
+      pending.delete(id);
+      if (decoded) waiting?.resolve(decoded);
+      else waiting?.reject(new Error(error));
+    });
+  }
   const decoder: LargeColumnDecoder = {
     decode: (request) =>
       new Promise((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        thread.postMessage({ id, request });
+        const entry = threads.reduce((best, next) => (next.waiting < best.waiting ? next : best));
+        entry.waiting++;
+        entry.thread.postMessage({ id, request });
       }),
   };
-  return { decoder, close: () => thread.terminate() };
+  return { decoder, close: () => Promise.all(threads.map(({ thread }) => thread.terminate())) };
 }

@@ -3,6 +3,7 @@ import { inPlaceColumnDecoder, type LargeColumnDecoder } from './largeColumnDeco
 import { type DecodedColumn, type DecodeRequest, decodedBuffers } from './largeColumnDecoding';
 import { compressText } from './largeJsonText';
 import { buildPoints } from './largeRecordReading';
+import { workerColumnDecoder } from './workerColumnDecoder';
 import { measurementRecord, monitorRecord } from './testFixtures';
 import { openTestDatabase } from './testDatabase';
 
@@ -46,6 +47,40 @@ describe('the decode worker', () => {
     const { reply, transferred } = await workerAnswer(request);
     expect(reply).toEqual({ id: 7, decoded: expected });
     expect(transferred).toHaveLength(expected.points.length);
+  });
+});
+
+describe('the browser decoder', () => {
+  it('answers through its workers, and decodes in place once a worker has failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const started: FakeWorker[] = [];
+    class FakeWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: ((event: { message: string }) => void) | null = null;
+      received: { id: number; request: DecodeRequest }[] = [];
+      constructor() {
+        started.push(this);
+      }
+      postMessage(message: { id: number; request: DecodeRequest }) {
+        this.received.push(message);
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const decoder = workerColumnDecoder(2);
+    const request: DecodeRequest = { text: measurementRecord(1, 3).toMap().spots as string, column: 'spots', repair: true };
+    const expected = await inPlaceColumnDecoder.decode(request);
+    const first = decoder.decode(request);
+    const second = decoder.decode(request);
+    expect(started.map((worker) => worker.received.length)).toEqual([1, 1]);
+    const [answering, failing] = started;
+    answering.onmessage!({ data: { id: answering.received[0].id, decoded: expected } });
+    failing.onerror!({ message: 'boom' });
+    expect(await first).toEqual(expected);
+    expect(await second).toEqual(expected);
+    expect(await decoder.decode(request)).toEqual(expected);
+    expect(started.map((worker) => worker.received.length)).toEqual([1, 1]);
+    expect(vi.mocked(console.error)).toHaveBeenCalledWith('解码线程出错，改为在页面中解码: boom');
   });
 });
 
