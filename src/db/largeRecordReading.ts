@@ -52,10 +52,11 @@ export function writeWarnings(decoded: DecodedColumn): void {
 
 /**
  * All rows of a table, counted first and then listed in pages of 20, each turned into a record
- * by `complete` (null leaves it out), which may give way with the pause it is given. A page
- * query that fails is replaced by `fallbackSql`. A
- * row that cannot be read is logged and left out. Between rows the reading gives way to the
- * event loop about once per frame (a pause after every row would cost a clamped timer each).
+ * by `complete` (null leaves it out), which may give way with the pause it is given; a row is
+ * begun while the one before it is completed. A page query that fails is replaced by
+ * `fallbackSql`. A row that cannot be read is logged and left out. Between rows the reading
+ * gives way to the event loop about once per frame (a pause after every row would cost a
+ * clamped timer each).
  */
 export async function* streamLargeTable<T>(
   db: Database,
@@ -64,6 +65,11 @@ export async function* streamLargeTable<T>(
   complete: (row: Row, pause: () => Promise<void>) => Promise<T | null>,
 ): AsyncGenerator<T> {
   const pause = frameYielder();
+  const settle = (row: Row): Promise<T | null> =>
+    complete(row, pause).catch((error: unknown) => {
+      console.warn(`${table} 行读取失败 (id ${String(row.id)}): ${error}`);
+      return null;
+    });
   const counted = await db.rawQuery(`SELECT COUNT(*) as count FROM ${table}`);
   const count = Number(counted[0]?.count ?? 0);
   for (let offset = 0; offset < count; offset += pageSize) {
@@ -73,13 +79,13 @@ export async function* streamLargeTable<T>(
     } catch {
       page = await db.rawQuery(fallbackSql, [pageSize, offset]);
     }
-    for (const row of page) {
-      let record: T | null = null;
-      try {
-        record = await complete(row, pause);
-      } catch (error) {
-        console.warn(`${table} 行读取失败 (id ${String(row.id)}): ${error}`);
-      }
+    // The next row is begun while this one is completed, so its decoding (in a worker) runs
+    // while this one's records are built; the records still come in the rows' order.
+    let ahead = page.length > 0 ? settle(page[0]) : null;
+    for (let i = 0; i < page.length; i++) {
+      const current = ahead!;
+      ahead = i + 1 < page.length ? settle(page[i + 1]) : null;
+      const record = await current;
       if (record !== null) yield record;
       await pause();
     }
