@@ -1,13 +1,22 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, bench, describe } from 'vitest';
+import { AppDatabase } from '../src/db/appDatabase';
+import { MonitorRecordDao } from '../src/db/daos/monitorRecordDao';
+import { RecordMeasurementDao } from '../src/db/daos/recordMeasurementDao';
+import { inPlaceColumnDecoder, type LargeColumnDecoder } from '../src/db/largeColumnDecoder';
 import { measurementRecord, monitorRecord } from '../src/db/testFixtures';
 import { openTestDatabase } from '../src/db/testDatabase';
-import { loadMonitorRecords, loadRecordMeasurements } from '../src/records/startupLoaders';
+import { type RecordTables, loadMonitorRecords, loadRecordMeasurements } from '../src/records/startupLoaders';
 import { initAppPrefs } from '../src/state/appPrefs';
 import { DecibelStores } from '../src/state/decibelStores';
 import { MemoryPrefs } from '../src/state/prefsBacking';
+import { openThreadColumnDecoder } from './threadColumnDecoder';
 
+// In the browser the large columns are decoded in a worker of their own and only the model
+// objects are built on the page's thread; here a Node worker thread stands in for that worker
+// (the figures that count), and the in-place decoding of Node tests is measured beside it.
+//
 // Targets, for the start-up loading of a well-used phone (100 monitoring sessions of about 28
 // hours at one point a second, 200 measurement records of an hour at 0.1 s), measured in Node on
 // a desktop machine, where SQLite runs on the same thread as the reading:
@@ -31,6 +40,18 @@ for (let i = 0; i < 100; i++) await t.db.insert('MonitorRecord', { ...monitorRow
 for (let i = 0; i < 200; i++) await t.db.insert('RecordMeasurement', { ...measurementRow, id: 1_766_000_000_000 + i * 1000 });
 const seedMs = performance.now() - seedStarted;
 
+const thread = await openThreadColumnDecoder();
+/** The two large tables of the seeded database, their columns decoded by `decoder`. */
+function largeTables(decoder: LargeColumnDecoder): RecordTables {
+  const holder = new AppDatabase(async () => t.db, decoder);
+  return { ...t, monitorRecordDao: new MonitorRecordDao(holder), recordMeasurementDao: new RecordMeasurementDao(holder) };
+}
+const variants = {
+  'decoded in a worker thread (as in the browser)': { tables: largeTables(thread.decoder), iterations: 2 },
+  'decoded in place (as in Node tests)': { tables: largeTables(inPlaceColumnDecoder), iterations: 1 },
+};
+type Variant = keyof typeof variants;
+
 /** A full collection between runs, so each starts from the same heap (Node exposes gc on request). */
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -43,7 +64,7 @@ interface Run {
   retainedHeapMb: number;
   peakRssMb: number;
 }
-const runs: Run[] = [];
+const runs: Record<Variant, Run[]> = { 'decoded in a worker thread (as in the browser)': [], 'decoded in place (as in Node tests)': [] };
 /** The loaded store of the last run, held so that its lists count as retained. */
 let held: DecibelStores | null = null;
 const mb = (bytes: number) => bytes / 2 ** 20;
@@ -86,41 +107,46 @@ function watchThread() {
 }
 
 describe('start-up loading of 100 monitoring records of 100,000 points and 200 measurement records of 36,000', () => {
-  bench(
-    'both large loaders side by side',
-    async () => {
-      held = null;
-      collectGarbage();
-      const baseHeap = process.memoryUsage().heapUsed;
-      const store = new DecibelStores();
-      const stop = watchThread();
-      const started = performance.now();
-      await Promise.all([loadMonitorRecords(store, t), loadRecordMeasurements(store, t)]);
-      const loadMs = performance.now() - started;
-      const { longest, turns, peakHeap, peakRss } = stop();
-      if (store.monitorRecord.length !== 100 || store.recordMeasurements.length !== 200) throw new Error('not every record was loaded');
-      held = store;
-      collectGarbage();
-      const retained = process.memoryUsage().heapUsed - baseHeap;
-      runs.push({ loadMs, longestTaskMs: longest, turns, peakHeapMb: mb(peakHeap), retainedHeapMb: mb(retained), peakRssMb: mb(peakRss) });
-      if (held.monitorRecord.length === 0) throw new Error('the loaded lists were dropped');
-    },
-    { iterations: 2, warmupIterations: 0, time: 0 },
-  );
+  for (const [name, { tables, iterations }] of Object.entries(variants) as [Variant, (typeof variants)[Variant]][]) {
+    bench(
+      `both large loaders side by side, ${name}`,
+      async () => {
+        held = null;
+        collectGarbage();
+        const baseHeap = process.memoryUsage().heapUsed;
+        const store = new DecibelStores();
+        const stop = watchThread();
+        const started = performance.now();
+        await Promise.all([loadMonitorRecords(store, tables), loadRecordMeasurements(store, tables)]);
+        const loadMs = performance.now() - started;
+        const { longest, turns, peakHeap, peakRss } = stop();
+        if (store.monitorRecord.length !== 100 || store.recordMeasurements.length !== 200) throw new Error('not every record was loaded');
+        held = store;
+        collectGarbage();
+        const retained = process.memoryUsage().heapUsed - baseHeap;
+        runs[name].push({ loadMs, longestTaskMs: longest, turns, peakHeapMb: mb(peakHeap), retainedHeapMb: mb(retained), peakRssMb: mb(peakRss) });
+        if (held.monitorRecord.length === 0) throw new Error('the loaded lists were dropped');
+      },
+      { iterations, warmupIterations: 0, time: 0 },
+    );
+  }
 });
 
-afterAll(() => {
-  const worst = (key: keyof Run) => Math.max(...runs.map((run) => run[key]));
+afterAll(async () => {
+  await thread.close();
   const verdict = (measured: number, target: number) => `${measured.toFixed(0)} (target < ${target}: ${measured < target ? 'met' : 'NOT met'})`;
-  console.log(
-    [
-      `startup loading, ${runs.length} runs, seeded in ${seedMs.toFixed(0)} ms:`,
+  const lines = [`startup loading, seeded in ${seedMs.toFixed(0)} ms:`];
+  for (const [name, variantRuns] of Object.entries(runs)) {
+    const worst = (key: keyof Run) => Math.max(...variantRuns.map((run) => run[key]));
+    lines.push(
+      `${name}, ${variantRuns.length} runs:`,
       `  load time ms (worst):              ${verdict(worst('loadMs'), targets.loadMs)}`,
-      `  longest task between yields ms:    ${verdict(worst('longestTaskMs'), targets.longestTaskMs)}`,
-      `  turns of the thread per load:      ${runs[0]?.turns}`,
+      `  longest stretch between yields ms: ${verdict(worst('longestTaskMs'), targets.longestTaskMs)}`,
+      `  turns of the thread per load:      ${variantRuns[0]?.turns}`,
       `  peak heap MB:                      ${verdict(worst('peakHeapMb'), targets.peakHeapMb)}`,
       `  heap held by the two lists MB:     ${worst('retainedHeapMb').toFixed(0)}`,
       `  peak rss MB:                       ${worst('peakRssMb').toFixed(0)}`,
-    ].join('\n'),
-  );
+    );
+  }
+  console.log(lines.join('\n'));
 });

@@ -1,5 +1,7 @@
 import type { Database } from './database';
+import { inPlaceColumnDecoder, type LargeColumnDecoder } from './largeColumnDecoder';
 import { openWorkerDatabase } from './workerDatabase';
+import { workerColumnDecoder } from './workerColumnDecoder';
 
 /**
  * The holder of the one open connection to "my.db": opened on first use and kept for the life
@@ -9,7 +11,11 @@ import { openWorkerDatabase } from './workerDatabase';
 export class AppDatabase {
   private opening: Promise<Database> | null = null;
 
-  constructor(private readonly open: () => Promise<Database>) {}
+  /** `columnDecoder` decodes the large columns; in place unless given. */
+  constructor(
+    private readonly open: () => Promise<Database>,
+    readonly columnDecoder: LargeColumnDecoder = inPlaceColumnDecoder,
+  ) {}
 
   getDatabase(): Promise<Database> {
     this.opening ??= this.open().catch((error: unknown) => {
@@ -33,5 +39,5 @@ export class AppDatabase {
   }
 }
 
-/** The app-wide holder; in the browser the database lives in its worker. */
-export const appDatabase = new AppDatabase(openWorkerDatabase);
+/** The app-wide holder; in the browser the database lives in its worker, the large columns are decoded in another. */
+export const appDatabase = new AppDatabase(openWorkerDatabase, workerColumnDecoder());

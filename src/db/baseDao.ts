@@ -1,5 +1,6 @@
 import { type AppDatabase, appDatabase as defaultAppDatabase } from './appDatabase';
 import type { Database } from './database';
+import type { LargeColumnDecoder } from './largeColumnDecoder';
 
 /**
  * The base of every table access class: the table creates itself on first use and gains the
@@ -32,6 +33,11 @@ export abstract class BaseDao {
   async storedIds(): Promise<Set<number | string>> {
     const rows = await (await this.database()).rawQuery(`SELECT id FROM ${this.tableName}`);
     return new Set(rows.map((row) => (typeof row.id === 'bigint' ? Number(row.id) : (row.id as number | string))));
+  }
+
+  /** Where this table's large columns are decoded. */
+  protected get columnDecoder(): LargeColumnDecoder {
+    return this.appDatabase.columnDecoder;
   }
 
   /** Checks the table unless it is ready; callers arriving during a check wait for that check. */

@@ -56,7 +56,7 @@ export function largeColumnJson(text: string): string {
  * Repairs a damaged JSON array text: drops control characters and whatever stands before the
  * first "[" and after the last "]". Gives null (and a log line) when the result is still not JSON.
  */
-export function cleanJsonArray(text: string): string | null {
+export function cleanJsonArray(text: string, warn: (line: string) => void = console.warn): string | null {
   try {
     // eslint-disable-next-line no-control-regex
     let result = text.replace(/[\x00-\x1F\x7F]/g, '');
@@ -71,7 +71,7 @@ export function cleanJsonArray(text: string): string | null {
     JSON.parse(result);
     return result;
   } catch (error) {
-    console.warn(`JSON 清理失败: ${error}`);
+    warn(`JSON 清理失败: ${error}`);
     return null;
   }
 }

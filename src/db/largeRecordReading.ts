@@ -1,7 +1,6 @@
 import { frameYielder } from '../platform/nextFrame';
 import type { Database, Row } from './database';
-import { cleanJsonArray, largeColumnJson } from './largeJsonText';
-import { asList } from './rowValues';
+import type { DecodedColumn } from './largeColumnDecoding';
 
 /** Rows are listed 20 at a time; a large column is read back in pieces of this many characters. */
 export const pageSize = 20;
@@ -27,42 +26,50 @@ export async function readChunkedColumn(db: Database, chunkSql: string, id: unkn
   return pieces.join('');
 }
 
-/** The items of a large column; `damaged` when the stored text could neither be read nor repaired. */
-export interface LargeList<T> {
-  items: T[];
-  damaged: boolean;
-}
+/** How many points are built between two chances to give way (a chance costs a clock reading). */
+const pointsPerSlice = 1024;
 
 /**
- * The items of a large column's text: plain or compressed JSON; when that cannot be read, the
- * text as stored is repaired with `cleanJsonArray`, and an unrepairable one gives no items and
- * is marked damaged, so its record is still listed but never taken for an empty one.
+ * The points of a decoded list of x, y, x, y, … made with `make`, built in slices with a
+ * chance to give way (`pause`) after each and at the end, so neither a long list nor many short
+ * ones in a row hold the thread.
  */
-export function decodeLargeList<T>(text: string, convert: (item: unknown) => T, column: string): LargeList<T> {
-  if (text.length === 0) return { items: [], damaged: false };
-  try {
-    return { items: asList(JSON.parse(largeColumnJson(text)), column).map(convert), damaged: false };
-  } catch (error) {
-    console.warn(`${column} JSON 解析失败: ${error}`);
-    const cleaned = cleanJsonArray(text);
-    if (cleaned === null) return { items: [], damaged: true };
-    return { items: asList(JSON.parse(cleaned), column).map(convert), damaged: false };
+export async function buildPoints<T>(numbers: Float64Array, make: (x: number, y: number) => T, pause: () => Promise<void>): Promise<T[]> {
+  const points: T[] = [];
+  const count = numbers.length >> 1;
+  for (let i = 0; i < count; i++) {
+    points.push(make(numbers[2 * i], numbers[2 * i + 1]));
+    if (i % pointsPerSlice === pointsPerSlice - 1) await pause();
   }
+  await pause();
+  return points;
+}
+
+/** Writes the decoding's log lines on this thread, where they would have been written. */
+export function writeWarnings(decoded: DecodedColumn): void {
+  for (const line of decoded.warnings) console.warn(line);
 }
 
 /**
  * All rows of a table, counted first and then listed in pages of 20, each turned into a record
- * by `complete` (null leaves it out). A page query that fails is replaced by `fallbackSql`. A
- * row that cannot be read is logged and left out. Between rows the reading gives way to the
- * event loop about once per frame (a pause after every row would cost a clamped timer each).
+ * by `complete` (null leaves it out), which may give way with the pause it is given; a row is
+ * begun while the one before it is completed. A page query that fails is replaced by
+ * `fallbackSql`. A row that cannot be read is logged and left out. Between rows the reading
+ * gives way to the event loop about once per frame (a pause after every row would cost a
+ * clamped timer each).
  */
 export async function* streamLargeTable<T>(
   db: Database,
   table: string,
   fallbackSql: string,
-  complete: (row: Row) => Promise<T | null>,
+  complete: (row: Row, pause: () => Promise<void>) => Promise<T | null>,
 ): AsyncGenerator<T> {
   const pause = frameYielder();
+  const settle = (row: Row): Promise<T | null> =>
+    complete(row, pause).catch((error: unknown) => {
+      console.warn(`${table} 行读取失败 (id ${String(row.id)}): ${error}`);
+      return null;
+    });
   const counted = await db.rawQuery(`SELECT COUNT(*) as count FROM ${table}`);
   const count = Number(counted[0]?.count ?? 0);
   for (let offset = 0; offset < count; offset += pageSize) {
@@ -72,13 +79,13 @@ export async function* streamLargeTable<T>(
     } catch {
       page = await db.rawQuery(fallbackSql, [pageSize, offset]);
     }
-    for (const row of page) {
-      let record: T | null = null;
-      try {
-        record = await complete(row);
-      } catch (error) {
-        console.warn(`${table} 行读取失败 (id ${String(row.id)}): ${error}`);
-      }
+    // The next row is begun while this one is completed, so its decoding (in a worker) runs
+    // while this one's records are built; the records still come in the rows' order.
+    let ahead = page.length > 0 ? settle(page[0]) : null;
+    for (let i = 0; i < page.length; i++) {
+      const current = ahead!;
+      ahead = i + 1 < page.length ? settle(page[i + 1]) : null;
+      const record = await current;
       if (record !== null) yield record;
       await pause();
     }

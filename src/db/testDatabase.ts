@@ -6,12 +6,13 @@ import { PlaceInfoDao } from './daos/placeInfoDao';
 import { RecordMeasurementDao } from './daos/recordMeasurementDao';
 import { TempDecibelVideoDao } from './daos/tempDecibelVideoDao';
 import type { Database } from './database';
+import { inPlaceColumnDecoder, type LargeColumnDecoder } from './largeColumnDecoder';
 import { openNodeDatabase } from './nodeDatabase';
 
-/** A fresh in-memory "my.db" with its own table access objects, for tests. */
-export async function openTestDatabase(setup?: string, wrap: (db: Database) => Database = (db) => db) {
+/** A fresh in-memory "my.db" with its own table access objects, for tests; large columns are decoded by `decoder`. */
+export async function openTestDatabase(setup?: string, wrap: (db: Database) => Database = (db) => db, decoder: LargeColumnDecoder = inPlaceColumnDecoder) {
   const db = wrap(await openNodeDatabase(setup));
-  const holder = new AppDatabase(async () => db);
+  const holder = new AppDatabase(async () => db, decoder);
   return {
     db,
     decibelDao: new DecibelDao(holder),

@@ -1,14 +1,19 @@
 import { BaseDao } from '../baseDao';
 import { createTableText } from '../createTableText';
 import type { Row } from '../database';
-import { collect, decodeLargeList, readChunkedColumn, streamLargeTable } from '../largeRecordReading';
+import type { DecodeRequest } from '../largeColumnDecoding';
+import { buildPoints, collect, readChunkedColumn, streamLargeTable, writeWarnings } from '../largeRecordReading';
 import { MonitorRecord } from '../models/monitorRecord';
 import { MonitorSegment } from '../models/monitorSegment';
+import { readText } from '../rowValues';
 
 const table = 'MonitorRecord';
 const chunkSql = `          SELECT substr(recordings, ?, ?) as chunk\n          FROM ${table} \n          WHERE id = ?\n        `;
 const fallbackPageSql =
   '        SELECT \n          id, path, location, maxDecibel, \n          averageDecibel, minDecibel, targetDecibel,\n          isSecond, startTime, totalTime\n        FROM MonitorRecord\n        LIMIT ? OFFSET ?\n      ';
+
+/** A column that could not be read, carrying the decoder's error text as it stands. */
+class DecodeFailure extends Error {}
 
 /** The monitoring sessions, with their segments compressed in "recordings". */
 export class MonitorRecordDao extends BaseDao {
@@ -59,19 +64,35 @@ export class MonitorRecordDao extends BaseDao {
    * damaged when beyond repair); null when the row has been deleted meanwhile, and null (logged)
    * when it cannot be read.
    */
-  async getLargeMonitorById(row: Row): Promise<MonitorRecord | null> {
+  async getLargeMonitorById(row: Row, pause: () => Promise<void> = async () => {}): Promise<MonitorRecord | null> {
     const db = await this.database();
     try {
       const text = await readChunkedColumn(db, chunkSql, row.id);
       if (text === null) return null;
-      const recordings = decodeLargeList(text, MonitorSegment.fromMap, 'recordings');
-      const record = MonitorRecord.fromRow(row, recordings.items);
-      record.damaged = recordings.damaged;
-      return record;
+      return await this.decodedRecord(row, { text, column: 'recordings', repair: true }, pause);
     } catch (error) {
       console.warn(`getLargeMonitorById 失败: ${error}`);
       return null;
     }
+  }
+
+  /**
+   * The record of a row and its "recordings" text, decoded by the table's decoder, the segments'
+   * points built in slices; without repair, a text that cannot be read is an error.
+   */
+  private async decodedRecord(row: Row, request: DecodeRequest, pause: () => Promise<void>): Promise<MonitorRecord> {
+    const decoded = await this.columnDecoder.decode(request);
+    writeWarnings(decoded);
+    if (decoded.failure !== undefined) throw new DecodeFailure(decoded.failure);
+    const segments: MonitorSegment[] = [];
+    for (let i = 0; i < decoded.segments.length; i++) {
+      const { path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime } = decoded.segments[i];
+      const spots = await buildPoints(decoded.points[i], (x, y): [number, number] => [x, y], pause);
+      segments.push(new MonitorSegment(path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime, spots));
+    }
+    const record = MonitorRecord.fromRow(row, segments);
+    record.damaged = decoded.damaged;
+    return record;
   }
 
   /**
@@ -80,13 +101,13 @@ export class MonitorRecordDao extends BaseDao {
    */
   async *streamAll(): AsyncGenerator<MonitorRecord> {
     const db = await this.database();
-    yield* streamLargeTable(db, table, fallbackPageSql, async (row) => {
-      if (row.recordings === undefined || row.recordings === null) return this.getLargeMonitorById(row);
+    yield* streamLargeTable(db, table, fallbackPageSql, async (row, pause) => {
+      if (row.recordings === undefined || row.recordings === null) return this.getLargeMonitorById(row, pause);
       try {
-        return MonitorRecord.fromMap(row);
+        return await this.decodedRecord(row, { text: readText(row, 'recordings'), column: 'recordings', repair: false }, pause);
       } catch (error) {
-        console.warn(`recordings JSON 解析失败 (id ${String(row.id)}): ${error}`);
-        return this.getLargeMonitorById(row);
+        console.warn(`recordings JSON 解析失败 (id ${String(row.id)}): ${error instanceof DecodeFailure ? error.message : error}`);
+        return this.getLargeMonitorById(row, pause);
       }
     });
   }

@@ -1,7 +1,8 @@
 import { BaseDao } from '../baseDao';
 import { createTableText } from '../createTableText';
 import type { Row } from '../database';
-import { collect, decodeLargeList, readChunkedColumn, streamLargeTable } from '../largeRecordReading';
+import { buildPoints, collect, readChunkedColumn, streamLargeTable, writeWarnings } from '../largeRecordReading';
+import type { ChartPoint } from '../models/chartPoint';
 import { RecordMeasurement } from '../models/recordMeasurement';
 
 const table = 'RecordMeasurement';
@@ -43,15 +44,18 @@ export class RecordMeasurementDao extends BaseDao {
   /**
    * The record of a listed row with its points read in pieces, marked damaged when they cannot be
    * read; null when the row has been deleted meanwhile, and null (logged) when it cannot be read.
+   * The points are decoded by the table's decoder and built in slices, giving way with `pause`.
    */
-  async getLargeRecordMeasurementById(row: Row): Promise<RecordMeasurement | null> {
+  async getLargeRecordMeasurementById(row: Row, pause: () => Promise<void> = async () => {}): Promise<RecordMeasurement | null> {
     const db = await this.database();
     try {
       const text = await readChunkedColumn(db, chunkSql, row.id);
       if (text === null) return null;
-      const spots = decodeLargeList(text, RecordMeasurement.pointFromJson, 'spots');
-      const record = RecordMeasurement.fromRow(row, spots.items);
-      record.damaged = spots.damaged;
+      const decoded = await this.columnDecoder.decode({ text, column: 'spots', repair: true });
+      writeWarnings(decoded);
+      const spots = await buildPoints(decoded.points[0], (x, y): ChartPoint => ({ x, y }), pause);
+      const record = RecordMeasurement.fromRow(row, spots);
+      record.damaged = decoded.damaged;
       return record;
     } catch (error) {
       console.warn(`getLargeRecordMeasurementById 失败: ${error}`);
@@ -61,7 +65,7 @@ export class RecordMeasurementDao extends BaseDao {
 
   async *streamAll(): AsyncGenerator<RecordMeasurement> {
     const db = await this.database();
-    yield* streamLargeTable(db, table, fallbackPageSql, (row) => this.getLargeRecordMeasurementById(row));
+    yield* streamLargeTable(db, table, fallbackPageSql, (row, pause) => this.getLargeRecordMeasurementById(row, pause));
   }
 
   getAll(): Promise<RecordMeasurement[]> {
