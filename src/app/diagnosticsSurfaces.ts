@@ -9,5 +9,6 @@ import '../measure/alarmDiagnostics';
 import '../measure/meterDiagnostics';
 import '../records/testRecordsDiagnostics';
 import './permissions/permissionsTestSurface';
+import '../backend/backendDiagnostics';
 
 registerDatabaseDiagnostics();
