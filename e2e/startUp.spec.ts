@@ -40,7 +40,7 @@ test('with stored consent: the SDK start-up runs, the splash page shows, and one
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
   const methods = (await journal(page)).map((e) => e.method);
   expect(methods.indexOf('init')).toBeLessThan(methods.indexOf('applyMarketSubChannel'));
-  expect(methods).toContain('registerWeChat');
+  expect(methods).toContain('registerWxApi');
   await throwInPage(page, 'after consent');
   await expect.poll(async () => (await crashReports(page)).length).toBe(1);
   await page.waitForTimeout(200);
