@@ -107,3 +107,18 @@ export async function showShopICON(): Promise<boolean> {
   const answer = await adChannel().invokeMethod<boolean | null>('showShopICON', { locateType: 1, iconType: 1, x: 0, y: 0 });
   return answer !== false;
 }
+
+type InstallTrackingMethod = 'trackAppInstall' | 'trackAppInstallVIVO' | 'trackAppInstallChannelVIVO' | 'trackAppInstallHonor';
+
+/** One of the market install-attribution calls: a text reply (Android only; elsewhere `otherwise`). */
+async function trackInstall(method: InstallTrackingMethod, packageName: string, otherwise: string): Promise<string> {
+  if (!isAndroid()) return otherwise;
+  const answer = await adChannel().invokeMethod<unknown>(method, { pkg: packageName });
+  if (typeof answer !== 'string') throw new Error(`${method} answered ${typeof answer}, not a text`);
+  return answer;
+}
+
+export const trackAppInstall = (packageName: string) => trackInstall('trackAppInstall', packageName, '{}');
+export const trackAppInstallVIVO = (packageName: string) => trackInstall('trackAppInstallVIVO', packageName, '{}');
+export const trackAppInstallChannelVIVO = (packageName: string) => trackInstall('trackAppInstallChannelVIVO', packageName, '');
+export const trackAppInstallHonor = (packageName: string) => trackInstall('trackAppInstallHonor', packageName, '{}');

@@ -15,6 +15,8 @@ export interface AppSettings {
   tutorialAlarmVideoPath: string;
   updateHost: string;
   buildChannel: string;
+  /** The market the build is made for; "hw", "vivo" and "honor" builds ask their market for a sub-channel. */
+  marketName: string;
   /** The installed package's name, as the package information reports it. */
   packageName: string;
   /** The Android SDK level the device information reports. */
@@ -51,6 +53,14 @@ export interface AppSettings {
   adDefaultSst: number;
   adDefaultSkin: number;
   adDefaultRcp: number;
+  /** Build default of the close button setting of the banner ad toast. */
+  adDefaultAui: number;
+  /** Banner, feed and the vivo build's splash slot (Android); banner and feed slots (iOS). */
+  adSlotTtBs2: string;
+  adSlotCube: string;
+  adSlotTtKpVivo: string;
+  adSlotBannerId: string;
+  adSlotInfocube: string;
   /** Interstitial slots: Android resume and meter page ("1" switches them off), Android pages, iOS. */
   adSlotTtCp: string;
   adSlotTtNewcp: string;
@@ -85,6 +95,7 @@ export const defaultSettings: AppSettings = {
   tutorialAlarmVideoPath: '/video/tutorial_alarm.mp4',
   updateHost: 'https://update.korvella.example',
   buildChannel: 'korvella',
+  marketName: 'web',
   packageName: 'com.korvella.decibel',
   deviceSdkInt: 33,
   attributionSampleRate: 80,
@@ -110,6 +121,12 @@ export const defaultSettings: AppSettings = {
   adDefaultSst: 15,
   adDefaultSkin: 1,
   adDefaultRcp: 0,
+  adDefaultAui: 0,
+  adSlotTtBs2: 'korvella-banner-android',
+  adSlotCube: 'korvella-feed-android',
+  adSlotTtKpVivo: 'korvella-splash-vivo',
+  adSlotBannerId: 'korvella-banner-ios',
+  adSlotInfocube: 'korvella-feed-ios',
   adSlotTtCp: 'korvella-interstitial-android',
   adSlotTtNewcp: 'korvella-page-interstitial-android',
   adSlotCpid: 'korvella-interstitial-ios',
