@@ -6,10 +6,9 @@ import { expect, test } from './support/app';
 import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
 import { writeSineWav } from './support/wav';
 
-type Point = { x: number; y: number };
 type Handle = {
   __korvella: {
-    analysisStore: { recordMeasurement: { id: number; spots: Point[]; sampleRate: number } };
+    analysisStore: { recordMeasurement: { id: number; spots: { toPairs(): [number, number][] }; sampleRate: number } };
     globalStore: { errorValue: number; isDetection: boolean };
     prefs(): Record<string, unknown>;
     listFiles(dir: string): Promise<string[]>;
@@ -36,7 +35,7 @@ async function pickFile(page: Page, trigger: () => Promise<void>, file: string):
   await (await chooser).setFiles(file);
 }
 
-const shownPoints = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.analysisStore.recordMeasurement.spots.map((p) => ({ x: p.x, y: p.y })));
+const shownPoints = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.analysisStore.recordMeasurement.spots.toPairs().map(([x, y]) => ({ x, y })));
 
 test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 48kHz; +10 calibration reads 10 more; saved once', async ({ app }) => {
   const { page } = await app({ settings: quickSplash });

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { PointSeries } from '../db/models/pointSeries';
 import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { FakeAudioOutput, FakeObjectUrls, ManualClock } from '../platform/audio/player/fakeAudioOutput';
 import { SoundPlayer } from '../platform/audio/player/soundPlayer';
@@ -20,7 +21,7 @@ function setUp(count: number) {
   const player = new SoundPlayer({ output, files: () => files, urls, clock, log: () => {} });
   const store = new DecibelStores();
   const spots = Array.from({ length: count }, (_, i) => ({ x: i / 10, y: 50 + (i % 7) }));
-  store.recordMeasurement = new RecordMeasurement(1, path, '', 48_000, count / 10, 56, 53, 50, spots);
+  store.recordMeasurement = new RecordMeasurement(1, path, '', 48_000, count / 10, 56, 53, 50, PointSeries.fromPoints(spots));
   const playback = new AnalysisPlayback(store, player);
   playback.resetPages();
   return { files, output, clock, player, store, playback };

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ChartPoint } from '../db/models/chartPoint';
+import { PointSeries } from '../db/models/pointSeries';
 import { type ProgressSubscription, type PlaybackProgress, type SoundPlayer, soundPlayer } from '../platform/audio/player/soundPlayer';
 import { nextFrame } from '../platform/nextFrame';
 import { type DecibelStores, analysisStore } from '../state/decibelStores';
@@ -15,7 +16,7 @@ const logFailure = (what: string) => (error: unknown) => console.warn(`${what}: 
  * slider, the time text and the page follow it.
  */
 export class AnalysisPlayback {
-  allSpots: readonly ChartPoint[] = [];
+  allSpots: PointSeries = new PointSeries();
   paged = false;
   pageCount = 0;
   totalSeconds = 0;
@@ -58,12 +59,12 @@ export class AnalysisPlayback {
   /** Shows page `currentIndex`; with seek the player moves to the page's first point. */
   showPage(seek = false): void {
     if (!this.paged) {
-      this.store.spots = new Set(this.allSpots);
+      this.store.spots = new Set(this.allSpots.slice());
       return;
     }
     const start = this.store.currentIndex * SPOT_PAGE_SIZE;
     const end = Math.min(start + SPOT_PAGE_SIZE, this.allSpots.length);
-    const page = this.allSpots.slice(start, end).map((p) => ({ x: p.x, y: p.y }));
+    const page = this.allSpots.slice(start, end);
     this.store.spots = new Set(page);
     this.pageFirstX = page[0].x;
     this.pageLastX = page[page.length - 1].x;

@@ -50,7 +50,7 @@ describe('analyzeAudioFile', () => {
     const file = await wav('tone.wav', [tone(0.5, 10)]);
     await analyzeAudioFile(store, file, 10_000);
     const record = store.recordMeasurement;
-    expect(record.spots.map((p) => p.x)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(record.spots.slice().map((p) => p.x)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     for (const p of record.spots) expect(p.y).toBeCloseTo(84.29, 2);
     expect([record.minDecibel, record.averageDecibel, record.maxDecibel, record.sampleRate, record.duration]).toEqual([84, 84, 84, 48_000, 10]);
     expect(record.path).toBe(file);
@@ -102,13 +102,13 @@ describe('analyzeAudioFile', () => {
   it('silent chunks keep their place in time and a duration of 0 is the PCM length', async () => {
     const file = await wav('gap.wav', [tone(0.5, 1), tone(0, 1), tone(0.5, 0.5)]);
     await analyzeAudioFile(store, file, 0);
-    expect(store.recordMeasurement.spots.map((p) => p.x)).toEqual([0, 2]);
+    expect(store.recordMeasurement.spots.slice().map((p) => p.x)).toEqual([0, 2]);
     expect(store.recordMeasurement.duration).toBeCloseTo(2.5, 6);
   });
 
   it('one level sits at x = 0; only silence gives a toast and no record', async () => {
     await analyzeAudioFile(store, await wav('short.wav', [tone(0.5, 0.4)]), 400);
-    expect(store.recordMeasurement.spots).toEqual([{ x: 0, y: expect.closeTo(84.29, 2) }]);
+    expect(store.recordMeasurement.spots.slice()).toEqual([{ x: 0, y: expect.closeTo(84.29, 2) }]);
     const one = store.recordMeasurement;
     await analyzeAudioFile(store, await wav('silence.wav', [tone(0, 2)]), 2000);
     expect(toastText()).toBe('该音频文件没有可测量的声音');

@@ -1,5 +1,5 @@
 import { reportAttributionEvent } from '../ads/attribution';
-import type { ChartPoint } from '../db/models/chartPoint';
+import { PointSeries } from '../db/models/pointSeries';
 import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { NoiseReading } from '../measure/noiseReading';
 import { frameYielder } from '../platform/nextFrame';
@@ -25,8 +25,11 @@ export interface AnalysisLevels {
  * The chart points of the kept levels: each at its chunk's start (chunk index × interval), held
  * at the duration, so chunks left out for silence leave their gap in time.
  */
-export function levelPoints({ levels, chunkIndexes }: AnalysisLevels, intervalMs: number, durationSeconds: number): ChartPoint[] {
-  return levels.map((y, i) => ({ x: Math.min((chunkIndexes[i] * intervalMs) / 1000, durationSeconds), y }));
+export function levelPoints({ levels, chunkIndexes }: AnalysisLevels, intervalMs: number, durationSeconds: number): PointSeries {
+  const xs = new Float64Array(levels.length);
+  const ys = Float64Array.from(levels);
+  for (let i = 0; i < levels.length; i++) xs[i] = Math.min((chunkIndexes[i] * intervalMs) / 1000, durationSeconds);
+  return PointSeries.fromColumns(xs, ys);
 }
 
 /** The record of the kept levels; null when none was kept. */

@@ -1,13 +1,17 @@
 /** Points of one chart page. */
 export const SPOT_PAGE_SIZE = 1800;
 
+/** Points in ascending x: a list of points, or a series with its x column. */
+export type SpotXs = ArrayLike<{ x: number }> | { readonly length: number; readonly xs: ArrayLike<number> };
+
 /**
  * The page (of 1,800 points) holding the point nearest to x among points in ascending x, by
  * binary search; -1 for no points. Only the points the search visits are compared, and on equal
  * distances the one visited first stays.
  */
-export function findSpotPage(points: ArrayLike<{ x: number }>, x: number): number {
+export function findSpotPage(points: SpotXs, x: number): number {
   const n = points.length;
+  const xAt = 'xs' in points ? (i: number) => points.xs[i] : (i: number) => points[i].x;
   if (n === 0) return -1;
   let lo = 0;
   let hi = n - 1;
@@ -15,7 +19,7 @@ export function findSpotPage(points: ArrayLike<{ x: number }>, x: number): numbe
   let bestDiff = Number.POSITIVE_INFINITY;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
-    const px = points[mid].x;
+    const px = xAt(mid);
     const d = Math.abs(px - x);
     if (d < bestDiff) {
       best = mid;
