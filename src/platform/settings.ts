@@ -36,8 +36,12 @@ export interface AppSettings {
   adSdkInitSucceeds: boolean;
   /** Whether the stand-in ad SDK shows an interstitial it is asked for. */
   adInterstitialShows: boolean;
-  /** Whether the stand-in ad SDK fills the splash ad it is asked for. */
+  /** Whether the stand-in ad SDK fills the splash ad it is asked for (it has no fill in production). */
   adSplashShows: boolean;
+  /** Whether the stand-in ad SDK fills banner and feed ads. */
+  adBannersShow: boolean;
+  /** The stand-in ad SDK sends no event of its own: a test plays the SDK through the diagnostics handle. */
+  adSdkScripted: boolean;
   /** The countdown of the stand-in splash ad before it closes itself. */
   adSplashCountdownMs: number;
   /** Splash slots (Android, iOS) and the fallback ids of the splash ad. */
@@ -72,8 +76,8 @@ export interface AppSettings {
   locationCurrentChannel: string;
   appNativeChannel: string;
   systemAudioChannel: string;
-  adMethodChannel: string;
-  adEventChannel: string;
+  /** The ad plugin's channels: this name for its methods, with "_event", "_banner", "_feed", "_splash" for the rest. */
+  adChannelBase: string;
   analyticsChannel: string;
   crashReportChannel: string;
   attributionChannel: string;
@@ -126,7 +130,9 @@ export const defaultSettings: AppSettings = {
   adSdkStarts: true,
   adSdkInitSucceeds: true,
   adInterstitialShows: true,
-  adSplashShows: true,
+  adSplashShows: false,
+  adBannersShow: false,
+  adSdkScripted: false,
   adSplashCountdownMs: 3000,
   adSlotTtKp: 'korvella-splash-android',
   adSlotSplashId: 'korvella-splash-ios',
@@ -154,8 +160,7 @@ export const defaultSettings: AppSettings = {
   locationCurrentChannel: 'location_current',
   appNativeChannel: 'korvella/app',
   systemAudioChannel: 'korvella/system_audio',
-  adMethodChannel: 'korvella/ad/methods',
-  adEventChannel: 'korvella/ad/events',
+  adChannelBase: 'korvella/ad',
   analyticsChannel: 'korvella/analytics',
   crashReportChannel: 'korvella/crash_report',
   attributionChannel: 'korvella/attribution',

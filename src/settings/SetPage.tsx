@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { setAgreePrivacyStrategy } from './adPrivacySwitch';
+import { setAgreePrivacyStrategy } from '../ads/adPluginBridge';
 import { logEvent } from '../ads/analytics';
 import { appValues } from '../app/appValues';
 import { showLoginSheet } from '../backend/signIn/LoginSheet';
