@@ -264,9 +264,15 @@ export class RecordDetailPageState {
     return `分贝: ${Math.trunc(point.y)}\n时间: ${time}`;
   }
 
-  /** The chart's x range: the page's first to last x when paged (4 for a last x of 0), else 0 to the slider's maximum. */
+  /**
+   * The chart's x range: the page's first to last x when paged (4 for a last x of 0), else 0 to the
+   * slider's maximum. A page of one point (first = last) gets 4 s of width instead of none.
+   */
   get xRange(): [number, number] {
-    if (this.paged) return [this.pageFirstX, this.pageLastX === 0 ? 4 : this.pageLastX];
+    if (this.paged) {
+      const last = this.pageLastX === 0 ? 4 : this.pageLastX;
+      return [this.pageFirstX, last > this.pageFirstX ? last : this.pageFirstX + 4];
+    }
     return [0, this.sliderMax > 0 ? this.sliderMax : 4];
   }
 
