@@ -1,8 +1,8 @@
 import { journalCall } from '../../platform/journal';
 
 /**
- * Duties of the tab change that belong to subsystems not in this build yet (the camera,
- * the login sheet). Each stands in with a journal line until its owner replaces it.
+ * Duties of the tab change that belong to subsystems not in this build yet (the login sheet).
+ * Each stands in with a journal line until its owner replaces it.
  */
 const pending = (method: string, args: unknown = null): void => {
   journalCall('tabFrame', method, args);
@@ -10,5 +10,4 @@ const pending = (method: string, args: unknown = null): void => {
 
 export const pendingTabSteps = {
   showLoginSheet: (): void => pending('showLoginSheet'),
-  disposeCamera: (): void => pending('disposeCamera'),
 };
