@@ -1,4 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
+import { PointSeries } from '../src/db/models/pointSeries';
 import { buildLevelWorkbook } from '../src/records/excel/levelWorkbook';
 import { measurementRows } from '../src/records/excel/measurementWorkbook';
 
@@ -11,7 +12,8 @@ const results: string[] = [];
 const times: Record<number, number> = {};
 
 async function measure(rows: number): Promise<void> {
-  const points = Array.from({ length: rows }, (_, i) => ({ x: i * 0.1, y: 40 + ((i * 7) % 60) + 0.5 }));
+  const points = new PointSeries();
+  for (let i = 0; i < rows; i++) points.append(i * 0.1, 40 + ((i * 7) % 60) + 0.5);
   globalThis.gc?.();
   const heapBefore = process.memoryUsage().heapUsed;
   const rssPeakBefore = process.resourceUsage().maxRSS * 1024;

@@ -1,5 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { MonitorSegment } from '../../db/models/monitorSegment';
+import { PointSeries } from '../../db/models/pointSeries';
 import { RecordMeasurement } from '../../db/models/recordMeasurement';
 import { FakeAudioOutput, FakeObjectUrls, ManualClock } from '../../platform/audio/player/fakeAudioOutput';
 import { SoundPlayer } from '../../platform/audio/player/soundPlayer';
@@ -83,9 +84,9 @@ async function setUp(args: RecordDetailArgs, fileSeconds = 100) {
   };
 }
 
-const record = (spots = points(10), duration = 100) => new RecordMeasurement(7, '/app_support/analysis/a.mp3', '2024/05/01 09:05', 48000, duration, 80, 60, 40, spots);
+const record = (spots = points(10), duration = 100) => new RecordMeasurement(7, '/app_support/analysis/a.mp3', '2024/05/01 09:05', 48000, duration, 80, 60, 40, PointSeries.fromPoints(spots));
 const segment = (ms: number, spots: [number, number][] = [[0, 50], [1, 60]]) =>
-  new MonitorSegment('/app_support/monitor_sessions/1/s.aac', '上海', 70, 60, 50, Date.UTC(2024, 4, 1, 12), Date.UTC(2024, 4, 1, 12) + ms, spots);
+  new MonitorSegment('/app_support/monitor_sessions/1/s.aac', '上海', 70, 60, 50, Date.UTC(2024, 4, 1, 12), Date.UTC(2024, 4, 1, 12) + ms, PointSeries.fromPairs(spots));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,13 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import { recordMeasurementDao } from '../../db/daos/recordMeasurementDao';
 import type { ChartPoint } from '../../db/models/chartPoint';
+import type { PointSeries } from '../../db/models/pointSeries';
 import type { MonitorSegment } from '../../db/models/monitorSegment';
 import type { RecordMeasurement } from '../../db/models/recordMeasurement';
 import { requestPageInterstitial } from '../../ads/pageInterstitial';
 import { soundPlayer, SoundPlayerError, type PlaybackProgress, type ProgressSubscription, type StartOptions } from '../../platform/audio/player/soundPlayer';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { DecibelStores, globalStore } from '../../state/decibelStores';
-import { findSpotPage, isPaged, pageCountOf, pageRange } from '../../ui/chart/chartPaging';
+import { isPaged, pageCountOf, pageRange } from '../../ui/chart/chartPaging';
+import { findSpotPage } from '../../ui/findSpotPage';
 import { animationFrames, FrameCoalescer, type FrameScheduler } from '../../ui/frameCoalescer';
 import { formatClockText, formatPlaybackTime } from '../../ui/formatters';
 import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast } from '../../ui/overlay';
@@ -75,7 +77,7 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 export class RecordDetailPageState {
   /** slider (s), duration (the time text), currentIndex (page shown), spots (its points), play (true while idle). */
   readonly pageStore = new DecibelStores();
-  readonly allSpots: readonly ChartPoint[];
+  readonly allSpots: PointSeries;
   readonly paged: boolean;
   readonly pageCount: number;
   pageFirstX = 0;
@@ -143,11 +145,11 @@ export class RecordDetailPageState {
   /** Puts the points of page currentIndex into pageStore.spots; with seek the player moves to the page's first x. */
   showDetailPage(seek = false): void {
     if (!this.paged) {
-      this.pageStore.spots = new Set(this.allSpots);
+      this.pageStore.spots = new Set(this.allSpots.slice());
       return;
     }
     const { start, end } = pageRange(this.pageStore.currentIndex, this.allSpots.length);
-    const page = this.allSpots.slice(start, end).map((p) => ({ x: p.x, y: p.y }));
+    const page = this.allSpots.slice(start, end);
     this.pageStore.spots = new Set(page);
     this.pageFirstX = page[0]?.x ?? 0;
     this.pageLastX = page[page.length - 1]?.x ?? 0;

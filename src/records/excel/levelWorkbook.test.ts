@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { expect, it } from 'vitest';
+import { PointSeries } from '../../db/models/pointSeries';
 import { MemoryFileSystem } from '../../platform/files/memoryFileSystem';
 import type { ShareResult } from '../../platform/share/shareFile';
 import { buildLevelWorkbook, WORKBOOK_HEADER } from './levelWorkbook';
@@ -19,7 +20,7 @@ it('writes Sheet1 with the header and one centred row per point: numbers in A an
     { x: 0.4, y: 45.2 },
     { x: 3725.4, y: 59.9 },
   ];
-  const book = await readBack(await buildLevelWorkbook(measurementRows(points, '2024/05/01 09:05')));
+  const book = await readBack(await buildLevelWorkbook(measurementRows(PointSeries.fromPoints(points), '2024/05/01 09:05')));
   expect(book.worksheets.map((s) => s.name)).toEqual(['Sheet1']);
   const sheet = book.getWorksheet('Sheet1')!;
   expect(values(sheet, 1)).toEqual([...WORKBOOK_HEADER]);
@@ -53,7 +54,7 @@ it.each<[ShareResult, boolean, string[]]>([
   await files.writeFile(workbookPath(), 'an earlier export');
   const shown: string[] = [];
   let sharedBytes = 0;
-  await exportLevelWorkbook(measurementRows([{ x: 1, y: 50 }], 'd'), {
+  await exportLevelWorkbook(measurementRows(PointSeries.fromPoints([{ x: 1, y: 50 }]), 'd'), {
     files: () => files,
     share: async (path) => {
       sharedBytes = (await files.readFile(path)).length;
