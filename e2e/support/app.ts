@@ -19,6 +19,8 @@ export interface AppLaunch {
    * true. False leaves a prompt unanswered, so a permission not granted stays refused.
    */
   autoAcceptMediaPrompts?: boolean;
+  /** A Y4M file the fake camera plays (see writeTestY4m); none gives Chromium's own test picture. */
+  camera?: string;
   /** Extra query text after "?diagnostics=1". */
   query?: string;
 }
@@ -41,6 +43,7 @@ export async function launchApp(baseURL: string, options: AppLaunch = {}): Promi
     const wav = writeSineWav(join(mkdtempSync(join(tmpdir(), 'korvella-mic-')), 'mic.wav'), options.microphone);
     args.push(`--use-file-for-fake-audio-capture=${wav}${options.microphoneOnce ? '%noloop' : ''}`);
   }
+  if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 } });
   if (options.permissions?.length) await context.grantPermissions(options.permissions);

@@ -8,6 +8,10 @@ export interface AdConfigValues {
   skin: number;
   /** Percentage of the interstitial draw. */
   rcp: number;
+  /** The close button setting of the banner ad toast. */
+  aui: number;
+  /** Sampling percentage of the attribution value events. */
+  rate: number;
   /** Android interstitial slot of the resume and meter-page interstitials; "1" switches them off. */
   tt_cp: string;
   /** Android interstitial slot of the pages. */
@@ -20,12 +24,44 @@ export interface AdConfigValues {
   /** Splash slots (Android, iOS). */
   tt_kp: string;
   splashid: string;
+  /** Banner and feed slots (Android, iOS). */
+  tt_bs2: string;
+  cube: string;
+  bannerid: string;
+  infocube: string;
   /** Fallback ids of the splash ad: Android application and slot, iOS application and slot. */
   tt_btmappid: string;
   tt_btmsplashid: string;
   btmappid: string;
   btmsplashid: string;
 }
+
+type AdConfigKey = keyof AdConfigValues;
+
+/** The build default of every value, read from the settings at the moment of the decision. */
+const buildDefaults: { [K in AdConfigKey]: () => AdConfigValues[K] } = {
+  SST: () => settings().adDefaultSst,
+  skin: () => settings().adDefaultSkin,
+  rcp: () => settings().adDefaultRcp,
+  aui: () => settings().adDefaultAui,
+  rate: () => settings().attributionSampleRate,
+  tt_cp: () => settings().adSlotTtCp,
+  tt_newcp: () => settings().adSlotTtNewcp,
+  cpid: () => settings().adSlotCpid,
+  tt_appid: () => settings().adAppIdAndroid,
+  appid: () => settings().adAppIdIos,
+  // The vivo build has a splash slot of its own.
+  tt_kp: () => (settings().marketName.startsWith('vivo') ? settings().adSlotTtKpVivo : settings().adSlotTtKp),
+  splashid: () => settings().adSlotSplashId,
+  tt_bs2: () => settings().adSlotTtBs2,
+  cube: () => settings().adSlotCube,
+  bannerid: () => settings().adSlotBannerId,
+  infocube: () => settings().adSlotInfocube,
+  tt_btmappid: () => settings().adFallbackAppIdAndroid,
+  tt_btmsplashid: () => settings().adFallbackSplashIdAndroid,
+  btmappid: () => settings().adFallbackAppIdIos,
+  btmsplashid: () => settings().adFallbackSplashIdIos,
+};
 
 const fetched: Partial<AdConfigValues> = {};
 
@@ -34,50 +70,12 @@ const fetched: Partial<AdConfigValues> = {};
  * applied, else the build default from the settings (read at the moment of the decision, so a
  * settings.json loaded at start is honoured).
  */
-export const AdConfig: Readonly<AdConfigValues> = {
-  get SST() {
-    return fetched.SST ?? settings().adDefaultSst;
-  },
-  get skin() {
-    return fetched.skin ?? settings().adDefaultSkin;
-  },
-  get rcp() {
-    return fetched.rcp ?? settings().adDefaultRcp;
-  },
-  get tt_cp() {
-    return fetched.tt_cp ?? settings().adSlotTtCp;
-  },
-  get tt_newcp() {
-    return fetched.tt_newcp ?? settings().adSlotTtNewcp;
-  },
-  get cpid() {
-    return fetched.cpid ?? settings().adSlotCpid;
-  },
-  get tt_appid() {
-    return fetched.tt_appid ?? settings().adAppIdAndroid;
-  },
-  get appid() {
-    return fetched.appid ?? settings().adAppIdIos;
-  },
-  get tt_kp() {
-    return fetched.tt_kp ?? settings().adSlotTtKp;
-  },
-  get splashid() {
-    return fetched.splashid ?? settings().adSlotSplashId;
-  },
-  get tt_btmappid() {
-    return fetched.tt_btmappid ?? settings().adFallbackAppIdAndroid;
-  },
-  get tt_btmsplashid() {
-    return fetched.tt_btmsplashid ?? settings().adFallbackSplashIdAndroid;
-  },
-  get btmappid() {
-    return fetched.btmappid ?? settings().adFallbackAppIdIos;
-  },
-  get btmsplashid() {
-    return fetched.btmsplashid ?? settings().adFallbackSplashIdIos;
-  },
-};
+export const AdConfig = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(buildDefaults) as AdConfigKey[]).map((key) => [key, { get: () => fetched[key] ?? buildDefaults[key](), enumerable: true }]),
+  ),
+) as Readonly<AdConfigValues>;
 
 /** Stores values of the fetched configuration; the values not given keep theirs. */
 export function setAdConfig(values: Partial<AdConfigValues>): void {
@@ -97,6 +95,6 @@ export function setAdsEnabled(value: boolean): void {
 
 /** Tests only: back to the build defaults with ads on. */
 export function resetAdConfig(): void {
-  for (const key of Object.keys(fetched) as (keyof AdConfigValues)[]) delete fetched[key];
+  for (const key of Object.keys(fetched) as AdConfigKey[]) delete fetched[key];
   enabled = true;
 }

@@ -1,18 +1,31 @@
 import { MethodChannel } from '../platform/channels';
-import { settings } from '../platform/settings';
+import { isAndroid, isIos, settings } from '../platform/settings';
+import { AdConfig } from './adConfig';
 
 const attribution = () => new MethodChannel(settings().attributionChannel);
 const eventPrefix = 'grown_attribution_event_';
 
 const state = { started: false, activationSent: false };
 
+const logFailure = (what: string) => (error: unknown) => console.warn(`attribution: ${what} failed (${String(error)})`);
+
 /** Starts the install-attribution SDK once; events before it are dropped. */
 export function initAttribution(): void {
   if (state.started) return;
   state.started = true;
-  attribution()
-    .invokeMethod('init', { appId: settings().attributionAppId })
-    .catch((error) => console.warn(`attribution: init failed (${String(error)})`));
+  const sdk = attribution();
+  const calls: [string, Record<string, unknown> | null][] = [
+    ['configure', { appId: settings().attributionAppId, platform: isIos() ? 'ios' : 'android', adEnabled: true, ASAEnable: true }],
+    ...(isAndroid()
+      ? ([
+          ['setDebug', { enabled: false }],
+          ['setClipboardEnabled', { enabled: false }],
+        ] as [string, Record<string, unknown>][])
+      : []),
+    // Registers the wake-up handler and starts the SDK (on iOS it only registers the handler).
+    ['init', null],
+  ];
+  for (const [method, args] of calls) sdk.invokeMethod(method, args).catch(logFailure(method));
 }
 
 function reportEffectPoint(pointId: string, extras: Record<string, unknown>): void {
@@ -32,7 +45,7 @@ export function reportAttributionEvent(name: string, properties: Record<string, 
   const extras = { ...properties };
   const lower = name.toLowerCase();
   if (lower.includes('ltv') || lower.includes('ipv')) {
-    const rate = settings().attributionSampleRate;
+    const rate = AdConfig.rate;
     const rnd = Math.floor(random() * 100);
     extras.rate = rate;
     extras.rnd = rnd;

@@ -1,5 +1,5 @@
 import { MethodChannel } from '../platform/channels';
-import { settings } from '../platform/settings';
+import { isAndroid, settings } from '../platform/settings';
 
 const crashReports = () => new MethodChannel(settings().crashReportChannel);
 
@@ -8,7 +8,9 @@ export async function postException(error: string, extraInfo: Record<string, unk
   await crashReports().invokeMethod('postException', { type, error, stackTrace, extraInfo });
 }
 
+/** The device id of the reports; only the Android SDK takes one. */
 export async function setCrashDeviceId(deviceId: string): Promise<void> {
+  if (!isAndroid()) return;
   await crashReports().invokeMethod('setDeviceId', { deviceId });
 }
 

@@ -9,7 +9,7 @@ import { MemoryPrefs } from '../state/prefsBacking';
 import { initAnalytics, logEvent } from './analytics';
 import { initSdks } from './initSdks';
 import { pendingStartSteps } from './pendingStartSteps';
-import { androidSdkInt, deviceInfoMap } from './sdkValues';
+import { androidSdkInt, deviceInfoMap, sdkValues } from './sdkValues';
 
 const packageInfo = { appName: 'K', packageName: 'com.k', version: '1.0.0', buildNumber: '7' };
 
@@ -26,9 +26,12 @@ const journalledNames = [
 ] as const;
 const startSteps = {
   ...pendingStartSteps,
+  fetchAdConfig: (query: unknown) => journalCall('startUp', 'fetchAdConfig', query),
   ...Object.fromEntries(journalledNames.map((name) => [name, () => journalCall('startUp', name, null)])),
   saveAuthorization: () => journalCall('startUp', 'savePref', { key: 'isAuthorization', value: true }),
   useBouncingDotsIndicator: () => journalCall('startUp', 'loadingIndicator', null),
+  encryptDeviceInfo: (androidId: string, model: unknown) => journalCall('startUp', 'encryptDeviceInfo', { androidId, model }),
+  registerWeChat: () => journalCall('startUp', 'registerWeChat', null),
 };
 
 function deviceAnswer(answer: Record<string, unknown>) {
@@ -53,7 +56,6 @@ it('runs its steps in order and fills the device values', async () => {
   const order = journalEntries()
     .map((e) => `${e.channel === settings().analyticsChannel ? 'analytics' : e.channel === settings().crashReportChannel ? 'crash' : e.channel === settings().attributionChannel ? 'attribution' : e.channel}.${e.method}`);
   expect(order).toEqual([
-    'startUp.applyMarketSubChannel',
     'analytics.init',
     'startUp.loadUserCache',
     'startUp.savePref',
@@ -62,6 +64,9 @@ it('runs its steps in order and fills the device values', async () => {
     'crash.setDeviceId',
     'crash.setUserId',
     'startUp.fetchAdConfig',
+    'attribution.configure',
+    'attribution.setDebug',
+    'attribution.setClipboardEnabled',
     'attribution.init',
     'startUp.loadUserCache',
     'startUp.initNativeChannel',
@@ -94,7 +99,9 @@ it('asks again after 300 ms when the OAID is missing, and falls back to SDK leve
   vi.useRealTimers();
   expect(journalEntries({ method: 'getDeviceInfo' })).toHaveLength(2);
   expect(journalEntries({ method: 'encryptDeviceInfo' })[0].arguments).toEqual({ androidId: 'platform-id', model: null });
-  expect(journalEntries({ method: 'setDeviceId' })[0].arguments).toEqual({ deviceId: 'null' });
+  // The second record has no Android id either: the platform's id found before is kept.
+  expect(journalEntries({ method: 'setDeviceId' })[0].arguments).toEqual({ deviceId: 'platform-id' });
+  expect(deviceInfoMap()).toMatchObject({ androidId: 'platform-id', oaId: null });
   expect(androidSdkInt()).toBe(29);
 });
 
@@ -104,4 +111,17 @@ it('analytics: pre-initialisation carries the app key and crash modes; events ca
   await logEvent('SetPage', { aid: 'mine' });
   expect(journalEntries({ method: 'init' })[0].arguments).toMatchObject({ appKey: settings().analyticsAppKey, preInit: true, secret: '', crashMode: { enableLaunch: true, enableNetworkForProtocol: false } });
   expect(journalEntries({ method: 'onEvent' })[0].arguments).toEqual({ event: 'SetPage', properties: { aid: '-1', oaid: 'o9' } });
+});
+
+it('goes on to the record loaders when the device record cannot be read', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  registerMethodHandler(settings().analyticsChannel, (method) => {
+    if (method === 'getDeviceInfo') throw new Error('no device record');
+    return true;
+  });
+  sdkValues.deviceInfoMap = {};
+  await initSdks(startSteps, packageInfo);
+  expect(journalEntries({ channel: 'startUp' }).map((e) => e.method)).toEqual(expect.arrayContaining(['loadTestRecords', 'loadMonitorRecords', 'registerWeChat']));
+  expect(deviceInfoMap()).toEqual({});
+  expect(androidSdkInt()).toBe(30);
 });

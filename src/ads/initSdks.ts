@@ -22,47 +22,67 @@ async function requestDeviceIds(steps: PendingStartSteps): Promise<void> {
   steps.encryptDeviceInfo(deviceInfoText('androidId', ''), sdkValues.deviceInfoMap.model ?? null);
   if (!isBlank(sdkValues.deviceInfoMap.oaId)) return;
   await delay(300);
-  sdkValues.deviceInfoMap = (await getDeviceInfo()) ?? {};
+  const second = await getDeviceInfo();
+  if (!second) throw new Error('no device information on the second request');
+  // The second record fills in what the first lacked; an id found before (the platform's
+  // Android id among them) is not thrown away by a record that has none.
+  const merged = { ...sdkValues.deviceInfoMap };
+  for (const [key, value] of Object.entries(second)) if (!isBlank(value) || !(key in merged)) merged[key] = value;
+  sdkValues.deviceInfoMap = merged;
 }
 
 const logFailure = (what: string) => (error: unknown) => console.warn(`initSdks: ${what} failed (${String(error)})`);
 
-/** The full SDK start-up after consent, step by step in its fixed order. */
+/** Runs one step on its own: a failing step is logged and the start-up goes on with the next. */
+async function step(what: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    logFailure(what)(error);
+  }
+}
+
+/**
+ * The full SDK start-up after consent, step by step in its fixed order. Each step is caught on
+ * its own, so a device record or camera list that cannot be read never keeps the first screen
+ * or the saved records from coming (the map or list then stays empty).
+ */
 export async function initSdks(steps: PendingStartSteps = pendingStartSteps, packageInfo = appValues.packageInfo): Promise<void> {
-  const suffix = await steps.applyMarketSubChannel();
-  if (suffix) sdkValues.channelSuffix = suffix;
+  await step('market sub-channel', () => steps.applyMarketSubChannel(packageInfo.packageName));
   initAnalytics(channel(), false).catch(logFailure('analytics'));
-  steps.loadUserCache();
-  steps.saveAuthorization();
-  await requestDeviceIds(steps);
+  await step('user cache', () => steps.loadUserCache());
+  await step('authorisation flag', () => steps.saveAuthorization());
+  await step('device identifiers', () => requestDeviceIds(steps));
   setCrashDeviceId(deviceInfoText('androidId', 'null')).catch(logFailure('crash device id'));
   setCrashUserId(steps.userId()).catch(logFailure('crash user id'));
-  steps.fetchAdConfig({
-    appid: channel(),
-    packageName: packageInfo.packageName,
-    buildNumber: packageInfo.buildNumber,
-    androidId: deviceInfoText('androidId', '-1'),
-    oaId: deviceInfoText('oaId', '-1'),
-    model: deviceInfoText('model', ''),
-    osver: deviceInfoText('osver', ''),
-  });
-  try {
-    initAttribution();
-  } catch (error) {
-    logFailure('attribution')(error);
+  await step('ad configuration', () =>
+    steps.fetchAdConfig({
+      appid: channel(),
+      packageName: packageInfo.packageName,
+      buildNumber: packageInfo.buildNumber,
+      androidId: deviceInfoText('androidId', '-1'),
+      oaId: deviceInfoText('oaId', '-1'),
+      model: deviceInfoText('model', ''),
+      osver: deviceInfoText('osver', ''),
+    }),
+  );
+  await step('attribution', () => initAttribution());
+  await step('user cache', () => steps.loadUserCache());
+  await step('native channel', () => steps.initNativeChannel());
+  await step('camera list', async () => appValues.setCameraList(await listCameras()));
+  for (const [what, run] of [
+    ['monitoring records', steps.loadMonitorRecords],
+    ['measurement records', steps.loadRecordMeasurements],
+    ['test records', steps.loadTestRecords],
+    ['video records', steps.loadDecibelVideos],
+    ['video drafts', steps.loadTempDecibelVideos],
+    ['WeChat', steps.registerWeChat],
+    ['loading indicator', steps.useBouncingDotsIndicator],
+    ['sampling speed', steps.applySamplingSpeed],
+    ['speech engine', steps.initSpeechIfAlarmOn],
+  ] as const) {
+    await step(what, run);
   }
-  steps.loadUserCache();
-  steps.initNativeChannel();
-  appValues.setCameraList(await listCameras());
-  steps.loadMonitorRecords();
-  steps.loadRecordMeasurements();
-  steps.loadTestRecords();
-  steps.loadDecibelVideos();
-  steps.loadTempDecibelVideos();
-  steps.registerWeChat();
-  steps.useBouncingDotsIndicator();
-  steps.applySamplingSpeed();
-  steps.initSpeechIfAlarmOn();
   const sdkInt = sdkValues.deviceInfoMap.sdkInt;
   sdkValues.androidSdkInt = typeof sdkInt === 'number' && Number.isInteger(sdkInt) ? sdkInt : 30;
 }

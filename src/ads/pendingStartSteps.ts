@@ -1,5 +1,8 @@
+import { encryptDeviceInfo } from '../backend/deviceInfoHeader';
+import { registerWeChat } from '../backend/signIn/socialSignIn';
 import { initSpeechIfAlarmOn } from '../measure/initSpeechIfAlarmOn';
 import { applySamplingSpeed } from '../measure/samplingSpeed';
+import { readDeviceInfo } from '../platform/deviceInfo';
 import { journalCall } from '../platform/journal';
 import {
   loadDecibelVideos,
@@ -11,6 +14,8 @@ import {
 import { savePref } from '../state/appPrefs';
 import { loadUserCache, userCache } from '../state/userCache';
 import { setLoadingIndicator } from '../ui/overlay';
+import { applyMarketSubChannel } from './marketSubChannel';
+import { type AdConfigQuery, fetchAdConfig } from './remoteAdConfig';
 
 /**
  * Steps of the SDK start-up that belong to other subsystems. Those not built yet stand in with a
@@ -21,21 +26,17 @@ const pending = (method: string, args: unknown = null): void => {
 };
 
 export const pendingStartSteps = {
-  /** The market's sub-channel; "" until the market attribution calls exist. */
-  applyMarketSubChannel: async (): Promise<string> => {
-    pending('applyMarketSubChannel');
-    return '';
-  },
+  applyMarketSubChannel: (packageName: string): Promise<void> => applyMarketSubChannel(packageName),
   loadUserCache: (): void => void loadUserCache(),
   /** The signed-in user's id, "0" when nobody has signed in. */
   userId: (): string => String(userCache().user_id),
   saveAuthorization: (): void => void savePref('isAuthorization', true),
-  platformDeviceId: async (): Promise<string | null> => {
-    pending('platformDeviceId');
-    return null;
-  },
-  encryptDeviceInfo: (androidId: string, model: unknown): void => pending('encryptDeviceInfo', { androidId, model }),
-  fetchAdConfig: (args: Record<string, string>): void => pending('fetchAdConfig', args),
+  /** The platform's own device id, the fallback of a device record without an Android id. */
+  platformDeviceId: async (): Promise<string | null> => readDeviceInfo().deviceId,
+  /** The run's device-information header; it never fails and is not awaited. */
+  encryptDeviceInfo: (androidId: string, model: unknown): void =>
+    void encryptDeviceInfo(androidId, typeof model === 'string' ? model : null),
+  fetchAdConfig: (query: AdConfigQuery): void => void fetchAdConfig(query),
   initNativeChannel: (): void => pending('initNativeChannel'),
   // The start-up loaders of the record lists: started, never awaited; a failure reaches the error zone.
   loadMonitorRecords: (): void => void loadMonitorRecords(),
@@ -43,7 +44,7 @@ export const pendingStartSteps = {
   loadTestRecords: (): void => void loadTestRecords(),
   loadDecibelVideos: (): void => void loadDecibelVideos(),
   loadTempDecibelVideos: (): void => void loadTempDecibelVideos(),
-  registerWeChat: (): void => pending('registerWeChat'),
+  registerWeChat: (): void => void registerWeChat().catch((error: unknown) => console.warn(`registerWeChat failed: ${String(error)}`)),
   useBouncingDotsIndicator: (): void => setLoadingIndicator('dots'),
   applySamplingSpeed: (): void => applySamplingSpeed(),
   /** Starts the speech engine when the voice alarm is on. */

@@ -7,6 +7,8 @@ import { isIos, settings } from '../platform/settings';
 export const sdkValues = {
   /** Market sub-channel suffix ("_" + sub-channel) found after consent; empty until then. */
   channelSuffix: '',
+  /** The raw reply of the market's install-attribution call; the market is asked only while it is empty. */
+  subChannelText: '',
   /** Device identifiers from the analytics SDK ("androidId", "oaId", "model", "osver", "sdkInt"…). */
   deviceInfoMap: {} as Record<string, unknown>,
   /** The Android SDK level: "sdkInt" of the device information, or 30 when absent. */

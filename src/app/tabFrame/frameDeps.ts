@@ -5,12 +5,12 @@ import { initMonitorCamera } from '../../monitor/initMonitorCamera';
 import { exitProcess } from '../../platform/appExit';
 import { setAccuracy } from '../../platform/audio/audioStreamer';
 import { LocationPlugin } from '../../platform/location/locationPlugin';
+import { disposeEach, type Disposable } from '../../platform/lifecycle/teardown';
 import { permissionService } from '../../platform/permissions/permissionService';
 import { setKeepScreenOn } from '../../platform/wakeLock';
 import { globalStore } from '../../state/decibelStores';
 import { showOverlayToast, setOverlayStyle } from '../../ui/overlay';
 import { appValues } from '../appValues';
-import { pendingTabSteps } from './pendingTabSteps';
 import type { TabFrameDeps } from './tabFrameRules';
 
 /** Whether a permission is granted right now, read without asking; a failed read counts as not granted. */
@@ -33,7 +33,7 @@ export function defaultTabFrameDeps(): TabFrameDeps {
     },
     initMonitorCamera,
     initDecibelCamera,
-    disposeCamera: pendingTabSteps.disposeCamera,
+    disposeCamera: (controller) => disposeEach(controller as Disposable),
     setAccuracy: (accuracy) => void setAccuracy(accuracy),
     applySamplingSpeed: () => applySamplingSpeed(),
     checkPermission: () => globalStore.checkPermission(),

@@ -9,7 +9,7 @@ function frame(store: Partial<FrameStore> = {}, overrides: Partial<TabFrameDeps>
   let clock = 1_766_300_000_000;
   const deps: TabFrameDeps = {
     store: { isTest: false, isDetection: false, video: true, cameraController: null, cameraId: 0, currentIndex: 0, ...store },
-    cameraList: () => [{ deviceId: 'back', label: 'back' }],
+    cameraList: () => [{ deviceId: 'back', label: 'back', facing: 'back' }],
     toast: log('toast'),
     initMonitorCamera: async () => log('initMonitorCamera')(),
     initDecibelCamera: async (camera) => log('initDecibelCamera')(camera.deviceId),
