@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorRecord } from '../db/models/monitorRecord';
 import { MonitorSegment } from '../db/models/monitorSegment';
+import { PointSeries } from '../db/models/pointSeries';
 import { NoiseReading } from '../measure/noiseReading';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import {
@@ -126,8 +127,8 @@ describe('MonitorSessionRecorder', () => {
     const segments = record.recordings;
     expect(segments).toHaveLength(3);
     for (const segment of segments.slice(0, 2)) {
-      expect(segment.spots[segment.spots.length - 1][0]).toBe(10);
-      expect(segment.spots[0][0]).toBe(0);
+      expect(segment.spots.x(segment.spots.length - 1)).toBe(10);
+      expect(segment.spots.x(0)).toBe(0);
       expect(segment.path).toMatch(/^\/app_support\/monitor_sessions\/20261221_103000\/rec_\d+\.aac$/);
       expect((segment.endTime - segment.startTime) / 1000).toBe(10);
     }
@@ -196,7 +197,7 @@ describe('MonitorSessionRecorder', () => {
     await h.settle();
     expect(h.deps.audio.cut).toHaveBeenCalledTimes(1);
     const record = (await h.recorder.stopMonitorSession())!;
-    expect(record.recordings[0].spots).toEqual([
+    expect(record.recordings[0].spots.toPairs()).toEqual([
       [0, 80],
       [10, 80],
     ]);
@@ -343,7 +344,7 @@ describe('segment statistics and record totals', () => {
       [70, 50, 90],
       [40, 47, 55],
     ]) {
-      addSegmentTotals(record, new MonitorSegment('', '', max, average, min, 0, 0, []));
+      addSegmentTotals(record, new MonitorSegment('', '', max, average, min, 0, 0, new PointSeries()));
       seen.push([record.averageDecibel, record.minDecibel, record.maxDecibel]);
     }
     expect(seen).toEqual([

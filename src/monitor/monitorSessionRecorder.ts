@@ -330,16 +330,10 @@ export class MonitorSessionRecorder {
     }
     if (!record || points.length === 0) return;
     const stats = segmentStatistics(points);
-    const segment = MonitorSegment.fromMap({
-      path,
-      location: plan.location,
-      maxDecibel: stats.max,
-      averageDecibel: stats.average,
-      minDecibel: stats.min,
-      startTime: startMs,
-      endTime: endMs,
-      spots: points.map((p) => [p.x, p.y]),
-    });
+    const segment = MonitorSegment.fromChartPoints(
+      { path, location: plan.location, maxDecibel: stats.max, averageDecibel: stats.average, minDecibel: stats.min, startTime: startMs, endTime: endMs },
+      points,
+    );
     record.recordings.push(segment);
     record.startTime = recordStartText(this.sessionStartMs);
     record.totalTime = formatMonitorDuration(deps.now() - this.sessionStartMs);

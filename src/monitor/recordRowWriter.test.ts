@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MonitorRecord } from '../db/models/monitorRecord';
 import { MonitorSegment } from '../db/models/monitorSegment';
+import { PointSeries } from '../db/models/pointSeries';
 import { RecordRowWriter } from './recordRowWriter';
 
-const segment = (path: string) => new MonitorSegment(path, '', 70, 60, 50, 1, 2, [[0, 60.5]]);
+const segment = (path: string) => new MonitorSegment(path, '', 70, 60, 50, 1, 2, PointSeries.fromPairs([[0, 60.5]]));
 
 describe('RecordRowWriter', () => {
   it('runs the writes of one record in the order asked, each with the record as it stands when its turn comes, past a failure', async () => {
