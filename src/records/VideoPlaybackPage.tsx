@@ -4,7 +4,7 @@ import { appFiles } from '../platform/files/appFileSystem';
 import { navigator } from '../platform/navigator/appNavigator';
 import { screenScale } from '../ui/scale';
 import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
-import { useAppFileUrl } from './useAppFileUrl';
+import { useAppFileUrl } from '../ui/video/useAppFileUrl';
 import { type VideoPlaybackParams, VideoPlaybackPageState } from './videoPlaybackPageState';
 import './testRecords.css';
 import './videoPlayback.css';
