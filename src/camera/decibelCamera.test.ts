@@ -14,21 +14,21 @@ const back = { deviceId: 'b', label: 'back', facing: 'back' as const };
 
 /** A controller whose opening the test decides: it succeeds, fails with a camera error, or waits. */
 function fakeController(outcome: 'open' | 'fail' = 'open') {
-  const controller = Object.create(CameraController.prototype) as CameraController & { disposed: number; opened: boolean; flash: string[] };
+  const controller = Object.create(CameraController.prototype) as CameraController & { disposals: number; opened: boolean; flashes: string[] };
   Object.assign(controller, {
-    disposed: 0,
+    disposals: 0,
     opened: false,
-    flash: [],
+    flashes: [],
     initialize: vi.fn(async () => {
       if (outcome === 'fail') throw new CameraError('cameraAccess', 'no camera here');
       controller.opened = true;
     }),
     dispose: vi.fn(async () => {
-      controller.disposed += 1;
+      controller.disposals += 1;
     }),
-    setFlashMode: vi.fn(async (mode: string) => void controller.flash.push(mode)),
+    setFlashMode: vi.fn(async (mode: string) => void controller.flashes.push(mode)),
   });
-  Object.defineProperty(controller, 'isInitialized', { get: () => controller.opened && controller.disposed === 0 });
+  Object.defineProperty(controller, 'isInitialized', { get: () => controller.opened && controller.disposals === 0 });
   return controller;
 }
 
@@ -70,7 +70,7 @@ describe('decibel camera set-up', () => {
     expect(calls).toEqual(['create veryHigh', 'level start']);
     expect(store.camera).toBe(true);
     expect(store.cameraController).toBe(made[0]);
-    expect(made[0]!.flash).toEqual(['torch']);
+    expect(made[0]!.flashes).toEqual(['torch']);
   });
 
   it('never replaces a controller without disposing it, also when set-ups overlap', async () => {
@@ -79,7 +79,7 @@ describe('decibel camera set-up', () => {
     reinitDecibelCamera();
     reinitDecibelCamera();
     await settle();
-    expect(made.map((c) => c.disposed)).toEqual([1, 1, 0]);
+    expect(made.map((c) => c.disposals)).toEqual([1, 1, 0]);
     expect(store.cameraController).toBe(made[2]);
     expect(store.camera).toBe(true);
   });
@@ -92,7 +92,7 @@ describe('decibel camera set-up', () => {
     await settle();
     expect(store.cameraController).toBeNull();
     expect(store.camera).toBe(false);
-    expect(made[0]!.disposed).toBe(1);
+    expect(made[0]!.disposals).toBe(1);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('camera not opened'));
   });
 
@@ -111,7 +111,7 @@ describe('decibel camera set-up', () => {
     expect(store).toMatchObject({ camera: false, cameraController: null, video: true, videoClick: true, switchover: true });
     expect(frames.cancel).toHaveBeenCalled();
     expect(cameraRecording.segmentMarks).toEqual([]);
-    expect(made[0]!.disposed).toBe(1);
+    expect(made[0]!.disposals).toBe(1);
     expect(calls).toEqual(['timers', 'level stop']);
 
     await onCameraLifecycle('resumed');

@@ -106,9 +106,10 @@ describe('finishing a camera recording', () => {
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true, videoTime: '2秒' });
     expect(seen.progress.some((t) => t.startsWith('音视频合成中...'))).toBe(true);
     expect(seen.progress.some((t) => t.startsWith('正在生成视频...'))).toBe(true);
-    expect(await files.exists(camera)).toBe(false);
+    // The clean-up runs without being awaited.
+    await vi.waitFor(async () => expect(await files.exists(camera)).toBe(false));
+    await vi.waitFor(async () => expect(await files.exists('/temporary/video/REC1001')).toBe(false));
     expect(await files.exists(frames)).toBe(false);
-    expect(await files.exists('/temporary/video/REC1001')).toBe(false);
     expect(await files.exists('/app_support/app_logo.png')).toBe(true);
   });
 
