@@ -22,11 +22,12 @@ import { openThreadColumnDecoder } from './threadColumnDecoder';
 // a desktop machine, where SQLite runs on the same thread as the reading:
 //   - both lists in the store within 15 s (a phone is some 3-5 times slower, and the pages show
 //     "正在加载请稍等..." meanwhile);
-//   - no synchronous stretch between two yields longer than 100 ms, so input stays responsive
-//     (a stretch holds at least one record's decompression, JSON parse and conversion, and any
-//     garbage collection that falls into it);
-//   - peak heap below 1.5 GB (the lists hold every point as a JavaScript number).
-const targets = { loadMs: 15_000, longestTaskMs: 100, peakHeapMb: 1_536 };
+//   - no synchronous stretch between two yields longer than 50 ms, so input stays responsive
+//     (the points arrive as columns from the decoding, so a stretch holds little more than the
+//     wrapping of one record and any garbage collection that falls into it);
+//   - peak memory of the JavaScript heap and its array buffers (where the points' columns live,
+//     17.2 million points × 16 bytes) below 400 MB.
+const targets = { loadMs: 15_000, longestTaskMs: 50, peakHeapMb: 400 };
 
 await initAppPrefs(new MemoryPrefs());
 const t = await openTestDatabase();
@@ -83,8 +84,8 @@ function watchThread() {
   let peakRss = 0;
   let lastSample = 0;
   const sample = () => {
-    const { heapUsed, rss } = process.memoryUsage();
-    peakHeap = Math.max(peakHeap, heapUsed);
+    const { heapUsed, arrayBuffers, rss } = process.memoryUsage();
+    peakHeap = Math.max(peakHeap, heapUsed + arrayBuffers);
     peakRss = Math.max(peakRss, rss);
   };
   const probe = () => {
@@ -113,7 +114,8 @@ describe('start-up loading of 100 monitoring records of 100,000 points and 200 m
       async () => {
         held = null;
         collectGarbage();
-        const baseHeap = process.memoryUsage().heapUsed;
+        const heapAndBuffers = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+        const baseHeap = heapAndBuffers();
         const store = new DecibelStores();
         const stop = watchThread();
         const started = performance.now();
@@ -123,7 +125,7 @@ describe('start-up loading of 100 monitoring records of 100,000 points and 200 m
         if (store.monitorRecord.length !== 100 || store.recordMeasurements.length !== 200) throw new Error('not every record was loaded');
         held = store;
         collectGarbage();
-        const retained = process.memoryUsage().heapUsed - baseHeap;
+        const retained = heapAndBuffers() - baseHeap;
         runs[name].push({ loadMs, longestTaskMs: longest, turns, peakHeapMb: mb(peakHeap), retainedHeapMb: mb(retained), peakRssMb: mb(peakRss) });
         if (held.monitorRecord.length === 0) throw new Error('the loaded lists were dropped');
       },
@@ -143,8 +145,8 @@ afterAll(async () => {
       `  load time ms (worst):              ${verdict(worst('loadMs'), targets.loadMs)}`,
       `  longest stretch between yields ms: ${verdict(worst('longestTaskMs'), targets.longestTaskMs)}`,
       `  turns of the thread per load:      ${variantRuns[0]?.turns}`,
-      `  peak heap MB:                      ${verdict(worst('peakHeapMb'), targets.peakHeapMb)}`,
-      `  heap held by the two lists MB:     ${worst('retainedHeapMb').toFixed(0)}`,
+      `  peak heap + array buffers MB:      ${verdict(worst('peakHeapMb'), targets.peakHeapMb)}`,
+      `  held by the two lists MB:          ${worst('retainedHeapMb').toFixed(0)}`,
       `  peak rss MB:                       ${worst('peakRssMb').toFixed(0)}`,
     );
   }

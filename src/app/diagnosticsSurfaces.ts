@@ -8,6 +8,8 @@ import '../platform/audio/player/soundPlayerDiagnostics';
 import '../measure/alarmDiagnostics';
 import '../measure/meterDiagnostics';
 import '../records/testRecordsDiagnostics';
+import '../records/recordsDiagnostics';
 import './permissions/permissionsTestSurface';
+import '../backend/backendDiagnostics';
 
 registerDatabaseDiagnostics();

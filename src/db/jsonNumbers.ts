@@ -17,10 +17,3 @@ export function jsonInteger(value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`cannot write ${value} as a JSON integer`);
   return String(value);
 }
-
-/** A list of [x, y] pairs, both real numbers, with no white space. */
-export function jsonPointPairs(points: readonly { x: number; y: number }[]): string {
-  const parts = new Array<string>(points.length);
-  for (let i = 0; i < points.length; i++) parts[i] = `[${jsonDouble(points[i].x)},${jsonDouble(points[i].y)}]`;
-  return `[${parts.join(',')}]`;
-}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inPlaceColumnDecoder, type LargeColumnDecoder } from './largeColumnDecoder';
 import { type DecodedColumn, type DecodeRequest, decodedBuffers } from './largeColumnDecoding';
 import { compressText } from './largeJsonText';
-import { buildPoints } from './largeRecordReading';
+import { PointSeries } from './models/pointSeries';
 import { workerColumnDecoder } from './workerColumnDecoder';
 import { measurementRecord, monitorRecord } from './testFixtures';
 import { openTestDatabase } from './testDatabase';
@@ -46,7 +46,7 @@ describe('the decode worker', () => {
     const expected = await inPlaceColumnDecoder.decode(request);
     const { reply, transferred } = await workerAnswer(request);
     expect(reply).toEqual({ id: 7, decoded: expected });
-    expect(transferred).toHaveLength(expected.points.length);
+    expect(transferred).toHaveLength(2 * expected.points.length);
   });
 });
 
@@ -96,17 +96,11 @@ describe('records built from decoded numbers', () => {
     await t.db.execute("insert into MonitorRecord values (11, '/m', '上海市', 80, 60, 40, 70, 0, '13:50', '1分钟', 'x[{\"path\":\"\",\"location\":\"上海市\",\"maxDecibel\":80,\"averageDecibel\":60,\"minDecibel\":40,\"startTime\":1,\"endTime\":2,\"spots\":[[0,55.5]]}]x')");
     const loadedMeasurements = await t.recordMeasurementDao.getAll();
     const loadedMonitors = await t.monitorRecordDao.getAll();
-    expect(loadedMeasurements).toEqual([measurements[0], expect.objectContaining({ id: 2, spots: [], damaged: true }), measurements[1]]);
+    expect(loadedMeasurements).toEqual([measurements[0], expect.objectContaining({ id: 2, spots: new PointSeries(), damaged: true }), measurements[1]]);
     expect(loadedMonitors.map((r) => [r.id, r.damaged])).toEqual([[10, false], [11, false], [12, false]]);
     expect([loadedMonitors[0], loadedMonitors[2]]).toEqual(monitors);
-    expect(loadedMonitors[1].recordings[0].spots).toEqual([[0, 55.5]]);
+    expect(loadedMonitors[1].recordings[0].spots.toPairs()).toEqual([[0, 55.5]]);
     expect(warnings().map((line) => line.slice(0, line.indexOf(':')))).toEqual(['spots JSON 解析失败', 'JSON 清理失败', 'recordings JSON 解析失败 (id 11)', 'recordings JSON 解析失败']);
   });
 
-  it('gives way between slices of a long list', async () => {
-    const pause = vi.fn(async () => {});
-    const points = await buildPoints(new Float64Array(2 * 10_000).map((_, i) => i), (x, y) => ({ x, y }), pause);
-    expect(points[9_999]).toEqual({ x: 19_998, y: 19_999 });
-    expect(pause).toHaveBeenCalledTimes(10);
-  });
 });

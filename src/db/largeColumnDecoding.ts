@@ -1,12 +1,13 @@
 import { cleanJsonArray, largeColumnJson } from './largeJsonText';
 import { MonitorSegment } from './models/monitorSegment';
-import { RecordMeasurement } from './models/recordMeasurement';
+import { pointSeriesFromJsonList } from './models/pointSeries';
 import { asList } from './rowValues';
 
 /**
- * The decoding of one large column's text (Base64, gzip, JSON, checks) into plain numbers: the
- * costly part of reading a large record, done where it does not hold up the page (the decode
- * worker in the browser). The page then builds the model objects from the numbers in slices.
+ * The decoding of one large column's text (Base64, gzip, JSON, checks) into columns of numbers:
+ * the costly part of reading a large record, done where it does not hold up the page (the decode
+ * worker in the browser). The points go straight into the x and y columns a `PointSeries` holds,
+ * handed over without copying, so the page only wraps them.
  */
 
 export type LargeColumn = 'spots' | 'recordings';
@@ -21,9 +22,15 @@ export interface DecodeRequest {
   repair: boolean;
 }
 
+/** The x and y values of one list of points. */
+export interface PointColumns {
+  xs: Float64Array;
+  ys: Float64Array;
+}
+
 export interface DecodedColumn {
-  /** "spots": one list of x, y, x, y, …; "recordings": one such list per segment. */
-  points: Float64Array[];
+  /** "spots": the one list of points; "recordings": one per segment. */
+  points: PointColumns[];
   /** The segments' fields, in order ("recordings" only). */
   segments: SegmentFields[];
   /** The text could neither be read nor repaired. */
@@ -34,50 +41,35 @@ export interface DecodedColumn {
   failure?: string;
 }
 
-/** The items of a large column; `damaged` when the stored text could neither be read nor repaired. */
+/** What a large column's text reads as; `damaged` when it could neither be read nor repaired. */
 export interface LargeList<T> {
-  items: T[];
+  value: T;
   damaged: boolean;
 }
 
 /**
- * The items of a large column's text: plain or compressed JSON; when that cannot be read, the
- * text as stored is repaired with `cleanJsonArray`, and an unrepairable one gives no items and
- * is marked damaged, so its record is still listed but never taken for an empty one.
+ * A large column's text, plain or compressed JSON, as a list given to `convert`; when that cannot
+ * be read, the text as stored is repaired with `cleanJsonArray`, and an unrepairable one gives
+ * `convert` of no items and is marked damaged, so its record is still listed but never taken for
+ * an empty one.
  */
-export function decodeLargeList<T>(text: string, convert: (item: unknown) => T, column: string, warn: (line: string) => void = console.warn): LargeList<T> {
-  if (text.length === 0) return { items: [], damaged: false };
+export function decodeLargeList<T>(text: string, convert: (items: unknown[]) => T, column: string, warn: (line: string) => void = console.warn): LargeList<T> {
+  if (text.length === 0) return { value: convert([]), damaged: false };
   try {
-    return { items: asList(JSON.parse(largeColumnJson(text)), column).map(convert), damaged: false };
+    return { value: convert(asList(JSON.parse(largeColumnJson(text)), column)), damaged: false };
   } catch (error) {
     warn(`${column} JSON 解析失败: ${error}`);
     const cleaned = cleanJsonArray(text, warn);
-    if (cleaned === null) return { items: [], damaged: true };
-    return { items: asList(JSON.parse(cleaned), column).map(convert), damaged: false };
+    if (cleaned === null) return { value: convert([]), damaged: true };
+    return { value: convert(asList(JSON.parse(cleaned), column)), damaged: false };
   }
 }
 
-function pairNumbers(pairs: readonly (readonly [number, number])[]): Float64Array {
-  const numbers = new Float64Array(pairs.length * 2);
-  for (let i = 0; i < pairs.length; i++) {
-    numbers[2 * i] = pairs[i][0];
-    numbers[2 * i + 1] = pairs[i][1];
-  }
-  return numbers;
-}
-
-function pointNumbers(points: readonly { x: number; y: number }[]): Float64Array {
-  const numbers = new Float64Array(points.length * 2);
-  for (let i = 0; i < points.length; i++) {
-    numbers[2 * i] = points[i].x;
-    numbers[2 * i + 1] = points[i].y;
-  }
-  return numbers;
-}
+const segmentList = (items: unknown[]) => items.map(MonitorSegment.fromMap);
 
 function segmentsColumn(segments: readonly MonitorSegment[], damaged: boolean, warnings: string[]): DecodedColumn {
   return {
-    points: segments.map((segment) => pairNumbers(segment.spots)),
+    points: segments.map(({ spots }) => ({ xs: spots.xs, ys: spots.ys })),
     segments: segments.map(({ path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime }) => ({ path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime })),
     damaged,
     warnings,
@@ -89,15 +81,15 @@ export function decodeLargeColumn({ text, column, repair }: DecodeRequest): Deco
   const warnings: string[] = [];
   const warn = (line: string) => void warnings.push(line);
   if (column === 'spots') {
-    const spots = decodeLargeList(text, RecordMeasurement.pointFromJson, 'spots', warn);
-    return { points: [pointNumbers(spots.items)], segments: [], damaged: spots.damaged, warnings };
+    const spots = decodeLargeList(text, pointSeriesFromJsonList, 'spots', warn);
+    return { points: [{ xs: spots.value.xs, ys: spots.value.ys }], segments: [], damaged: spots.damaged, warnings };
   }
   if (repair) {
-    const recordings = decodeLargeList(text, MonitorSegment.fromMap, 'recordings', warn);
-    return segmentsColumn(recordings.items, recordings.damaged, warnings);
+    const recordings = decodeLargeList(text, segmentList, 'recordings', warn);
+    return segmentsColumn(recordings.value, recordings.damaged, warnings);
   }
   try {
-    return segmentsColumn(asList(JSON.parse(largeColumnJson(text)), '"recordings"').map(MonitorSegment.fromMap), false, warnings);
+    return segmentsColumn(segmentList(asList(JSON.parse(largeColumnJson(text)), '"recordings"')), false, warnings);
   } catch (error) {
     return { points: [], segments: [], damaged: false, warnings, failure: String(error) };
   }
@@ -105,5 +97,5 @@ export function decodeLargeColumn({ text, column, repair }: DecodeRequest): Deco
 
 /** The buffers of a decoded column, to hand over to the page without copying. */
 export function decodedBuffers(decoded: DecodedColumn): ArrayBuffer[] {
-  return decoded.points.map((numbers) => numbers.buffer as ArrayBuffer);
+  return decoded.points.flatMap(({ xs, ys }) => [xs.buffer as ArrayBuffer, ys.buffer as ArrayBuffer]);
 }

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { jsonDouble, jsonPointPairs } from './jsonNumbers';
+import { jsonDouble } from './jsonNumbers';
+import { PointSeries } from './models/pointSeries';
 import { cleanJsonArray, compressText, decompressText, isPlainJsonText } from './largeJsonText';
 
 const zlibOptions = { level: 6, windowBits: 15, memLevel: 8, strategy: 0 };
@@ -17,7 +18,7 @@ const stockZlibBase64 = (text: string) =>
   }).toString('base64');
 
 describe('compressed column text', () => {
-  const samples = ['[]', '[[0.0,55.0],[0.1,61.5]]', `[{"path":"","location":"北京市朝阳区","spots":${jsonPointPairs(Array.from({ length: 5000 }, (_, i) => ({ x: i / 10, y: 40 + (i % 70) })))}}]`];
+  const samples = ['[]', '[[0.0,55.0],[0.1,61.5]]', `[{"path":"","location":"北京市朝阳区","spots":${PointSeries.fromPoints(Array.from({ length: 5000 }, (_, i) => ({ x: i / 10, y: 40 + (i % 70) }))).toJsonText()}}]`];
 
   it.each(samples.map((s) => [s.slice(0, 24), s]))('equals zlib byte for byte and round-trips: %s', (_, text) => {
     const compressed = compressText(text);
@@ -85,6 +86,6 @@ describe('JSON numbers', () => {
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses %s', (value) => {
-    expect(() => jsonPointPairs([{ x: 1, y: value }])).toThrow(RangeError);
+    expect(() => PointSeries.fromPoints([{ x: 1, y: value }]).toJsonText()).toThrow(RangeError);
   });
 });

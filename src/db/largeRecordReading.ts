@@ -26,25 +26,6 @@ export async function readChunkedColumn(db: Database, chunkSql: string, id: unkn
   return pieces.join('');
 }
 
-/** How many points are built between two chances to give way (a chance costs a clock reading). */
-const pointsPerSlice = 1024;
-
-/**
- * The points of a decoded list of x, y, x, y, … made with `make`, built in slices with a
- * chance to give way (`pause`) after each and at the end, so neither a long list nor many short
- * ones in a row hold the thread.
- */
-export async function buildPoints<T>(numbers: Float64Array, make: (x: number, y: number) => T, pause: () => Promise<void>): Promise<T[]> {
-  const points: T[] = [];
-  const count = numbers.length >> 1;
-  for (let i = 0; i < count; i++) {
-    points.push(make(numbers[2 * i], numbers[2 * i + 1]));
-    if (i % pointsPerSlice === pointsPerSlice - 1) await pause();
-  }
-  await pause();
-  return points;
-}
-
 /** Writes the decoding's log lines on this thread, where they would have been written. */
 export function writeWarnings(decoded: DecodedColumn): void {
   for (const line of decoded.warnings) console.warn(line);
@@ -52,8 +33,7 @@ export function writeWarnings(decoded: DecodedColumn): void {
 
 /**
  * All rows of a table, counted first and then listed in pages of 20, each turned into a record
- * by `complete` (null leaves it out), which may give way with the pause it is given; a row is
- * begun while the one before it is completed. A page query that fails is replaced by
+ * by `complete` (null leaves it out); a row is begun while the one before it is completed. A page query that fails is replaced by
  * `fallbackSql`. A row that cannot be read is logged and left out. Between rows the reading
  * gives way to the event loop about once per frame (a pause after every row would cost a
  * clamped timer each).
@@ -62,11 +42,11 @@ export async function* streamLargeTable<T>(
   db: Database,
   table: string,
   fallbackSql: string,
-  complete: (row: Row, pause: () => Promise<void>) => Promise<T | null>,
+  complete: (row: Row) => Promise<T | null>,
 ): AsyncGenerator<T> {
   const pause = frameYielder();
   const settle = (row: Row): Promise<T | null> =>
-    complete(row, pause).catch((error: unknown) => {
+    complete(row).catch((error: unknown) => {
       console.warn(`${table} 行读取失败 (id ${String(row.id)}): ${error}`);
       return null;
     });

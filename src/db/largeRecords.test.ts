@@ -4,15 +4,16 @@ import { chunkLength } from './largeRecordReading';
 import { compressText } from './largeJsonText';
 import { MonitorRecord } from './models/monitorRecord';
 import { MonitorSegment } from './models/monitorSegment';
+import { PointSeries } from './models/pointSeries';
 import { RecordMeasurement } from './models/recordMeasurement';
 import { openTestDatabase } from './testDatabase';
 
 afterEach(() => vi.restoreAllMocks());
 
 const measurement = (id: number, count: number) =>
-  new RecordMeasurement(id, `/app_support/audio/${id}.m4a`, '2026-12-21 13:50', 44100, count / 10, 90, 61, 32, Array.from({ length: count }, (_, i) => ({ x: i / 10, y: 30 + ((i * 7) % 600) / 10 })));
+  new RecordMeasurement(id, `/app_support/audio/${id}.m4a`, '2026-12-21 13:50', 44100, count / 10, 90, 61, 32, PointSeries.fromPoints(Array.from({ length: count }, (_, i) => ({ x: i / 10, y: 30 + ((i * 7) % 600) / 10 }))));
 
-const segment = (startTime: number, spots: [number, number][]) => new MonitorSegment('', '上海市', 80, 60, 40, startTime, startTime + 60_000, spots);
+const segment = (startTime: number, spots: [number, number][]) => new MonitorSegment('', '上海市', 80, 60, 40, startTime, startTime + 60_000, PointSeries.fromPairs(spots));
 
 const monitor = (id: number, recordings: MonitorSegment[]) => new MonitorRecord(id, `/app_support/monitor/${id}`, '上海市', 80, 60, 40, 70, true, '13:50', '1分钟', recordings);
 
@@ -27,7 +28,7 @@ describe('measurement records', () => {
   });
 
   it('writes whole values with a fraction part, and the empty record as the table expects', () => {
-    const record = new RecordMeasurement(1, 'p', 'd', 8000, 2, 1, 1, 1, [{ x: 0, y: 55 }, { x: 0.1, y: 61.25 }]);
+    const record = new RecordMeasurement(1, 'p', 'd', 8000, 2, 1, 1, 1, PointSeries.fromPoints([{ x: 0, y: 55 }, { x: 0.1, y: 61.25 }]));
     expect(record.spotsJson()).toBe('[[0.0,55.0],[0.1,61.25]]');
     const empty = RecordMeasurement.empty().toMap();
     expect({ ...empty, spots: undefined }).toEqual({ id: 0, path: 'default/path', date: '', sampleRate: -1, duration: -1, maxDecibel: -1, averageDecibel: -1, minDecibel: -1, spots: undefined });
@@ -37,7 +38,7 @@ describe('measurement records', () => {
   it.each([NaN, Infinity, -Infinity])('rejects a point of %s and stores nothing', async (bad) => {
     const t = await openTestDatabase();
     const record = measurement(1, 3);
-    record.spots[1].y = bad;
+    record.spots = PointSeries.fromPoints([{ x: 0, y: 40 }, { x: 0.1, y: bad }, { x: 0.2, y: 41 }]);
     await expect(t.recordMeasurementDao.insert(record)).rejects.toThrow(RangeError);
     const segmentRecord = monitor(2, [segment(0, [[0, bad]])]);
     await expect(t.monitorRecordDao.insert(segmentRecord)).rejects.toThrow(RangeError);
@@ -72,8 +73,8 @@ describe('measurement records', () => {
       Array.from({ length: Math.floor(plain.length / chunkLength) + 1 }, (_, i) => i * chunkLength + 1),
     );
     expect(records[2].spots.length).toBeGreaterThan(0);
-    expect(records[3].spots).toEqual([]);
-    expect(records[4].spots).toEqual([]);
+    expect(records[3].spots.length).toBe(0);
+    expect(records[4].spots.length).toBe(0);
     expect(warn.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('spots JSON 解析失败'))).toHaveLength(2);
   });
 
@@ -95,7 +96,7 @@ describe('monitoring records', () => {
     const [row] = await t.db.rawQuery('select isSecond from MonitorRecord');
     expect(row.isSecond).toBe(1);
     expect(record.recordingsJson()).toContain('"spots":[[0.0,55.0],[0.5,61.5]]');
-    expect(MonitorSegment.fromMap(JSON.parse('{"path":"","location":"","maxDecibel":1,"averageDecibel":1,"minDecibel":1,"startTime":1,"endTime":2,"spots":[[1,2]]}')).toChartPoints()).toEqual([{ x: 1, y: 2 }]);
+    expect(MonitorSegment.fromMap(JSON.parse('{"path":"","location":"","maxDecibel":1,"averageDecibel":1,"minDecibel":1,"startTime":1,"endTime":2,"spots":[[1,2]]}')).toChartPoints().slice()).toEqual([{ x: 1, y: 2 }]);
   });
 
   it('takes a plain "[]" for an empty segment list, never for compressed text', async () => {

@@ -1,13 +1,15 @@
 import type { Database, Row } from './database';
 import { MonitorRecord } from './models/monitorRecord';
 import { MonitorSegment } from './models/monitorSegment';
+import { PointSeries } from './models/pointSeries';
 import { RecordMeasurement } from './models/recordMeasurement';
 
 /** Records for tests and benchmarks, with levels that look like real ones. */
 
 /** A measurement record of `count` points, one every 0.1 s. */
 export function measurementRecord(id: number, count: number): RecordMeasurement {
-  const spots = Array.from({ length: count }, (_, i) => ({ x: i / 10, y: 30 + ((i * 7) % 600) / 10 }));
+  const spots = new PointSeries(count);
+  for (let i = 0; i < count; i++) spots.append(i / 10, 30 + ((i * 7) % 600) / 10);
   return new RecordMeasurement(id, `/app_support/audio/${id}.m4a`, '2026-12-21 13:50', 44100, count / 10, 90, 61, 32, spots);
 }
 
@@ -16,7 +18,8 @@ export function monitorRecord(id: number, count: number, perSegment = 3600): Mon
   const segments: MonitorSegment[] = [];
   for (let first = 0; first < count; first += perSegment) {
     const length = Math.min(perSegment, count - first);
-    const spots = Array.from({ length }, (_, i): [number, number] => [i, 40 + ((first + i) * 13) % 50]);
+    const spots = new PointSeries(length);
+    for (let i = 0; i < length; i++) spots.append(i, 40 + ((first + i) * 13) % 50);
     const startTime = id + first * 1000;
     segments.push(new MonitorSegment('', '上海市浦东新区', 89, 62, 40, startTime, startTime + (length - 1) * 1000, spots));
   }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type ChartPoint, type ChartPrepRequest, chartOffsetSeconds, prepareChartPoints } from './chartPrep';
-import { type ChartPrepAnswer, type ChartPrepPort, chartPrepClient } from './chartPrepWorker';
+import { PointSeries } from '../db/models/pointSeries';
+import { type ChartPrepAnswer, type ChartPrepPort, chartPrepClient, receivedChartPrepRequest } from './chartPrepWorker';
 
 /** n points one second apart whose y is the index, so a mean shows which points it took. */
 const series = (n: number): ChartPoint[] => Array.from({ length: n }, (_, i) => ({ x: i, y: i }));
 
 const start = 1_700_000_000_000;
-const request = (points: ChartPoint[], over: Partial<ChartPrepRequest> = {}): ChartPrepRequest => ({
+const request = (points: ChartPrepRequest['points'], over: Partial<ChartPrepRequest> = {}): ChartPrepRequest => ({
   points,
   maxPoints: 1800,
   maxX: 1e9,
@@ -65,10 +66,11 @@ describe('chartPrepClient', () => {
     const port: ChartPrepPort = {
       onmessage: null,
       onerror: null,
-      postMessage({ id, request: r }) {
+      postMessage(message, transfer) {
+        const received = structuredClone(message, { transfer });
         setTimeout(() => {
           if (fail) port.onerror?.({ message: 'script failed to load' } as ErrorEvent);
-          else port.onmessage?.({ data: { id, points: prepareChartPoints(r) } as ChartPrepAnswer } as MessageEvent<ChartPrepAnswer>);
+          else port.onmessage?.({ data: { id: message.id, points: prepareChartPoints(receivedChartPrepRequest(received)) } as ChartPrepAnswer } as MessageEvent<ChartPrepAnswer>);
         });
       },
     };
@@ -79,6 +81,14 @@ describe('chartPrepClient', () => {
     const prepare = chartPrepClient(loopback());
     const [a, b] = await Promise.all([prepare(request(series(5000))), prepare(request(series(3)))]);
     expect([a.length, b.length]).toEqual([1667, 3]);
+  });
+
+  it('sends a compact series as copies of its columns and answers as for the same points in a list', async () => {
+    const prepare = chartPrepClient(loopback());
+    const compact = PointSeries.fromPoints(series(5000));
+    const answer = await prepare(request(compact, { segmentStartMs: start + 1500 }));
+    expect(answer).toEqual(prepareChartPoints(request(series(5000), { segmentStartMs: start + 1500 })));
+    expect([compact.length, compact.y(4999)]).toEqual([5000, 4999]);
   });
 
   it('a failing worker rejects what waits on it and a new one serves the next request', async () => {

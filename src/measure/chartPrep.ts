@@ -1,14 +1,13 @@
+import type { ChartPoint } from '../db/models/chartPoint';
+import { PointSeries } from '../db/models/pointSeries';
+
 /**
  * Fitting one stretch of a recording onto its record's time axis, thinned to one chart page.
  * Pure functions: the worker (chartPrep.worker.ts) runs them off the UI thread, tests run them
  * in Node.
  */
 
-/** A chart point: x in seconds, y in dB. */
-export interface ChartPoint {
-  x: number;
-  y: number;
-}
+export type { ChartPoint };
 
 /** A date-time with microsecond resolution, as stored date-time texts carry it. */
 export interface EpochMicros {
@@ -16,8 +15,8 @@ export interface EpochMicros {
 }
 
 export interface ChartPrepRequest {
-  /** The series, in time order. */
-  points: ChartPoint[];
+  /** The series, in time order: a list of points or a record's compact series. */
+  points: readonly ChartPoint[] | PointSeries;
   /** Carried along; the preparation always uses `chartPageSize`. */
   maxPoints: number;
   /** Right end of the x axis in seconds; no x is placed beyond it. */
@@ -45,11 +44,18 @@ function shifter(request: ChartPrepRequest): (x: number) => number {
   return (x) => Math.min(offset + x, request.maxX);
 }
 
+/** Reads x and y of a request's points by index, whichever form they come in. */
+function pointReader(points: ChartPrepRequest['points']): { x: (i: number) => number; y: (i: number) => number } {
+  if (points instanceof PointSeries) return { x: (i) => points.x(i), y: (i) => points.y(i) };
+  return { x: (i) => points[i].x, y: (i) => points[i].y };
+}
+
 /** The request's points on the record's axis, x capped at maxX; above one page, thinned. */
 export function prepareChartPoints(request: ChartPrepRequest): ChartPoint[] {
   if (request.points.length > chartPageSize) return downsampleChartPoints(request);
   const shift = shifter(request);
-  return request.points.map((p) => ({ x: shift(p.x), y: p.y }));
+  const { x, y } = pointReader(request.points);
+  return Array.from({ length: request.points.length }, (_, i) => ({ x: shift(x(i)), y: y(i) }));
 }
 
 /**
@@ -58,20 +64,20 @@ export function prepareChartPoints(request: ChartPrepRequest): ChartPoint[] {
  * and the mean y of the bucket.
  */
 export function downsampleChartPoints(request: ChartPrepRequest): ChartPoint[] {
-  const points = request.points;
-  const n = points.length;
+  const n = request.points.length;
+  const { x, y } = pointReader(request.points);
   const shift = shifter(request);
   const bucket = Math.max(2, Math.ceil(n / chartPageSize));
   const result: ChartPoint[] = [];
   for (let i = 0; i < n; i += bucket) {
     if (result.length >= chartPageSize) break;
     if (i === 0 || i + bucket >= n) {
-      result.push({ x: shift(points[i].x), y: points[i].y });
+      result.push({ x: shift(x(i)), y: y(i) });
       continue;
     }
     let sum = 0.0;
-    for (let k = i; k < i + bucket; k++) sum += points[k].y;
-    result.push({ x: shift(points[i].x), y: sum / bucket });
+    for (let k = i; k < i + bucket; k++) sum += y(k);
+    result.push({ x: shift(x(i)), y: sum / bucket });
   }
   return result;
 }

@@ -1,10 +1,28 @@
+import { PointSeries } from '../db/models/pointSeries';
 import { type ChartPoint, type ChartPrepRequest, prepareChartPoints } from './chartPrep';
 
 export type ChartPrepAnswer = { id: number; points: ChartPoint[] } | { id: number; error: string };
 
+/** A request as it crosses to the worker: a compact series travels as its two columns. */
+export type ChartPrepMessage = { id: number; request: Omit<ChartPrepRequest, 'points'> & { points: readonly ChartPoint[] | { xs: Float64Array; ys: Float64Array } } };
+
+/** The message for a request and the buffers it hands over (copies: the caller's series stays whole). */
+export function chartPrepMessage(id: number, request: ChartPrepRequest): { message: ChartPrepMessage; transfer: ArrayBuffer[] } {
+  if (!(request.points instanceof PointSeries)) return { message: { id, request: { ...request, points: request.points } }, transfer: [] };
+  const xs = request.points.xs.slice();
+  const ys = request.points.ys.slice();
+  return { message: { id, request: { ...request, points: { xs, ys } } }, transfer: [xs.buffer, ys.buffer] };
+}
+
+/** The request a worker received. */
+export function receivedChartPrepRequest({ request }: ChartPrepMessage): ChartPrepRequest {
+  const { points } = request;
+  return { ...request, points: 'xs' in points ? PointSeries.fromColumns(points.xs, points.ys) : points };
+}
+
 /** What the client needs of a worker, so tests can hand it a stand-in. */
 export interface ChartPrepPort {
-  postMessage(message: { id: number; request: ChartPrepRequest }): void;
+  postMessage(message: ChartPrepMessage, transfer: ArrayBuffer[]): void;
   onmessage: ((event: MessageEvent<ChartPrepAnswer>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
 }
@@ -48,7 +66,8 @@ export function chartPrepClient(createWorker: (() => ChartPrepPort) | null = typ
     const id = nextId++;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      port(createWorker).postMessage({ id, request });
+      const { message, transfer } = chartPrepMessage(id, request);
+      port(createWorker).postMessage(message, transfer);
     });
   };
 }

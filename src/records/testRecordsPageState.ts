@@ -1,3 +1,4 @@
+import { toastAfterClear, toastAfterDelete } from '../ads/adToastRules';
 import { decibelDao } from '../db/daos/decibelDao';
 import type { TestRecord } from '../db/models/testRecord';
 import { logEvent } from '../ads/analytics';
@@ -46,6 +47,9 @@ export interface TestRecordsDeps {
   logEvent(name: string, properties: Record<string, unknown>): Promise<unknown>;
   reportAttributionEvent(name: string, properties?: Record<string, unknown>): void;
   confirm(message: string): Promise<boolean>;
+  /** The ad toasts that follow a closed delete or clear-all dialog, whatever the answer. */
+  toastAfterDelete(): void;
+  toastAfterClear(): void;
   /** The storage permission with its explanation banner and refusal dialog. */
   askStoragePermission(): Promise<PermissionStatus>;
   /** The system prompt once more, its answer unused. */
@@ -66,6 +70,8 @@ export const defaultTestRecordsDeps = (): TestRecordsDeps => ({
   logEvent,
   reportAttributionEvent,
   confirm: (message) => showPromptDialog({ message }),
+  toastAfterDelete,
+  toastAfterClear,
   askStoragePermission: () => askPermissionFor('storageForAudioExport'),
   requestStorageAgain: () => permissionService().request('storage'),
   androidSdkInt,
@@ -261,7 +267,9 @@ export class TestRecordsPageState {
   async deleteRecord(index: number): Promise<void> {
     const record = this.records[index];
     if (!record) return;
-    if (!(await this.deps.confirm('确定删除该条测试记录吗？'))) return;
+    const agreed = await this.deps.confirm('确定删除该条测试记录吗？');
+    this.deps.toastAfterDelete();
+    if (!agreed) return;
     const at = this.records.indexOf(record);
     if (at < 0) return;
     this.deps.dao.deleteById(record.id).catch((error: unknown) => this.deps.log(`records: row ${record.id} not deleted: ${errorText(error)}`));
@@ -278,7 +286,9 @@ export class TestRecordsPageState {
 
   /** "清空": asks, then empties the table, the list and the "record" folder. */
   async clearRecords(): Promise<void> {
-    if (!(await this.deps.confirm('确定清空测试历史记录吗？'))) return;
+    const agreed = await this.deps.confirm('确定清空测试历史记录吗？');
+    this.deps.toastAfterClear();
+    if (!agreed) return;
     this.deps.dao.deleteAll().catch((error: unknown) => this.deps.log(`records: table Decibel not cleared: ${errorText(error)}`));
     this.records.length = 0;
     this.playerStore.playWaveIndex = -1;

@@ -2,9 +2,10 @@ import { BaseDao } from '../baseDao';
 import { createTableText } from '../createTableText';
 import type { Row } from '../database';
 import type { DecodeRequest } from '../largeColumnDecoding';
-import { buildPoints, collect, readChunkedColumn, streamLargeTable, writeWarnings } from '../largeRecordReading';
+import { collect, readChunkedColumn, streamLargeTable, writeWarnings } from '../largeRecordReading';
 import { MonitorRecord } from '../models/monitorRecord';
 import { MonitorSegment } from '../models/monitorSegment';
+import { PointSeries } from '../models/pointSeries';
 import { readText } from '../rowValues';
 
 const table = 'MonitorRecord';
@@ -44,19 +45,20 @@ export class MonitorRecordDao extends BaseDao {
    * Stores the record as it stands once the database is obtained. A record whose stored segments
    * could not be read is refused: writing it would replace them with what little it holds.
    */
-  async update(record: MonitorRecord): Promise<number> {
+  async update(record: MonitorRecord, recordings?: string): Promise<number> {
     const db = await this.database();
     if (record.damaged) throw new Error(`监测记录 ${record.id} 的数据已损坏，未保存修改`);
-    const row = record.toMap();
+    const row = record.toMap(recordings);
     return db.rawUpdate(
       `update ${table} set path = ?, location = ?, maxDecibel = ?, averageDecibel = ?, minDecibel = ?, targetDecibel = ?, isSecond = ?, startTime = ?, totalTime = ?, recordings = ? where id = ?`,
       [row.path, row.location, row.maxDecibel, row.averageDecibel, row.minDecibel, row.targetDecibel, row.isSecond, row.startTime, row.totalTime, row.recordings, row.id],
     );
   }
 
-  async insert(record: MonitorRecord): Promise<number> {
+  /** `recordings`, when given, is the stored (compressed) form of the record's segments. */
+  async insert(record: MonitorRecord, recordings?: string): Promise<number> {
     const db = await this.database();
-    return db.insert(table, record.toMap());
+    return db.insert(table, record.toMap(recordings));
   }
 
   /**
@@ -64,12 +66,12 @@ export class MonitorRecordDao extends BaseDao {
    * damaged when beyond repair); null when the row has been deleted meanwhile, and null (logged)
    * when it cannot be read.
    */
-  async getLargeMonitorById(row: Row, pause: () => Promise<void> = async () => {}): Promise<MonitorRecord | null> {
+  async getLargeMonitorById(row: Row): Promise<MonitorRecord | null> {
     const db = await this.database();
     try {
       const text = await readChunkedColumn(db, chunkSql, row.id);
       if (text === null) return null;
-      return await this.decodedRecord(row, { text, column: 'recordings', repair: true }, pause);
+      return await this.decodedRecord(row, { text, column: 'recordings', repair: true });
     } catch (error) {
       console.warn(`getLargeMonitorById 失败: ${error}`);
       return null;
@@ -78,17 +80,17 @@ export class MonitorRecordDao extends BaseDao {
 
   /**
    * The record of a row and its "recordings" text, decoded by the table's decoder, the segments'
-   * points built in slices; without repair, a text that cannot be read is an error.
+   * points straight into their columns; without repair, a text that cannot be read is an error.
    */
-  private async decodedRecord(row: Row, request: DecodeRequest, pause: () => Promise<void>): Promise<MonitorRecord> {
+  private async decodedRecord(row: Row, request: DecodeRequest): Promise<MonitorRecord> {
     const decoded = await this.columnDecoder.decode(request);
     writeWarnings(decoded);
     if (decoded.failure !== undefined) throw new DecodeFailure(decoded.failure);
     const segments: MonitorSegment[] = [];
     for (let i = 0; i < decoded.segments.length; i++) {
       const { path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime } = decoded.segments[i];
-      const spots = await buildPoints(decoded.points[i], (x, y): [number, number] => [x, y], pause);
-      segments.push(new MonitorSegment(path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime, spots));
+      const { xs, ys } = decoded.points[i];
+      segments.push(new MonitorSegment(path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime, PointSeries.fromColumns(xs, ys)));
     }
     const record = MonitorRecord.fromRow(row, segments);
     record.damaged = decoded.damaged;
@@ -101,13 +103,13 @@ export class MonitorRecordDao extends BaseDao {
    */
   async *streamAll(): AsyncGenerator<MonitorRecord> {
     const db = await this.database();
-    yield* streamLargeTable(db, table, fallbackPageSql, async (row, pause) => {
-      if (row.recordings === undefined || row.recordings === null) return this.getLargeMonitorById(row, pause);
+    yield* streamLargeTable(db, table, fallbackPageSql, async (row) => {
+      if (row.recordings === undefined || row.recordings === null) return this.getLargeMonitorById(row);
       try {
-        return await this.decodedRecord(row, { text: readText(row, 'recordings'), column: 'recordings', repair: false }, pause);
+        return await this.decodedRecord(row, { text: readText(row, 'recordings'), column: 'recordings', repair: false });
       } catch (error) {
         console.warn(`recordings JSON 解析失败 (id ${String(row.id)}): ${error instanceof DecodeFailure ? error.message : error}`);
-        return this.getLargeMonitorById(row, pause);
+        return this.getLargeMonitorById(row);
       }
     });
   }

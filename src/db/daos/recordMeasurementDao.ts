@@ -1,8 +1,8 @@
 import { BaseDao } from '../baseDao';
 import { createTableText } from '../createTableText';
 import type { Row } from '../database';
-import { buildPoints, collect, readChunkedColumn, streamLargeTable, writeWarnings } from '../largeRecordReading';
-import type { ChartPoint } from '../models/chartPoint';
+import { collect, readChunkedColumn, streamLargeTable, writeWarnings } from '../largeRecordReading';
+import { PointSeries } from '../models/pointSeries';
 import { RecordMeasurement } from '../models/recordMeasurement';
 
 const table = 'RecordMeasurement';
@@ -44,17 +44,17 @@ export class RecordMeasurementDao extends BaseDao {
   /**
    * The record of a listed row with its points read in pieces, marked damaged when they cannot be
    * read; null when the row has been deleted meanwhile, and null (logged) when it cannot be read.
-   * The points are decoded by the table's decoder and built in slices, giving way with `pause`.
+   * The points are decoded by the table's decoder straight into the columns the record keeps.
    */
-  async getLargeRecordMeasurementById(row: Row, pause: () => Promise<void> = async () => {}): Promise<RecordMeasurement | null> {
+  async getLargeRecordMeasurementById(row: Row): Promise<RecordMeasurement | null> {
     const db = await this.database();
     try {
       const text = await readChunkedColumn(db, chunkSql, row.id);
       if (text === null) return null;
       const decoded = await this.columnDecoder.decode({ text, column: 'spots', repair: true });
       writeWarnings(decoded);
-      const spots = await buildPoints(decoded.points[0], (x, y): ChartPoint => ({ x, y }), pause);
-      const record = RecordMeasurement.fromRow(row, spots);
+      const { xs, ys } = decoded.points[0];
+      const record = RecordMeasurement.fromRow(row, PointSeries.fromColumns(xs, ys));
       record.damaged = decoded.damaged;
       return record;
     } catch (error) {
@@ -65,7 +65,7 @@ export class RecordMeasurementDao extends BaseDao {
 
   async *streamAll(): AsyncGenerator<RecordMeasurement> {
     const db = await this.database();
-    yield* streamLargeTable(db, table, fallbackPageSql, (row, pause) => this.getLargeRecordMeasurementById(row, pause));
+    yield* streamLargeTable(db, table, fallbackPageSql, (row) => this.getLargeRecordMeasurementById(row));
   }
 
   getAll(): Promise<RecordMeasurement[]> {

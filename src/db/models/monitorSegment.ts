@@ -1,6 +1,7 @@
-import { jsonDouble, jsonInteger } from '../jsonNumbers';
+import { jsonInteger } from '../jsonNumbers';
 import { asList, asMap, readInt, readText } from '../rowValues';
 import type { ChartPoint } from './chartPoint';
+import { PointSeries, pointSeriesFromJsonList } from './pointSeries';
 
 /** One stretch of a monitoring session, with its levels, times, chart points and kept recording. */
 export class MonitorSegment {
@@ -15,27 +16,24 @@ export class MonitorSegment {
     public startTime: number,
     /** Time of its last point, milliseconds since the epoch. */
     public endTime: number,
-    /** [x, y] pairs: x in seconds from the segment's start, y in dB. */
-    public spots: [number, number][],
+    /** The stored [x, y] pairs, held compactly: x in seconds from the segment's start, y in dB. */
+    public spots: PointSeries,
   ) {}
 
   /** A segment from its fields and chart points, each point (x, y) becoming the pair [x, y]. */
   static fromChartPoints(
     fields: Pick<MonitorSegment, 'path' | 'location' | 'maxDecibel' | 'averageDecibel' | 'minDecibel' | 'startTime' | 'endTime'>,
-    points: readonly ChartPoint[],
+    points: readonly ChartPoint[] | PointSeries,
   ): MonitorSegment {
     const { path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime } = fields;
-    return new MonitorSegment(path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime, points.map((p) => [p.x, p.y]));
+    const spots = points instanceof PointSeries ? points.copy() : PointSeries.fromPoints(points);
+    return new MonitorSegment(path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime, spots);
   }
 
   /** Points given as integers are taken as real numbers; each item needs at least two numbers. */
   static fromMap(json: unknown): MonitorSegment {
     const map = asMap(json, 'a segment');
-    const spots = asList(map.spots, '"spots"').map((item): [number, number] => {
-      const pair = asList(item, 'a point');
-      if (pair.length < 2 || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') throw new TypeError('a point is not a pair of numbers');
-      return [pair[0], pair[1]];
-    });
+    const spots = pointSeriesFromJsonList(asList(map.spots, '"spots"'));
     return new MonitorSegment(
       readText(map, 'path'),
       readText(map, 'location'),
@@ -48,8 +46,9 @@ export class MonitorSegment {
     );
   }
 
-  toChartPoints(): ChartPoint[] {
-    return this.spots.map(([x, y]) => ({ x, y }));
+  /** The points as a new series (read them as ChartPoints; see PointSeries). */
+  toChartPoints(): PointSeries {
+    return this.spots.copy();
   }
 
   /** The map form (keys in stored order). */
@@ -62,7 +61,7 @@ export class MonitorSegment {
       minDecibel: this.minDecibel,
       startTime: this.startTime,
       endTime: this.endTime,
-      spots: this.spots,
+      spots: this.spots.toPairs(),
     };
   }
 
@@ -72,12 +71,11 @@ export class MonitorSegment {
 
   /** The map form as JSON text with no white space and real-number points (55.0). */
   toJsonText(): string {
-    const pairs = this.spots.map(([x, y]) => `[${jsonDouble(x)},${jsonDouble(y)}]`).join(',');
     return (
       `{"path":${JSON.stringify(this.path)},"location":${JSON.stringify(this.location)}` +
       `,"maxDecibel":${jsonInteger(this.maxDecibel)},"averageDecibel":${jsonInteger(this.averageDecibel)}` +
       `,"minDecibel":${jsonInteger(this.minDecibel)},"startTime":${jsonInteger(this.startTime)}` +
-      `,"endTime":${jsonInteger(this.endTime)},"spots":[${pairs}]}`
+      `,"endTime":${jsonInteger(this.endTime)},"spots":${this.spots.toJsonText()}}`
     );
   }
 }

@@ -1,8 +1,7 @@
 import type { Row } from '../database';
-import { jsonPointPairs } from '../jsonNumbers';
 import { compressText } from '../largeJsonText';
 import { asList, intValue, readInt, readReal, readText, realValue } from '../rowValues';
-import type { ChartPoint } from './chartPoint';
+import { PointSeries, pointSeriesFromJsonList } from './pointSeries';
 
 /** The saved analysis of an audio or video file, a row of "RecordMeasurement". */
 export class RecordMeasurement {
@@ -16,7 +15,8 @@ export class RecordMeasurement {
     public maxDecibel: number,
     public averageDecibel: number,
     public minDecibel: number,
-    public spots: ChartPoint[],
+    /** The level chart, held compactly: x in seconds, y in dB (read as ChartPoints; see PointSeries). */
+    public spots: PointSeries,
   ) {}
 
   /**
@@ -27,11 +27,11 @@ export class RecordMeasurement {
 
   /** The value of a record that has not been set. */
   static empty(): RecordMeasurement {
-    return new RecordMeasurement(0, 'default/path', '', -1, -1.0, -1, -1, -1, []);
+    return new RecordMeasurement(0, 'default/path', '', -1, -1.0, -1, -1, -1, new PointSeries());
   }
 
   /** The record of a listed row: its scalar columns and the given points. */
-  static fromRow(row: Record<string, unknown>, spots: ChartPoint[]): RecordMeasurement {
+  static fromRow(row: Record<string, unknown>, spots: PointSeries): RecordMeasurement {
     return new RecordMeasurement(
       readInt(row, 'id'),
       readText(row, 'path'),
@@ -45,16 +45,9 @@ export class RecordMeasurement {
     );
   }
 
-  /** One point from a list of two numbers. */
-  static pointFromJson(item: unknown): ChartPoint {
-    const pair = asList(item, 'a point');
-    if (pair.length < 2 || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') throw new TypeError('a point is not a pair of numbers');
-    return { x: pair[0], y: pair[1] };
-  }
-
   /** The JSON text of the points: [[x,y],…] with real numbers. A point that is not finite is an error. */
   spotsJson(): string {
-    return jsonPointPairs(this.spots);
+    return this.spots.toJsonText();
   }
 
   /** The row form that is inserted; "spots" holds the compressed JSON of the points. */
@@ -75,11 +68,11 @@ export class RecordMeasurement {
   /** The JSON form: the fields, with the points as [x, y] pairs. */
   toJSON(): Record<string, unknown> {
     const { id, path, date, sampleRate, duration, maxDecibel, averageDecibel, minDecibel } = this;
-    return { id, path, date, sampleRate, duration, maxDecibel, averageDecibel, minDecibel, spots: this.spots.map((p) => [p.x, p.y]) };
+    return { id, path, date, sampleRate, duration, maxDecibel, averageDecibel, minDecibel, spots: this.spots.toPairs() };
   }
 
   static fromJson(json: unknown): RecordMeasurement {
     const map = json as Record<string, unknown>;
-    return RecordMeasurement.fromRow(map, asList(map.spots, '"spots"').map(RecordMeasurement.pointFromJson));
+    return RecordMeasurement.fromRow(map, pointSeriesFromJsonList(asList(map.spots, '"spots"')));
   }
 }
