@@ -15,7 +15,7 @@ type Handle = {
   __korvella: {
     db: { decibelVideoDao: { insert(row: { toMap(): VideoRow }): Promise<number>; getAll(): Promise<VideoRow[]> } };
     appFiles: { writeFile(path: string, bytes: Uint8Array): Promise<void>; exists(path: string): Promise<boolean> };
-    videoRecords: { open(): Promise<void>; play(path: string): void };
+    videoRecords: { open(): Promise<void>; play(path: string, segment?: unknown): void };
   };
 };
 
@@ -102,4 +102,22 @@ test('the video page plays a saved video with its remaining time and speed choic
   await page.getByRole('button', { name: '返回' }).click();
   await page.evaluate(() => (window as unknown as Handle).__korvella.videoRecords.play('/app_support/video/404.mp4'));
   await expect(page.getByText('视频文件已丢失（/app_support/video/404.mp4）')).toBeVisible();
+});
+
+test('a monitoring segment\'s video: its card with start, place and paged chart; the next page moves the video to its first point', async ({ app }) => {
+  const { page } = await app();
+  await ready(page);
+  const [id] = await seedVideos(page, 1, grayVideo(1900));
+  const start = new Date(2024, 2, 5, 14, 30, 0).getTime();
+  const spots = Array.from({ length: 1801 }, (_, i) => [i, 50 + (i % 20)]);
+  const map = { path: 'monitor_sessions/20240305_143000/rec_1.mp4', location: '北京市朝阳区', maxDecibel: 69, averageDecibel: 59, minDecibel: 50, startTime: start, endTime: start + 1_800_000, spots };
+  await page.evaluate(([p, m]) => (window as unknown as Handle).__korvella.videoRecords.play(p as string, { map: m, isSecond: true, targetDecibel: 60 }), [`/app_support/video/${id}.mp4`, map] as const);
+  const card = page.getByTestId('video-segment-card');
+  await expect(card).toContainText('时间：2024年03月05日 14:30 周二');
+  await expect(card).toContainText('地址：北京市朝阳区');
+  await expect(card.getByTestId('chart-page-text')).toHaveText('1/2');
+  await expect(card.getByTestId('level-chart')).toHaveAttribute('data-point-count', '1800');
+  await card.getByRole('button', { name: '下一页' }).click();
+  await expect(card.getByTestId('chart-page-text')).toHaveText('2/2');
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(1800);
 });

@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { appFiles } from '../platform/files/appFileSystem';
 import { navigator } from '../platform/navigator/appNavigator';
+import { LevelChart } from '../ui/chart/LevelChart';
+import { LEVEL_LINE_GREEN, LEVEL_LINE_RED, THRESHOLD_RED } from '../ui/chart/levelColors';
+import { PageBar } from '../ui/chart/PageBar';
 import { screenScale } from '../ui/scale';
 import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
 import { useAppFileUrl } from '../ui/video/useAppFileUrl';
@@ -61,9 +64,52 @@ export const VideoPlaybackPage = observer(function VideoPlaybackPage({ params }:
               onPosition={(seconds, duration) => state.onVideoPosition(seconds, duration)}
             />
           )}
+          {params.segment && <SegmentCard state={state} />}
         </div>
         {missing && <div className="video-playback-missing">视频文件已丢失（{params.path}）</div>}
       </div>
+    </div>
+  );
+});
+
+/** The segment's card over the video: its start, its place and its level chart, page by page. */
+const SegmentCard = observer(function SegmentCard({ state }: { state: VideoPlaybackPageState }) {
+  const scale = screenScale();
+  const spots = state.pageStore.spots;
+  const kept = (state.params.segment?.path ?? '') !== '';
+  const lines = useMemo(() => [{ points: [...spots], color: kept ? LEVEL_LINE_RED : LEVEL_LINE_GREEN }], [spots, kept]);
+  const { min, max } = state.xRange();
+  const target = state.params.targetDecibel;
+  return (
+    <div className="video-segment-card" data-testid="video-segment-card">
+      <div className="video-segment-line">时间：{state.segmentTimeText}</div>
+      <div className="video-segment-line video-segment-address">地址：{state.segmentAddress}</div>
+      <div className="video-segment-header">
+        <span>(分贝)</span>
+        <span className="video-segment-title">分贝监测图</span>
+      </div>
+      <LevelChart
+        lines={lines}
+        xMin={min}
+        xMax={max}
+        xLabelStep={state.xLabelStep()}
+        xGridStep={state.xGridStep()}
+        formatXLabel={(x) => state.xLabel(x)}
+        threshold={target === undefined ? undefined : { y: target, color: THRESHOLD_RED, label: String(target) }}
+        tooltip={(point) => state.buildVideoChartTooltip(point)}
+        indicatorColor={LEVEL_LINE_GREEN}
+        width={330 * scale}
+        height={180 * scale}
+        scale={scale}
+      />
+      {state.paged && (
+        <PageBar
+          current={state.pageStore.currentIndex}
+          count={state.pageCount}
+          onPrevious={() => state.showPreviousVideoChartPage()}
+          onNext={() => state.showNextVideoChartPage()}
+        />
+      )}
     </div>
   );
 });
