@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { logEvent } from '../ads/analytics';
-import { type VideoPlayer, VideoPlayerView } from '../measure/VideoPlayerView';
+import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
 import { appFiles } from '../platform/files/appFileSystem';
 import { globalStore } from '../state/decibelStores';
 import { usePrivateStore } from '../state/usePrivateStore';
