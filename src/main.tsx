@@ -1,8 +1,12 @@
 import { createRoot } from 'react-dom/client';
+import { AdToastHost } from './ads/AdToastHost';
 import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
 import { installStorePermissionActions } from './app/permissions/storePermissionActions';
+import { LaunchMessage } from './app/LaunchMessage';
+import { holdAppWindow, reopenButton, takenOverText } from './app/oneWindow';
 import { defaultStartUpSteps, startUp } from './app/startUp';
+import { damagedDatabaseMessage, takeDamagedDatabaseNotice } from './db/damagedDatabase';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { useVoiceAlarm } from './measure/levelSessions';
 import { voiceAlarm } from './measure/voiceAlarm';
@@ -25,16 +29,53 @@ bindScreenScaleToCss();
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
 
+/** Shows a message on the launch screen; resolves when its button is pressed. */
+function askOnLaunchScreen(text: string, button: string): Promise<void> {
+  return new Promise((resolve) => root.render(<LaunchMessage text={text} button={button} onPress={() => resolve()} />));
+}
+
+let takenOver = false;
+
+function runRoot(): void {
+  if (takenOver) return;
+  root.render(
+    <AppRoot
+      overlay={
+        <>
+          <OverlayHost />
+          <AdToastHost />
+        </>
+      }
+    />,
+  );
+  // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
+  if (diagnosticsEnabled()) exposeUiForDiagnostics();
+}
+
 async function main(): Promise<void> {
   await loadSettings();
   registerNativeSides();
   installBrowserFileSystem();
+  await holdAppWindow({
+    ask: askOnLaunchScreen,
+    takenOver: () => {
+      takenOver = true;
+      root.render(<LaunchMessage text={takenOverText} button={reopenButton} onPress={() => location.reload()} />);
+    },
+  });
+  root.render(<div className="launch">Korvella</div>);
   await startUp(
-    defaultStartUpSteps(() => {
-      root.render(<AppRoot overlay={<OverlayHost />} />);
-      // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
-      if (diagnosticsEnabled()) exposeUiForDiagnostics();
-    }),
+    defaultStartUpSteps(
+      () => {
+        const notice = takeDamagedDatabaseNotice();
+        if (notice) void askOnLaunchScreen(damagedDatabaseMessage, '知道了').then(runRoot);
+        else runRoot();
+      },
+      async () => {
+        await askOnLaunchScreen('无法读取本地数据，请稍后重试。', '重 试');
+        root.render(<div className="launch">Korvella</div>);
+      },
+    ),
   );
 }
 

@@ -5,7 +5,7 @@ import { resetSettings, settings } from '../platform/settings';
 import { registerCrashReportNative } from '../platform/web/crashReportNative';
 import { appValues } from './appValues';
 import { reportUncaught } from './errorZone';
-import { type StartUpSteps, afterSdksDelayMs, consentLookupDeadlineMs, startApp, startUp } from './startUp';
+import { type StartUpSteps, afterSdksDelayMs, startApp, startUp } from './startUp';
 
 function fakeSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];
@@ -20,6 +20,7 @@ function fakeSteps(overrides: Partial<StartUpSteps> = {}) {
       order.push('consent');
       return false;
     },
+    offerLookupRetry: async () => void order.push('retry offered'),
     initSdks: async () => void order.push('initSdks'),
     wait: async (ms) => void order.push(`wait ${ms}`),
     lockPortrait: async () => void order.push('portrait'),
@@ -86,8 +87,6 @@ describe('a failing start-up step still reaches the root view', () => {
     ['preferences', { initAppPrefs: boom }, false],
     ['analytics start', { initAnalytics: boom }, false],
     ['package information', { loadAppInfo: boom }, false],
-    ['consent lookup', { hasStoredConsent: boom }, false],
-    ['consent lookup throwing at once', { hasStoredConsent: () => { throw new Error('sync'); } }, false],
     ['SDK start-up after consent', { hasStoredConsent: async () => true, initSdks: boom }, true],
   ])('%s', async (_name, overrides, reported) => {
     const { steps, order } = fakeSteps(overrides);
@@ -97,15 +96,33 @@ describe('a failing start-up step still reaches the root view', () => {
     expect(crashReports()).toHaveLength(reported ? 1 : 0);
   });
 
-  it('a consent lookup that never answers counts as a first run', async () => {
+  it('a slow consent lookup keeps the launch screen up until it answers, and consent is not asked', async () => {
     vi.useFakeTimers();
-    const { steps, order } = fakeSteps({ hasStoredConsent: () => new Promise<boolean>(() => undefined) });
+    let answer!: (consented: boolean) => void;
+    const { steps, order } = fakeSteps({ hasStoredConsent: () => new Promise<boolean>((resolve) => (answer = resolve)) });
     const done = startUp(steps);
-    await vi.advanceTimersByTimeAsync(consentLookupDeadlineMs);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(order).not.toContain('root');
+    answer(true);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(order).toContain('root');
-    expect(appValues.sdkAllowed).toBe(false);
+    expect(order.slice(3)).toEqual(['initSdks', `wait ${afterSdksDelayMs}`, 'portrait', 'root']);
+    expect(appValues.sdkAllowed).toBe(true);
+  });
+
+  it.each([
+    ['rejecting', () => Promise.reject(new Error('boom'))],
+    ['throwing at once', () => { throw new Error('sync'); }],
+  ])('a consent lookup %s is offered again on the launch screen, never taken for a first run', async (_name, failure) => {
+    let calls = 0;
+    const { steps, order } = fakeSteps({
+      hasStoredConsent: () => (++calls === 1 ? failure() : Promise.resolve(true)),
+    });
+    await startUp(steps);
+    await vi.waitFor(() => expect(order).toContain('root'));
+    expect(order.slice(3)).toEqual(['retry offered', 'initSdks', `wait ${afterSdksDelayMs}`, 'portrait', 'root']);
+    expect(appValues.sdkAllowed).toBe(true);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^异常：Error: (boom|sync)$/), '(consent lookup)');
   });
 
   it('a refused portrait lock still shows the root view', async () => {

@@ -12,8 +12,6 @@ import { reportUncaught } from './errorZone';
 
 /** The wait after the SDK start-up, before the root view shows (with consent only). */
 export const afterSdksDelayMs = 1400;
-/** A consent lookup that has not answered by then counts as a first run. */
-export const consentLookupDeadlineMs = 5000;
 /** An SDK start-up still running by then goes on behind the root view. */
 export const initSdksDeadlineMs = 15000;
 
@@ -22,6 +20,11 @@ export interface StartUpSteps {
   initAnalytics(channel: string, preInit: boolean): Promise<boolean>;
   loadAppInfo(): Promise<void>;
   hasStoredConsent(): Promise<boolean>;
+  /**
+   * Tells the user on the launch screen that the stored data could not be read; resolves when
+   * they ask to try again.
+   */
+  offerLookupRetry(error: unknown): Promise<void>;
   initSdks(): Promise<void>;
   wait(ms: number): Promise<void>;
   lockPortrait(): Promise<void>;
@@ -36,8 +39,8 @@ export async function loadAppInfo(): Promise<void> {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function defaultStartUpSteps(runRoot: () => void): StartUpSteps {
-  return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent: hasConsentRow, initSdks: () => initSdks(), wait, lockPortrait, runRoot };
+export function defaultStartUpSteps(runRoot: () => void, offerLookupRetry: StartUpSteps['offerLookupRetry']): StartUpSteps {
+  return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent: hasConsentRow, offerLookupRetry, initSdks: () => initSdks(), wait, lockPortrait, runRoot };
 }
 
 function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -68,6 +71,23 @@ async function survive<T>(what: string, step: () => Promise<T>, fallback: T): Pr
 }
 
 /**
+ * The consent lookup waits as long as the database takes, behind the launch screen: only an answer
+ * that there is no consent row leads to the consent page. A lookup that fails is logged and
+ * offered again on the launch screen, so a returning user is never asked twice.
+ */
+async function lookUpConsent(steps: StartUpSteps): Promise<boolean> {
+  for (;;) {
+    try {
+      return await steps.hasStoredConsent();
+    } catch (error) {
+      console.error(`异常：${String(error)}`, '(consent lookup)');
+      await reportUncaught(error);
+      await steps.offerLookupRetry(error);
+    }
+  }
+}
+
+/**
  * The start-up after the error zone: system bars, preferences, analytics pre-initialisation
  * (before any consent), package information, the consent lookup and, with consent, the SDK
  * start-up and its pause; then the root view, once. No failing step keeps the launch screen up.
@@ -77,7 +97,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await survive('preferences', () => steps.initAppPrefs(), undefined);
   await survive('analytics', () => steps.initAnalytics(baseChannel(), true), false);
   await survive('package information', () => steps.loadAppInfo(), undefined);
-  const consented = await survive('consent lookup', () => withDeadline(steps.hasStoredConsent(), consentLookupDeadlineMs, 'consent lookup'), false);
+  const consented = await lookUpConsent(steps);
   if (consented) {
     appValues.setSdkAllowed(true);
     await survive('initSdks', () => withDeadline(steps.initSdks(), initSdksDeadlineMs, 'initSdks'), undefined);

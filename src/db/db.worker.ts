@@ -1,32 +1,103 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DbRequest } from './database';
+import { findDamage } from './integrityCheck';
 import { runRequest, stampSchemaVersion } from './sqliteRequests';
 
 /**
  * The database worker: holds the one connection to "my.db" on the origin's private file system
  * (the "opfs-sahpool" file system, which needs no cross-origin isolation) and answers requests
  * strictly one after another, in the order they arrive.
+ *
+ * "open" checks the file first and answers what is wrong with it, if anything; a damaged file is
+ * left closed and untouched until the page has copied it aside ("exportDamaged") and asks for a
+ * fresh one ("reset"). "close" lets go of the file, for another window to open it.
  */
-export type WorkerMessage = { id: number; request: DbRequest | { op: 'open' } };
+export type WorkerRequest = DbRequest | { op: 'open' } | { op: 'exportDamaged' } | { op: 'reset' } | { op: 'close' };
+export type WorkerMessage = { id: number; request: WorkerRequest };
 export type WorkerReply = { id: number; result?: unknown; error?: string };
+/** The answer to "open": null when the file is sound, else what the check found. */
+export type OpenAnswer = { damage: string | null };
 
 const fileName = '/my.db';
 
-let connection: Promise<{ sqlite3: Sqlite3Static; db: SqliteDb }> | null = null;
+type Pool = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
 
-function open(): Promise<{ sqlite3: Sqlite3Static; db: SqliteDb }> {
-  connection ??= (async () => {
+let poolReady: Promise<Pool> | null = null;
+let db: SqliteDb | null = null;
+let damage: string | null = null;
+let closed = false;
+
+function pool(): Promise<Pool> {
+  poolReady ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    const db = new pool.OpfsSAHPoolDb(fileName);
-    stampSchemaVersion(db);
-    return { sqlite3, db };
+    const installed = await sqlite3.installOpfsSAHPoolVfs({});
+    return { sqlite3, pool: installed };
   })().catch((error: unknown) => {
-    connection = null; // a failed opening is tried again by the next request
+    poolReady = null; // a failed start is tried again by the next request
     throw error;
   });
-  return connection;
+  return poolReady;
+}
+
+/** Opens the file and checks it; a damaged file is closed again and remembered as damaged. */
+async function openChecked(): Promise<OpenAnswer> {
+  if (db) return { damage: null };
+  const { pool: installed } = await pool();
+  const candidate = new installed.OpfsSAHPoolDb(fileName);
+  let found: string | null;
+  try {
+    found = findDamage(candidate);
+    if (!found) stampSchemaVersion(candidate);
+  } catch (error) {
+    candidate.close();
+    throw error;
+  }
+  if (found) {
+    candidate.close();
+    damage = found;
+    return { damage };
+  }
+  db = candidate;
+  damage = null;
+  return { damage: null };
+}
+
+async function connection(): Promise<{ sqlite3: Sqlite3Static; db: SqliteDb }> {
+  if (closed) throw new Error('数据库已由另一个窗口使用');
+  if (!db) {
+    const answer = await openChecked();
+    if (answer.damage) throw new Error(`数据库文件已损坏: ${answer.damage}`);
+  }
+  return { sqlite3: (await pool()).sqlite3, db: db! };
+}
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      if (closed) throw new Error('数据库已由另一个窗口使用');
+      return openChecked();
+    case 'exportDamaged':
+      if (!damage) throw new Error('no damaged file to export');
+      return (await pool()).pool.exportFile(fileName);
+    case 'reset': {
+      if (!damage) throw new Error('no damaged file to replace');
+      const { pool: installed } = await pool();
+      installed.unlink(fileName);
+      damage = null;
+      return openChecked();
+    }
+    case 'close':
+      closed = true;
+      db?.close();
+      db = null;
+      if (poolReady) (await poolReady).pool.pauseVfs();
+      return null;
+    default: {
+      const { sqlite3, db: open } = await connection();
+      return runRequest(sqlite3, open, request);
+    }
+  }
 }
 
 let queue: Promise<void> = Promise.resolve();
@@ -35,8 +106,7 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, request } = event.data;
   queue = queue.then(async () => {
     try {
-      const { sqlite3, db } = await open();
-      const result = request.op === 'open' ? null : runRequest(sqlite3, db, request);
+      const result = await answer(request);
       self.postMessage({ id, result } satisfies WorkerReply);
     } catch (error) {
       self.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies WorkerReply);

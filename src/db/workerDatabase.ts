@@ -1,7 +1,14 @@
 import { type Database, type DbRequest, RequestDatabase } from './database';
-import type { WorkerMessage, WorkerReply } from './db.worker';
+import { keepDamagedFileAside, recordDamagedDatabase } from './damagedDatabase';
+import type { OpenAnswer, WorkerMessage, WorkerReply, WorkerRequest } from './db.worker';
 
-/** The browser side: "my.db" in its dedicated worker; resolves once the file is open. */
+let closeCurrent: (() => Promise<void>) | null = null;
+
+/**
+ * The browser side: "my.db" in its dedicated worker; resolves once the file is open and checked.
+ * A damaged file is copied aside under a dated name and replaced by a fresh database; the copy
+ * comes first, so the damaged file is never lost.
+ */
 export async function openWorkerDatabase(): Promise<Database> {
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'korvella-db' });
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -20,7 +27,7 @@ export async function openWorkerDatabase(): Promise<Database> {
     for (const waiting of pending.values()) waiting.reject(failure);
     pending.clear();
   };
-  const send = (request: WorkerMessage['request']) =>
+  const send = (request: WorkerRequest) =>
     new Promise<unknown>((resolve, reject) => {
       if (failure) return reject(failure); // a dead worker would never answer
       const id = nextId++;
@@ -28,10 +35,30 @@ export async function openWorkerDatabase(): Promise<Database> {
       worker.postMessage({ id, request } satisfies WorkerMessage);
     });
   try {
-    await send({ op: 'open' });
+    const opened = (await send({ op: 'open' })) as OpenAnswer;
+    if (opened.damage) {
+      const bytes = (await send({ op: 'exportDamaged' })) as Uint8Array;
+      const notice = await keepDamagedFileAside(bytes, opened.damage);
+      const fresh = (await send({ op: 'reset' })) as OpenAnswer;
+      if (fresh.damage) throw new Error(`新建的数据库无法使用: ${fresh.damage}`);
+      recordDamagedDatabase(notice);
+    }
   } catch (error) {
     worker.terminate();
     throw error;
   }
+  closeCurrent = async () => {
+    // Queued after every statement already sent, so writes under way are finished first.
+    await send({ op: 'close' }).catch((error) => console.warn(`数据库: 关闭失败 ${String(error)}`));
+    worker.terminate();
+    failure = new Error('数据库已由另一个窗口使用');
+  };
   return new RequestDatabase((request: DbRequest) => send(request));
+}
+
+/** Lets go of "my.db" for another window; later statements fail with a message. */
+export async function closeWorkerDatabase(): Promise<void> {
+  const close = closeCurrent;
+  closeCurrent = null;
+  await close?.();
 }

@@ -1,13 +1,12 @@
 import { BaseDao } from '../baseDao';
 import { createTableText } from '../createTableText';
 import type { Row } from '../database';
-import { PlaceInfo } from '../models/placeInfo';
+import { PlaceInfo, firstStartName } from '../models/placeInfo';
 
 const table = 'PlaceInfo';
 const columns = { id: 'id', name: 'name', desc: 'desc' } as const;
 
-/** The name of the row the consent page inserts when the user agrees. */
-export const firstStartName = 'appFirstStart';
+export { firstStartName };
 
 /** A few named flags, among them the first-run consent. */
 export class PlaceInfoDao extends BaseDao {

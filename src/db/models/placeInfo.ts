@@ -1,6 +1,9 @@
 import type { Row } from '../database';
 import { intValue, readInt, readText } from '../rowValues';
 
+/** The name of the row the consent page inserts when the user agrees. */
+export const firstStartName = 'appFirstStart';
+
 /** A named flag, a row of "PlaceInfo". An unfilled one has id 0. */
 export class PlaceInfo {
   constructor(

@@ -1,0 +1,71 @@
+import { expect, test } from './support/app';
+import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
+import { damageStoredDatabase } from './support/opfs';
+
+type Handle = { __korvella: { listFiles(dir: string): Promise<string[]>; readFile(path: string): Promise<Uint8Array> } };
+
+const tabs = '[data-page="MyTabPage"]';
+const handleReady = (page: import('@playwright/test').Page) => page.waitForFunction(() => typeof (window as unknown as { __korvella?: unknown }).__korvella === 'object');
+
+test('a damaged database is kept aside under a dated name, a fresh one starts and consent is not asked again', async ({ app }) => {
+  const running = await app({ settings: quickSplash });
+  const { page } = running;
+  await agreeAndReachTabs(page);
+  await damageStoredDatabase(page, { offset: 0, bytes: [...Buffer.from('not a database!!')] });
+
+  await running.open();
+  await expect(page.getByText('本地数据库已损坏')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.locator(tabs)).toBeVisible({ timeout: 20_000 });
+
+  const kept = await page.evaluate(async () => {
+    const k = (window as unknown as Handle).__korvella;
+    const files = (await k.listFiles('/app_support')).filter((f) => /\/my-damaged-\d{8}-\d{6}\.db$/.test(f));
+    return { files, head: files.length ? new TextDecoder().decode((await k.readFile(files[0])).slice(0, 16)) : '' };
+  });
+  expect(kept.files).toHaveLength(1);
+  expect(kept.head).toBe('not a database!!');
+  expect(await queryExportedDatabase(page, "select count(*) from PlaceInfo where name = 'appFirstStart'")).toBe('1');
+  expect(await queryExportedDatabase(page, 'pragma integrity_check')).toBe('ok');
+});
+
+test('a database that takes 8 s to open keeps the launch screen up, never the consent page', async ({ app }) => {
+  const running = await app({ settings: quickSplash });
+  const { page, context } = running;
+  await agreeAndReachTabs(page);
+
+  await context.route(/db\.worker[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('同意并继续')) (window as unknown as { sawConsent: boolean }).sawConsent = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await running.open();
+  await expect(page.locator('.launch')).toBeVisible();
+  await expect(page.locator(tabs)).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { sawConsent?: boolean }).sawConsent ?? false)).toBe(false);
+  expect(await queryExportedDatabase(page, "select count(*) from PlaceInfo where name = 'appFirstStart'")).toBe('1');
+});
+
+test('a second window says the app is open elsewhere; its take-over closes the first and keeps what it saved', async ({ app }) => {
+  const running = await app({ settings: quickSplash });
+  const first = running.page;
+  await agreeAndReachTabs(first);
+  await first.evaluate(() =>
+    (window as unknown as { __korvella: { db: { placeInfoDao: { insert(p: { toMap(): object }): Promise<number> } } } }).__korvella.db.placeInfoDao.insert({
+      toMap: () => ({ id: 7, name: 'savedInFirstWindow', desc: '' }),
+    }),
+  );
+
+  const second = await running.context.newPage();
+  await second.goto('/?diagnostics=1');
+  await expect(second.getByText('应用已在另一个窗口中打开。')).toBeVisible();
+  await second.getByRole('button', { name: '在此窗口使用' }).click();
+  await expect(first.getByText('此窗口已停止使用')).toBeVisible({ timeout: 15_000 });
+  await expect(second.locator(tabs)).toBeVisible({ timeout: 20_000 });
+  await handleReady(second);
+  expect(await queryExportedDatabase(second, "select name from PlaceInfo where id = 7")).toBe('savedInFirstWindow');
+});
