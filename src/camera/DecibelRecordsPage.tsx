@@ -143,7 +143,7 @@ const BottomBar = observer(function BottomBar() {
           </button>
         </LaterFrame>
         <LaterFrame width={66.67} height={66.67}>
-          <button type="button" className="camera-round" aria-label={!photosOrVideo ? '拍照' : video ? '开始录像' : '结束录像'} onClick={() => pageState.captureDebouncer.run(() => void captureOrRecord().catch((error) => console.warn(`captureOrRecord: ${String(error)}`)))}>
+          <button type="button" className="camera-round" aria-label={!photosOrVideo ? '快门' : video ? '开始录像' : '结束录像'} onClick={() => pageState.captureDebouncer.run(() => void captureOrRecord().catch((error) => console.warn(`captureOrRecord: ${String(error)}`)))}>
             <img src={image(capture)} alt="" style={{ width: px(66.67), height: px(66.67) }} />
           </button>
         </LaterFrame>

@@ -129,8 +129,10 @@ export async function saveCapture(path: string): Promise<void> {
   }
   try {
     await savePhoto(path);
-  } finally {
+  } catch (error) {
+    logFailure('photo not saved')(error);
     dismissLoading();
+    showToast('保存失败');
   }
 }
 
@@ -154,6 +156,7 @@ async function savePhoto(path: string): Promise<void> {
     console.log('ERROR');
     logFailure('photo not stamped')(error);
     await files.delete(output).catch(() => undefined);
+    dismissLoading();
     showToast('保存失败');
     return;
   }
@@ -161,6 +164,7 @@ async function savePhoto(path: string): Promise<void> {
   if (!saved.isSuccess) {
     // The stamped photo and the taken one stay, so that a later save can try again.
     console.warn(`gallery save failed: ${saved.errorMessage ?? ''}`);
+    dismissLoading();
     showToast('保存失败');
     return;
   }
