@@ -1,0 +1,121 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
+import { writeSineWav } from './support/wav';
+
+type Handle = {
+  __korvella: {
+    analysisStore: { recordMeasurement: { id: number; spots: { toPairs(): [number, number][] }; sampleRate: number } };
+    globalStore: { errorValue: number; isDetection: boolean };
+    prefs(): Record<string, unknown>;
+    listFiles(dir: string): Promise<string[]>;
+    soundPlayer: { player: { seek(ms: number): Promise<void>; isPlaying: boolean } };
+  };
+};
+
+const tempWav = (name: string, seconds: number, rate = 48_000) =>
+  writeSineWav(join(mkdtempSync(join(tmpdir(), 'korvella-analysis-')), name), [{ amplitude: 0.5, seconds }], rate);
+
+async function openAnalysisTab(page: Page): Promise<void> {
+  await agreeAndReachTabs(page);
+  await page.getByRole('tab', { name: '录音测量' }).click();
+}
+
+async function chooseGranularity(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: /音频分析粒度/ }).click();
+  await page.getByRole('dialog', { name: '选择音频分析粒度' }).getByRole('button', { name: label, exact: true }).click();
+}
+
+async function pickFile(page: Page, trigger: () => Promise<void>, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger();
+  await (await chooser).setFiles(file);
+}
+
+const shownPoints = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.analysisStore.recordMeasurement.spots.toPairs().map(([x, y]) => ({ x, y })));
+
+test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 48kHz; +10 calibration reads 10 more; saved once', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
+  await openAnalysisTab(page);
+  await expect(page.getByText('上传录音文件，解析音频分贝数据')).toBeVisible();
+  await page.getByRole('button', { name: /音频分析粒度/ }).click();
+  await expect(page.getByRole('button', { name: '2秒', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '1秒', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '选择音频分析粒度' })).toBeHidden();
+  expect((await page.evaluate(() => (window as unknown as Handle).__korvella.prefs())).recordGranularity).toBe(1);
+
+  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), tempWav('tone.wav', 10));
+  await expect(page.getByTestId('analysis-最大值')).toContainText('84', { timeout: 30_000 });
+  for (const caption of ['最小值', '平均值']) await expect(page.getByTestId(`analysis-${caption}`)).toContainText('84');
+  await expect(page.getByText('48kHz')).toBeVisible();
+  await expect(page.getByTestId('analysis-file-name')).toHaveText('tone');
+  const points = await shownPoints(page);
+  expect(points.map((p) => p.x)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  for (const p of points) expect(p.y).toBeCloseTo(84.29, 2);
+  await page.screenshot({ path: 'test-results/analysis-result.png' });
+
+  await page.evaluate(() => ((window as unknown as Handle).__korvella.globalStore.errorValue = 10));
+  await chooseGranularity(page, '0.5秒');
+  await expect(page.getByTestId('analysis-最大值')).toContainText('94', { timeout: 30_000 });
+  const again = await shownPoints(page);
+  expect(again).toHaveLength(20);
+  for (const p of again) expect(p.y).toBeCloseTo(94.29, 2);
+  expect((await page.evaluate(() => (window as unknown as Handle).__korvella.prefs())).recordGranularity).toBe(0.5);
+
+  await page.getByRole('button', { name: '保存记录' }).click();
+  await expect(page.locator('[data-page="MeasurementRecordsPage"]')).toBeVisible();
+  const stored = await queryExportedDatabase(page, 'select count(*), max(maxDecibel) from RecordMeasurement');
+  expect(stored).toBe('1|94');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '保存记录' }).click();
+  await expect(page.getByText('该记录已保存')).toBeVisible();
+  expect(await queryExportedDatabase(page, 'select count(*) from RecordMeasurement')).toBe('1');
+
+  await page.evaluate(() => ((window as unknown as Handle).__korvella.globalStore.isDetection = true));
+  await page.getByRole('button', { name: /音频分析粒度/ }).click();
+  await expect(page.getByText('正在监测中，请结束监测后使用')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '选择音频分析粒度' })).toBeHidden();
+});
+
+test('a file that is not media cannot be converted and leaves no PCM behind', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
+  await openAnalysisTab(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择文件' }).click();
+  await (await chooser).setFiles({ name: 'notes.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('these are not sounds') });
+  await expect(page.getByText('该音频文件无法转换')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('选择文件')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as Handle).__korvella.listFiles('/temporary'))).toEqual([]);
+});
+
+test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to the page start; the slider at 12.7 s reads 00:12', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
+  await openAnalysisTab(page);
+  await chooseGranularity(page, '0.1秒');
+  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), tempWav('long.wav', 370, 8000));
+  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3', { timeout: 40_000 });
+  await page.evaluate(() => {
+    const player = (window as unknown as Handle).__korvella.soundPlayer.player as unknown as { seek(ms: number): Promise<void>; seeks?: number[] };
+    const seek = player.seek.bind(player);
+    player.seeks = [];
+    player.seek = (ms: number) => (player.seeks!.push(ms), seek(ms));
+  });
+  await page.getByRole('button', { name: '播放' }).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.getByRole('button', { name: '下一页' }).click();
+  await expect(page.getByTestId('analysis-page-label')).toHaveText('2/3');
+  const seeks = await page.evaluate(() => ((window as unknown as Handle).__korvella.soundPlayer.player as unknown as { seeks: number[] }).seeks);
+  expect(seeks[0]).toBe(180_000);
+  await page.getByRole('button', { name: '暂停' }).click();
+  await page.getByLabel('播放进度').evaluate((input: HTMLInputElement) => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setter.call(input, '12.7');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await expect(page.getByTestId('analysis-time')).toHaveText('00:12');
+  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3');
+  await page.screenshot({ path: 'test-results/analysis-paged.png' });
+});

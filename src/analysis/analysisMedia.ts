@@ -1,0 +1,79 @@
+import { ffmpegRunner, isSuccess } from '../platform/media/ffmpegRunner';
+
+/**
+ * Every FFmpeg call of the file analysis, in one place: the probe of the first audio stream and
+ * the conversion of one window of it to mono signed 16-bit little-endian PCM. Paths travel as
+ * single elements of argument arrays, so nothing in a file's name can become an option.
+ */
+export interface AudioStreamInfo {
+  /** The sample rate of stream a:0 in Hz. */
+  sampleRate: number;
+  /** Its length in ms when FFprobe knows it. */
+  durationMs: number | null;
+}
+
+/** The rate when the audio stream states none. */
+export const FALLBACK_SAMPLE_RATE = 44_100;
+
+const positive = (value: unknown): number | null => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
+
+/** The first audio stream of a file as FFprobe reads it; null when the file has none (or cannot be read). */
+export async function probeAudioStream(file: string): Promise<AudioStreamInfo | null> {
+  const session = await ffmpegRunner().probe([
+    '-v', 'error',
+    '-select_streams', 'a:0',
+    '-show_entries', 'stream=sample_rate,duration:format=duration',
+    '-of', 'json',
+    file,
+  ]);
+  if (!isSuccess(session)) {
+    console.warn(`检测采样率失败: ${session.logs.at(-1) ?? `FFprobe ${session.returnCode}`}`);
+    return null;
+  }
+  let parsed: { streams?: { sample_rate?: unknown; duration?: unknown }[]; format?: { duration?: unknown } };
+  try {
+    parsed = JSON.parse(session.output || '{}');
+  } catch (error) {
+    console.warn(`检测采样率失败: ${String(error)}`);
+    return null;
+  }
+  const stream = parsed.streams?.[0];
+  if (!stream) return null;
+  const rate = positive(stream.sample_rate);
+  const seconds = positive(stream.duration) ?? positive(parsed.format?.duration);
+  return {
+    sampleRate: rate === null ? FALLBACK_SAMPLE_RATE : Math.round(rate),
+    durationMs: seconds === null ? null : seconds * 1000,
+  };
+}
+
+/** Samples decoded before a window and dropped, so a codec is settled when the window begins. */
+export const preRollSamples = (sampleRate: number, startSample: number): number => Math.min(startSample, sampleRate);
+
+/**
+ * The arguments converting `samples` samples of stream a:0 from `startSample` on into `pcmPath`.
+ * A window after the first seeks one second early and drops that second, which keeps the
+ * samples of compressed formats equal to those of one whole conversion.
+ */
+export function pcmWindowArguments(file: string, pcmPath: string, sampleRate: number, startSample: number, samples: number): string[] {
+  const preRoll = preRollSamples(sampleRate, startSample);
+  const seek = startSample > 0 ? ['-ss', ((startSample - preRoll) / sampleRate).toFixed(6)] : [];
+  const trim = preRoll > 0 ? `atrim=start_sample=${preRoll}:end_sample=${preRoll + samples}` : `atrim=end_sample=${samples}`;
+  return [
+    '-hide_banner', ...seek,
+    '-i', file,
+    '-map', '0:a:0', '-af', trim,
+    '-acodec', 'pcm_s16le', '-f', 's16le', '-ac', '1', '-ar', String(sampleRate),
+    pcmPath,
+  ];
+}
+
+/** Converts one window; false when FFmpeg reports a failure. */
+export async function convertPcmWindow(file: string, pcmPath: string, sampleRate: number, startSample: number, samples: number): Promise<boolean> {
+  const session = await ffmpegRunner().execute(pcmWindowArguments(file, pcmPath, sampleRate, startSample, samples));
+  if (!isSuccess(session)) console.warn(`音频转换失败 (${session.returnCode}): ${session.logs.at(-1) ?? ''}`);
+  return isSuccess(session);
+}
