@@ -12,7 +12,7 @@ describe('settings.json overrides', () => {
     ['speechEngine', 'espeak'],
     ['deviceSdkInt', -1],
     ['deviceSdkInt', 33.5],
-    ['attributionSampleRate', 101],
+    ['attributionSampleRate', 80.5],
     ['backendTimeoutMs', 0],
     ['adDefaultSkin', 0],
     ['backendBaseUrl', 'javascript:alert(1)'],

@@ -201,7 +201,7 @@ const settingChecks: Partial<Record<keyof AppSettings, (value: unknown) => boole
   platformOs: (value) => value === 'android' || value === 'ios',
   speechEngine: (value) => value === 'browser' || value === 'fake' || value === 'fake-no-engine',
   deviceSdkInt: wholeNumber(1, 1000),
-  attributionSampleRate: wholeNumber(0, 100),
+  attributionSampleRate: (value) => Number.isSafeInteger(value), // below 0: never sampled
   adSplashCountdownMs: wholeNumber(0, 60_000),
   adDefaultSst: wholeNumber(0, 86_400),
   adDefaultSkin: wholeNumber(1, 1000),
