@@ -42,7 +42,7 @@ test('with stored consent: the SDK start-up runs, the splash page shows, and one
   const methods = (await journal(page)).map((e) => e.method);
   // The analytics pre-initialisation comes first, the device record of the SDK start-up after it.
   expect(methods.indexOf('init')).toBeLessThan(methods.indexOf('getDeviceInfo'));
-  expect(methods).toContain('registerWeChat');
+  expect(methods).toContain('registerWxApi');
   await throwInPage(page, 'after consent');
   await expect.poll(async () => (await crashReports(page)).length).toBe(1);
   await page.waitForTimeout(200);

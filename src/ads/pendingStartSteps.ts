@@ -1,3 +1,5 @@
+import { encryptDeviceInfo } from '../backend/deviceInfoHeader';
+import { registerWeChat } from '../backend/signIn/socialSignIn';
 import { initSpeechIfAlarmOn } from '../measure/initSpeechIfAlarmOn';
 import { applySamplingSpeed } from '../measure/samplingSpeed';
 import { readDeviceInfo } from '../platform/deviceInfo';
@@ -31,7 +33,9 @@ export const pendingStartSteps = {
   saveAuthorization: (): void => void savePref('isAuthorization', true),
   /** The platform's own device id, the fallback of a device record without an Android id. */
   platformDeviceId: async (): Promise<string | null> => readDeviceInfo().deviceId,
-  encryptDeviceInfo: (androidId: string, model: unknown): void => pending('encryptDeviceInfo', { androidId, model }),
+  /** The run's device-information header; it never fails and is not awaited. */
+  encryptDeviceInfo: (androidId: string, model: unknown): void =>
+    void encryptDeviceInfo(androidId, typeof model === 'string' ? model : null),
   fetchAdConfig: (query: AdConfigQuery): void => void fetchAdConfig(query),
   initNativeChannel: (): void => pending('initNativeChannel'),
   // The start-up loaders of the record lists: started, never awaited; a failure reaches the error zone.
@@ -40,7 +44,7 @@ export const pendingStartSteps = {
   loadTestRecords: (): void => void loadTestRecords(),
   loadDecibelVideos: (): void => void loadDecibelVideos(),
   loadTempDecibelVideos: (): void => void loadTempDecibelVideos(),
-  registerWeChat: (): void => pending('registerWeChat'),
+  registerWeChat: (): void => void registerWeChat().catch((error: unknown) => console.warn(`registerWeChat failed: ${String(error)}`)),
   useBouncingDotsIndicator: (): void => setLoadingIndicator('dots'),
   applySamplingSpeed: (): void => applySamplingSpeed(),
   /** Starts the speech engine when the voice alarm is on. */

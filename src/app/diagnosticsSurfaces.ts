@@ -10,5 +10,6 @@ import '../measure/meterDiagnostics';
 import '../records/testRecordsDiagnostics';
 import '../records/recordsDiagnostics';
 import './permissions/permissionsTestSurface';
+import '../backend/backendDiagnostics';
 
 registerDatabaseDiagnostics();

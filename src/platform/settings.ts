@@ -85,6 +85,23 @@ export interface AppSettings {
   geocoderUrl: string;
   /** Use the built-in table geocoder (tests, offline use). */
   geocoderFixture: boolean;
+  /** The backend's RSA public key (PEM, 1024 bits) for the device-information header; it belongs to the backend's deployment. */
+  backendPublicKey: string;
+  /** A backend request that has not answered after this long fails. */
+  backendTimeoutMs: number;
+  /** WeChat sign-in and customer service: iOS universal link, enterprise id and service chat URL. */
+  wechatUniversalLink: string;
+  wechatCorpId: string;
+  wechatServiceUrl: string;
+  /** Whether the stand-in WeChat and QQ apps count as installed. */
+  wechatInstalled: boolean;
+  qqInstalled: boolean;
+  /** The contact page's e-mail address, WeChat name and QQ number. */
+  contactEmail: string;
+  contactWeChatName: string;
+  contactQqNumber: string;
+  /** The registration number in the settings page's footer; empty leaves the line out. */
+  registrationNumber: string;
   /** The text-to-speech engine: "browser" (speechSynthesis), or for headless runs "fake" and "fake-no-engine". */
   speechEngine: 'browser' | 'fake' | 'fake-no-engine';
 }
@@ -150,6 +167,17 @@ export const defaultSettings: AppSettings = {
   geocoderUrl: '',
   geocoderFixture: false,
   speechEngine: 'browser',
+  backendPublicKey: '',
+  backendTimeoutMs: 15000,
+  wechatUniversalLink: 'https://www.korvella.example/app/',
+  wechatCorpId: 'korvella-corp',
+  wechatServiceUrl: 'https://work.weixin.qq.com/kfid/korvella',
+  wechatInstalled: true,
+  qqInstalled: true,
+  contactEmail: 'service@korvella.example',
+  contactWeChatName: 'korvella_service',
+  contactQqNumber: '800000000',
+  registrationNumber: '',
 };
 
 let current: AppSettings = { ...defaultSettings };
