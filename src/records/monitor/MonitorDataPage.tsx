@@ -4,9 +4,9 @@ import type { MonitorRecord } from '../../db/models/monitorRecord';
 import type { MonitorSegment } from '../../db/models/monitorSegment';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { globalStore } from '../../state/decibelStores';
-import { LevelChart, type ChartLine } from '../../ui/chart/LevelChart';
+import { LevelChart } from '../../ui/chart/LevelChart';
 import { PageBar } from '../../ui/chart/PageBar';
-import { LEVEL_LINE_GREEN, LEVEL_LINE_RED, THRESHOLD_RED } from '../../ui/chart/levelColors';
+import { LEVEL_LINE_GREEN, THRESHOLD_RED } from '../../ui/chart/levelColors';
 import { screenScale } from '../../ui/scale';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../monitorTimeFormats';
@@ -74,27 +74,10 @@ function Figure({ value, label }: { value: number; label: string }) {
   );
 }
 
-/** The lines of the chart shown: one line for a page of a paged session, else one line per segment. */
-function sessionLines(state: MonitorDataPageState): ChartLine[] {
-  const target = state.record.targetDecibel;
-  if (state.paged) {
-    const points = [...state.pageStore.spots];
-    return [{ points, color: points.some((p) => p.y > target) ? LEVEL_LINE_RED : LEVEL_LINE_GREEN }];
-  }
-  const startTime = state.pageStore.startTime.getTime();
-  const span = state.pageSpan;
-  return state.record.recordings.map((segment) => {
-    const offset = (segment.startTime - startTime) / 1000;
-    const points = [];
-    for (let i = 0; i < segment.spots.length; i++) points.push({ x: Math.min(offset + segment.spots.x(i), span), y: segment.spots.y(i) });
-    return { points, color: segment.path !== '' ? LEVEL_LINE_RED : LEVEL_LINE_GREEN };
-  });
-}
-
 const SessionChart = observer(function SessionChart({ state }: { state: MonitorDataPageState }) {
   const { spots } = state.pageStore;
   const { keptSegments, pageSpan } = state;
-  const lines = useMemo(() => sessionLines(state), [state, spots, keptSegments, pageSpan]);
+  const lines = useMemo(() => state.chartLines(), [state, spots, keptSegments, pageSpan]);
   const threshold = useMemo(() => ({ y: state.record.targetDecibel, color: THRESHOLD_RED, label: String(Math.trunc(state.record.targetDecibel)) }), [state]);
   const s = screenScale();
   const x = state.chartMaxX;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { monitorRecordDao } from '../../db/daos/monitorRecordDao';
 import type { ChartPoint } from '../../db/models/chartPoint';
 import type { MonitorRecord } from '../../db/models/monitorRecord';
@@ -12,11 +12,13 @@ import { appFiles, type AppFileSystem } from '../../platform/files/appFileSystem
 import { DecibelStores, globalStore } from '../../state/decibelStores';
 import { isNullOrEmpty } from '../../state/appPrefs';
 import { isPaged, pageCountOf, pageRange } from '../../ui/chart/chartPaging';
+import type { ChartLine } from '../../ui/chart/LevelChart';
+import { LEVEL_LINE_GREEN, LEVEL_LINE_RED } from '../../ui/chart/levelColors';
 import { showPromptDialog } from '../../ui/promptDialog';
 import { exportLevelWorkbook } from '../excel/shareWorkbook';
 import type { LevelRows } from '../excel/levelWorkbook';
 import { formatClockOfDay } from '../segmentClock';
-import { deleteSessionFile, deleteSessionFolder } from './monitorSessionFiles';
+import { removeSessionFile, removeSessionFolder } from './monitorSessionFiles';
 import { sessionRows } from './sessionWorkbook';
 
 export const SEGMENT_DELETE_QUESTION = '确定删除该条监测数据记录吗？';
@@ -82,7 +84,7 @@ export class MonitorDataPageState {
     this.pageStore.startTime = new Date(this.origin);
     makeObservable(this, {
       pageSpan: observable,
-      keptSegments: observable.ref,
+      keptSegments: observableRef,
       showMonitorPage: action,
       showPreviousMonitorPage: action,
       showNextMonitorPage: action,
@@ -139,6 +141,26 @@ export class MonitorDataPageState {
     return this.pageSpan > 0 ? this.pageSpan : 4;
   }
 
+  /**
+   * The lines of the chart shown: a paged session draws the page as one line, red when a point
+   * lies above the threshold; otherwise each segment is its own line, red when it kept its
+   * recording, its x placed from the page's start and held within the span.
+   */
+  chartLines(): ChartLine[] {
+    const target = this.record.targetDecibel;
+    if (this.paged) {
+      const points = [...this.pageStore.spots];
+      return [{ points, color: points.some((p) => p.y > target) ? LEVEL_LINE_RED : LEVEL_LINE_GREEN }];
+    }
+    const startTime = this.pageStore.startTime.getTime();
+    return this.record.recordings.map((segment) => {
+      const offset = (segment.startTime - startTime) / 1000;
+      const points: ChartPoint[] = [];
+      for (let i = 0; i < segment.spots.length; i++) points.push({ x: Math.min(offset + segment.spots.x(i), this.pageSpan), y: segment.spots.y(i) });
+      return { points, color: hasKeptRecording(segment) ? LEVEL_LINE_RED : LEVEL_LINE_GREEN };
+    });
+  }
+
   /** A bottom label: the clock time of x (whole seconds) from the page's start; "--:--" for a span of 0. */
   formatXLabel(x: number): string {
     if (this.pageSpan === 0) return '--:--';
@@ -160,7 +182,7 @@ export class MonitorDataPageState {
     const confirmed = await this.deps.confirm(SEGMENT_DELETE_QUESTION, '取 消', '确 认');
     if (confirmed && this.record.recordings.includes(segment) && hasKeptRecording(segment)) {
       const path = segment.path;
-      deleteSessionFile(path, this.deps.files(), this.deps.log).catch((error: unknown) => this.deps.log(`monitor: ${path} not deleted: ${errorText(error)}`));
+      removeSessionFile(path, this.deps.files(), this.deps.log).catch((error: unknown) => this.deps.log(`monitor: ${path} not deleted: ${errorText(error)}`));
       action(() => {
         segment.path = '';
         this.deps.dao.update(this.record).catch((error: unknown) => this.deps.log(`monitor: record ${this.record.id} not rewritten: ${errorText(error)}`));
@@ -177,7 +199,7 @@ export class MonitorDataPageState {
     const { record } = this;
     this.deps.dao.deleteById(record.id).catch((error: unknown) => this.deps.log(`monitor: record ${record.id} not deleted: ${errorText(error)}`));
     if (record.path !== '') {
-      deleteSessionFolder(record.path, this.deps.files(), this.deps.log).catch((error: unknown) => this.deps.log(`monitor: ${record.path} not deleted: ${errorText(error)}`));
+      removeSessionFolder(record.path, this.deps.files(), this.deps.log).catch((error: unknown) => this.deps.log(`monitor: ${record.path} not deleted: ${errorText(error)}`));
     }
     this.deps.store.monitorRecord = this.deps.store.monitorRecord.filter((r) => r !== record && r.id !== record.id);
     this.deps.closePage();

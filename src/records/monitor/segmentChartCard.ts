@@ -31,19 +31,21 @@ export interface SegmentCardLayout {
 /**
  * The card's layout: x from 0 to the segment's whole seconds L, grid every L / 6, labels at the
  * start, L / 2 and L (clock times from the segment's start, with seconds when `isSecond`). A
- * segment under one second has L = 0, which would give steps of 0: it is drawn over 4 s instead.
+ * segment under one second has L = 0, which would give steps of 0: it is drawn over 4 s with a step of 4.
  */
 export function segmentCardLayout(segment: MonitorSegment, record: { targetDecibel: number; isSecond: boolean }): SegmentCardLayout {
   const length = Math.floor((segment.endTime - segment.startTime) / 1000);
   const xMax = length > 0 ? length : 4;
+  const gridStep = length > 0 ? length / 6 : 4;
+  const labelStep = length > 0 ? length / 2 : 4;
   const start = new Date(segment.startTime);
-  const labels = axisSteps(0, xMax, xMax / 2).map((x) => ({ x, text: formatClockOfDay(new Date(segment.startTime + Math.trunc(x) * 1000), record.isSecond) }));
+  const labels = axisSteps(0, xMax, labelStep).map((x) => ({ x, text: formatClockOfDay(new Date(segment.startTime + Math.trunc(x) * 1000), record.isSecond) }));
   const weekday = ((start.getDay() + 6) % 7) + 1;
   return {
     length,
     xMax,
-    gridStep: xMax / 6,
-    labelStep: xMax / 2,
+    gridStep,
+    labelStep,
     labels,
     timeRow: `时间：${start.getFullYear()}年${two(start.getMonth() + 1)}月${two(start.getDate())}日 ${two(start.getHours())}:${two(start.getMinutes())} 周${weekdayNames[weekday - 1]}`,
     placeRow: `地址：${segment.location}`,
