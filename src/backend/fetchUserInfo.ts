@@ -2,9 +2,9 @@ import { logLogin } from '../ads/analytics';
 import { reportAttributionEvent } from '../ads/attribution';
 import { globalStore } from '../state/decibelStores';
 import { saveUserCache, userCache } from '../state/userCache';
-import { dismissLoading } from '../ui/overlay';
+import { dismissLoading, overlayState, showOverlayToast } from '../ui/overlay';
 import { ApiService } from './apiService';
-import type { ResponseEnvelope } from './backendTransport';
+import { BackendFailure, type ResponseEnvelope } from './backendTransport';
 
 /** The analytics and attribution calls that a sign-in reports through. */
 export interface SignInReporting {
@@ -20,8 +20,9 @@ export const defaultSignInReporting: SignInReporting = {
 /**
  * After a sign-in: asks the backend for the user's profile without making the caller wait. A 200
  * answer fills nickname, avatar and user id into the user cache, reports the sign-in, saves the
- * cache and shows it; any other answer or a failed request changes nothing. Whatever happens, the
- * loading overlay of the sign-in tap is dismissed (a failure would otherwise leave it up for good).
+ * cache and shows it; any other answer or a failed request changes nothing (a request that could
+ * not be made says so). Whatever happens, the loading overlay of the sign-in tap is dismissed (a
+ * failure would otherwise leave it up for good).
  * The attribution event goes out whatever the answer. Neither the token nor the profile is logged.
  */
 export function fetchUserInfo(
@@ -30,8 +31,16 @@ export function fetchUserInfo(
 ): void {
   request()
     .then((answer) => applyUserInfo(answer, reporting))
-    .catch((error: unknown) => console.warn(`user info: not applied (${error instanceof Error ? error.name : 'error'})`))
-    .finally(dismissLoading);
+    .catch((error: unknown) => {
+      console.warn(`user info: not applied (${error instanceof Error ? error.name : 'error'})`);
+      if (error instanceof BackendFailure) {
+        dismissLoading();
+        showOverlayToast('获取用户信息失败，请检查网络后重试');
+      }
+    })
+    .finally(() => {
+      if (overlayState.display?.kind === 'loading') dismissLoading();
+    });
   reporting.reportAttributionEvent('grown_attribution_event_login', {});
 }
 

@@ -134,6 +134,7 @@ export class MonitorSessionRecorder {
   readingCount = 0;
   private subscription: { cancel(): Promise<void> } | null = null;
   private writer: RecordRowWriter | null = null;
+  private lastWriter: RecordRowWriter | null = null;
   private plan: SessionPlan | null = null;
   private pageStore: MonitorPageStore | null = null;
   private closing: Promise<void> | null = null;
@@ -167,6 +168,12 @@ export class MonitorSessionRecorder {
     await Promise.all([...this.merges]);
   }
 
+  /** Resolves once the last session's row writes and merges have all run. */
+  async whenSaved(): Promise<void> {
+    await this.whenMerged();
+    await this.lastWriter?.whenWritten();
+  }
+
   private async start(page: MonitorPageStore): Promise<void> {
     const { deps } = this;
     const { store } = deps;
@@ -189,7 +196,7 @@ export class MonitorSessionRecorder {
       }
       const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);
       this.sessionRecord = record;
-      this.writer = new RecordRowWriter(record, deps.rows, deps.compress);
+      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.compress);
       runInAction(() => {
         store.monitorRecord.unshift(record);
         store.monitorRecord = [...store.monitorRecord];

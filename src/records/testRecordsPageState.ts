@@ -1,9 +1,10 @@
 import { toastAfterClear, toastAfterDelete } from '../ads/adToastRules';
+import { recordEventIds } from './recordEventIds';
+import { androidSdkInt } from '../ads/sdkValues';
 import { decibelDao } from '../db/daos/decibelDao';
 import type { TestRecord } from '../db/models/testRecord';
 import { logEvent } from '../ads/analytics';
 import { reportAttributionEvent } from '../ads/attribution';
-import { androidSdkInt, deviceInfoText } from '../ads/sdkValues';
 import { askPermissionFor } from '../app/permissions/permissionFlow';
 import { permissionService, type PermissionStatus } from '../platform/permissions/permissionService';
 import { appFiles, appPath, type AppFileSystem } from '../platform/files/appFileSystem';
@@ -281,7 +282,7 @@ export class TestRecordsPageState {
     this.adjustInlinePlayerAfterRemoving(at);
     this.records.splice(at, 1);
     this.deps.store.updateDecibel();
-    this.deps.reportAttributionEvent('del_testRecord', this.userIds());
+    this.deps.reportAttributionEvent('del_testRecord', recordEventIds(this.deps.store));
   }
 
   /** "清空": asks, then empties the table, the list and the "record" folder. */
@@ -299,7 +300,7 @@ export class TestRecordsPageState {
       this.deps.log(`records: folder record not cleared: ${errorText(error)}`);
     }
     this.deps.store.updateDecibel();
-    this.deps.reportAttributionEvent('clear_testRecord', this.userIds());
+    this.deps.reportAttributionEvent('clear_testRecord', recordEventIds(this.deps.store));
   }
 
   /** The page's end: the player stops and the progress subscription goes with the page. */
@@ -333,13 +334,5 @@ export class TestRecordsPageState {
       this.playerStore.playWaveIndex = -1;
       this.stopOwnPlayback();
     } else if (shown > at) this.playerStore.playWaveIndex = shown - 1;
-  }
-
-  private userIds(): Record<string, string> {
-    return {
-      aid: deviceInfoText('androidId', '-1'),
-      oaid: deviceInfoText('oaId', '-1'),
-      uid: String(this.deps.store.usercache?.user_id ?? 0),
-    };
   }
 }
