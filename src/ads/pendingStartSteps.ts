@@ -1,3 +1,4 @@
+import { initNativeChannel } from '../analysis/appNativeChannel';
 import { initSpeechIfAlarmOn } from '../measure/initSpeechIfAlarmOn';
 import { applySamplingSpeed } from '../measure/samplingSpeed';
 import { readDeviceInfo } from '../platform/deviceInfo';
@@ -33,7 +34,7 @@ export const pendingStartSteps = {
   platformDeviceId: async (): Promise<string | null> => readDeviceInfo().deviceId,
   encryptDeviceInfo: (androidId: string, model: unknown): void => pending('encryptDeviceInfo', { androidId, model }),
   fetchAdConfig: (query: AdConfigQuery): void => void fetchAdConfig(query),
-  initNativeChannel: (): void => pending('initNativeChannel'),
+  initNativeChannel: (): void => initNativeChannel(),
   // The start-up loaders of the record lists: started, never awaited; a failure reaches the error zone.
   loadMonitorRecords: (): void => void loadMonitorRecords(),
   loadRecordMeasurements: (): void => void loadRecordMeasurements(),

@@ -71,6 +71,8 @@ export interface AppSettings {
   locationUpdateChannel: string;
   locationCurrentChannel: string;
   appNativeChannel: string;
+  /** The method by which the app tells its native side that it takes calls. */
+  appNativeReadyMethod: string;
   systemAudioChannel: string;
   adMethodChannel: string;
   adEventChannel: string;
@@ -136,6 +138,7 @@ export const defaultSettings: AppSettings = {
   locationUpdateChannel: 'location_update',
   locationCurrentChannel: 'location_current',
   appNativeChannel: 'korvella/app',
+  appNativeReadyMethod: 'app_ready',
   systemAudioChannel: 'korvella/system_audio',
   adMethodChannel: 'korvella/ad/methods',
   adEventChannel: 'korvella/ad/events',
