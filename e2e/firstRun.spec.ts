@@ -15,8 +15,8 @@ test('agreeing, even with a double tap, stores one consent row and leads through
   expect(await queryExportedDatabase(page, "select count(*) from PlaceInfo where name = 'appFirstStart'")).toBe('1');
   const methods = (await journal(page)).map((e) => `${e.channel} ${e.method}`);
   expect(methods.filter((m) => m === 'korvella/analytics getDeviceInfo').length).toBeGreaterThan(0);
-  expect(methods).toContain('korvella/ad/methods initAd');
-  expect(methods).toContain('korvella/ad/methods loadSplashAd');
+  expect(methods).toContain('korvella/ad initAd');
+  expect(methods).toContain('korvella/ad_splash createView');
 
   await running.open();
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();

@@ -63,5 +63,5 @@ test('an ads-off answer is kept: a restart within 15 minutes sends no request an
   await running.open();
   await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 15_000 });
   expect(service.requests).toHaveLength(1);
-  expect((await journal(page)).filter((e) => e.method === 'loadSplashAd')).toHaveLength(0);
+  expect((await journal(page)).filter((e) => e.method === 'createView')).toHaveLength(0);
 });

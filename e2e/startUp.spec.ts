@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { quickSplash } from './support/firstRun';
 
 interface Entry {
   channel: string;
@@ -32,15 +33,16 @@ test('before consent: analytics pre-initialises, the consent page shows, and err
 });
 
 test('with stored consent: the SDK start-up runs, the splash page shows, and one error posts one report', async ({ app }) => {
-  const running = await app();
+  const running = await app({ settings: quickSplash });
   const { page } = running;
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
   await running.open();
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
   const methods = (await journal(page)).map((e) => e.method);
-  expect(methods.indexOf('init')).toBeLessThan(methods.indexOf('applyMarketSubChannel'));
-  expect(methods).toContain('registerWeChat');
+  // The analytics pre-initialisation comes first, the device record of the SDK start-up after it.
+  expect(methods.indexOf('init')).toBeLessThan(methods.indexOf('getDeviceInfo'));
+  expect(methods).toContain('registerWxApi');
   await throwInPage(page, 'after consent');
   await expect.poll(async () => (await crashReports(page)).length).toBe(1);
   await page.waitForTimeout(200);

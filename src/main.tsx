@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AdToastHost } from './ads/AdToastHost';
 import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
 import { installStorePermissionActions } from './app/permissions/storePermissionActions';
@@ -37,7 +38,16 @@ let takenOver = false;
 
 function runRoot(): void {
   if (takenOver) return;
-  root.render(<AppRoot overlay={<OverlayHost />} />);
+  root.render(
+    <AppRoot
+      overlay={
+        <>
+          <OverlayHost />
+          <AdToastHost />
+        </>
+      }
+    />,
+  );
   // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
   if (diagnosticsEnabled()) exposeUiForDiagnostics();
 }

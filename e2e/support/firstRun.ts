@@ -13,8 +13,8 @@ export interface JournalLine {
 
 type Handle = { __korvella: { journal(): JournalLine[]; exportDatabase(): Promise<Uint8Array> } };
 
-/** A short splash ad, so that a run reaches the tab frame quickly. */
-export const quickSplash = { adSplashCountdownMs: 1500 };
+/** A short placeholder splash ad, so that a run reaches the tab frame quickly. */
+export const quickSplash = { adSplashShows: true, adSplashCountdownMs: 1500 };
 
 export const journal = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.journal());
 

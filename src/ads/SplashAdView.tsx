@@ -1,101 +1,95 @@
-import { useEffect, useRef, useState } from 'react';
-import { PlatformError } from '../platform/channels';
+import { useEffect, useRef } from 'react';
+import { journalCall } from '../platform/journal';
 import { isIos } from '../platform/settings';
-import { loadSplashAd } from './adPluginBridge';
+import { adChannelNames } from './adPluginBridge';
+import { AdPlatformView, type AdViewCall } from './AdPlatformView';
+import { useAdVisible } from './useAdVisible';
 import './splashAd.css';
 
 export interface SplashAdCallbacks {
   onShow(): void;
   onFail(message: string): void;
   onClick(): void;
-  /** The ad's countdown ended. */
   onClose(): void;
   onSkip(): void;
   onTimeout(): void;
 }
 
-export interface SplashAdViewProps extends SplashAdCallbacks {
-  androidSlot: string;
-  iosSlot: string;
-  fallbackAndroidAppId: string;
-  fallbackAndroidSlot: string;
-  fallbackIosAppId: string;
-  fallbackIosSlot: string;
+export interface SplashAdViewProps {
+  callbacks: SplashAdCallbacks;
+  androidCodeId: string;
+  iosCodeId: string;
+  androidBottomAppId: string;
+  androidBottomUnitId: string;
+  iosBottomAppId: string;
+  iosBottomUnitId: string;
   /** CSS colour behind the ad. */
-  background: string;
-  /** No answer from the SDK by then counts as a time-out. */
-  loadTimeoutMs?: number;
+  backgroundColor: string;
+}
+
+function creationParams(props: SplashAdViewProps): Record<string, unknown> {
+  const ios = isIos();
+  return {
+    mIsExpress: false,
+    ...(ios ? { iosCodeId: props.iosCodeId } : { androidCodeId: props.androidCodeId }),
+    bottomAppId: ios ? props.iosBottomAppId : props.androidBottomAppId,
+    bottomUnitId: ios ? props.iosBottomUnitId : props.androidBottomUnitId,
+    supportDeepLink: true,
+    expressViewWidth: 0,
+    expressViewHeight: 0,
+    logo: 'splash_banner',
+  };
+}
+
+/** Hides the status bar over the ad while it shows; both bars come back when it goes. */
+function useAdSystemBars(): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => journalCall('platform', 'SystemChrome.setEnabledSystemUIMode', { mode: 'manual', overlays: ['bottom'] }));
+    return () => {
+      cancelAnimationFrame(frame);
+      journalCall('platform', 'SystemChrome.setEnabledSystemUIMode', { mode: 'manual', overlays: ['top', 'bottom'] });
+    };
+  }, []);
 }
 
 /**
- * The splash ad of the ad SDK: asks the SDK for an ad of the slot, shows it with its countdown and
- * a skip button, and reports each outcome once through the callbacks.
+ * The splash ad of the ad SDK, filling the screen in the background colour. With ads off it shows
+ * "正在进行初始化..." and reports a close on the next turn, so the splash page moves on.
  */
 export function SplashAdView(props: SplashAdViewProps) {
-  const callbacks = useRef(props);
-  callbacks.current = props;
-  const [remainingMs, setRemainingMs] = useState<number | null>(null);
-  const finished = useRef(false);
+  const [visible] = useAdVisible();
+  const callbacks = useRef(props.callbacks);
+  callbacks.current = props.callbacks;
+  useAdSystemBars();
 
   useEffect(() => {
-    let alive = true;
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const once = (report: () => void) => {
-      if (!alive || finished.current) return;
-      finished.current = true;
-      report();
-    };
-    const ios = isIos();
-    timers.push(setTimeout(() => once(() => callbacks.current.onTimeout()), props.loadTimeoutMs ?? 5000));
-    loadSplashAd({
-      posId: ios ? props.iosSlot : props.androidSlot,
-      fallbackAppId: ios ? props.fallbackIosAppId : props.fallbackAndroidAppId,
-      fallbackPosId: ios ? props.fallbackIosSlot : props.fallbackAndroidSlot,
-    }).then(
-      ({ countdownMs }) => {
-        if (!alive || finished.current) return;
-        clearTimeout(timers[0]);
-        setRemainingMs(countdownMs);
-        callbacks.current.onShow();
-        const end = performance.now() + countdownMs;
-        const tick = () => {
-          const left = Math.max(0, end - performance.now());
-          setRemainingMs(left);
-          if (left === 0) once(() => callbacks.current.onClose());
-          else timers.push(setTimeout(tick, Math.min(250, left)));
-        };
-        tick();
-      },
-      (error: unknown) => once(() => callbacks.current.onFail(error instanceof PlatformError ? error.message : String(error))),
-    );
-    return () => {
-      alive = false;
-      timers.forEach(clearTimeout);
-    };
-    // One request per view: the slots are fixed for the view's life.
-  }, []);
+    if (visible) return;
+    const timer = setTimeout(() => callbacks.current.onClose());
+    return () => clearTimeout(timer);
+  }, [visible]);
 
+  if (!visible) {
+    return (
+      <div className="splash-ad splash-ad-waiting" style={{ background: props.backgroundColor }}>
+        正在进行初始化...
+      </div>
+    );
+  }
+  const onCall: AdViewCall = (method, args) => {
+    const on = callbacks.current;
+    if (method === 'onAdExposure') on.onShow();
+    else if (method === 'onAdError') on.onFail(typeof args === 'string' ? args : String(args?.message ?? args ?? ''));
+    else if (method === 'onAdClicked') on.onClick();
+    else if (method === 'onAdClosed') on.onClose();
+    else if (method === 'onAdSkip') on.onSkip();
+    else if (method === 'onTimeOut') on.onTimeout();
+  };
   return (
-    <div className="splash-ad" data-testid="splash-ad" style={{ background: props.background }}>
-      {remainingMs !== null && (
-        <>
-          <button type="button" className="splash-ad-creative" onClick={() => callbacks.current.onClick()}>
-            <span className="splash-ad-label">广告</span>
-            <span className="splash-ad-text">korvella 分贝测试</span>
-          </button>
-          <button
-            type="button"
-            className="splash-ad-skip"
-            onClick={() => {
-              if (finished.current) return;
-              finished.current = true;
-              callbacks.current.onSkip();
-            }}
-          >
-            跳过 {Math.ceil(remainingMs / 1000)}
-          </button>
-        </>
-      )}
-    </div>
+    <AdPlatformView
+      viewType={adChannelNames().splash}
+      params={creationParams(props)}
+      onCall={onCall}
+      style={{ position: 'absolute', inset: 0, background: props.backgroundColor }}
+    />
   );
 }

@@ -31,6 +31,8 @@ const startSteps = {
   ...Object.fromEntries(journalledNames.map((name) => [name, () => journalCall('startUp', name, null)])),
   saveAuthorization: () => journalCall('startUp', 'savePref', { key: 'isAuthorization', value: true }),
   useBouncingDotsIndicator: () => journalCall('startUp', 'loadingIndicator', null),
+  encryptDeviceInfo: (androidId: string, model: unknown) => journalCall('startUp', 'encryptDeviceInfo', { androidId, model }),
+  registerWeChat: () => journalCall('startUp', 'registerWeChat', null),
 };
 
 function deviceAnswer(answer: Record<string, unknown>) {

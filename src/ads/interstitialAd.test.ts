@@ -19,7 +19,7 @@ function seededDraw(seed: number): PercentDraw {
 }
 
 function shownCalls() {
-  return journalEntries({ channel: settings().adMethodChannel, method: 'showInterstitialFullAd' });
+  return journalEntries({ channel: settings().adChannelBase, method: 'showInterstitialFullAd' });
 }
 
 beforeEach(() => {
@@ -31,7 +31,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  registerMethodHandler(settings().adMethodChannel, null);
+  registerMethodHandler(settings().adChannelBase, null);
   vi.restoreAllMocks();
 });
 
@@ -98,7 +98,7 @@ describe('showInterstitialFullAd rules', () => {
     expect(await ads.showInterstitialFullAd('and-slot', 'ios-slot', 0)).toBe(false);
     expect(ads.lastInterstitialTime).toBe(T0);
 
-    registerMethodHandler(settings().adMethodChannel, () => {
+    registerMethodHandler(settings().adChannelBase, () => {
       throw new Error('sdk gone');
     });
     now = T0 + 30_000;

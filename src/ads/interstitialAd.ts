@@ -1,6 +1,6 @@
-import { MethodChannel } from '../platform/channels';
-import { isAndroid, settings } from '../platform/settings';
+import { isAndroid } from '../platform/settings';
 import { AdConfig, adsEnabled } from './adConfig';
+import { requestInterstitial } from './adPluginBridge';
 
 /** A whole number from 0 to 99, drawn afresh for each request. */
 export type PercentDraw = () => number;
@@ -49,12 +49,7 @@ export class InterstitialAds {
     }
     this.lastInterstitialTime = this.now();
     try {
-      const shown = await new MethodChannel(settings().adMethodChannel).invokeMethod<boolean>('showInterstitialFullAd', {
-        posId: isAndroid() ? androidSlot : iosSlot,
-        muted: true,
-        isShow: true,
-        orientation: 1,
-      });
+      const shown = await requestInterstitial(isAndroid() ? androidSlot : iosSlot);
       return shown === true;
     } catch (error) {
       // Nobody waits for an interstitial: a native failure is logged and counts as not shown,

@@ -7,7 +7,7 @@ import { channel, sdkValues } from './sdkValues';
 
 function marketReplies(replies: Record<string, unknown>) {
   const calls: string[] = [];
-  registerMethodHandler(settings().adMethodChannel, (method) => {
+  registerMethodHandler(settings().adChannelBase, (method) => {
     calls.push(method);
     const reply = replies[method];
     if (reply instanceof Error) throw reply;

@@ -1,5 +1,6 @@
+import type { StreamSubscription } from '../platform/channels';
 import { AdConfig } from './adConfig';
-import { type AdErrorEvent, type AdEvent, isAdErrorEvent, setAdEventListener } from './adPluginBridge';
+import { type AdEvent, getECPM, getLTV, getTotalLTV, isAdErrorEvent, setAdEventListener } from './adPluginBridge';
 import { reportAdValueEvents } from './adValueEvents';
 import { logRegister } from './analytics';
 import { reportAttributionEvent } from './attribution';
@@ -24,39 +25,47 @@ const defaultDeps: MeterPageAdsDeps = {
 };
 
 /**
- * The meter page's ad sequence, once after its first frame: the ad listener, an interstitial
- * unless `skin` is 5 or more, the register event with the Android id, and 3 s later the custom
- * activation event. A failure ends the sequence and reaches the caller.
+ * The meter page's ad sequence, once after its first frame: the ad listener, the first
+ * interstitial, the register event with the Android id, and 3 s later the custom activation
+ * event. It answers the listener's subscription, which the page cancels when it goes, so a page
+ * made again never handles an event twice.
  */
-export async function startMeterPageAds(deps: MeterPageAdsDeps = defaultDeps): Promise<void> {
+export async function startMeterPageAds(deps: MeterPageAdsDeps = defaultDeps, onSubscribed: (subscription: StreamSubscription) => void = () => undefined): Promise<void> {
   await deps.wait(1500);
-  await deps.setAdEventListener(meterPageAdListener);
-  if (AdConfig.skin < 5) await deps.showInterstitialFullAd(AdConfig.tt_cp, AdConfig.cpid, AdConfig.rcp);
+  onSubscribed(deps.setAdEventListener((event) => void onMeterAdEvent(event)));
+  await deps.showInterstitialFullAd(AdConfig.tt_cp, AdConfig.cpid, AdConfig.rcp);
   await deps.logRegister(deviceInfoText('androidId', '-1'));
   await deps.wait(3000);
   deps.reportAttributionEvent('grown_attribution_event_custom_activition', {});
 }
 
+const figureText = (figure: number | null) => (figure === null ? 'null' : String(figure));
+
 /**
  * Every ad event while the meter page's listener is installed: the value events of a shown ad;
  * for the two interstitial slots the close time (the gap of the interstitial rule runs from it)
- * and, 2 s after an error, a crash report tagged "GMAD_POP".
+ * and, 2 s after an error, a crash report tagged "GMAD_POP". A figure that cannot be read ends
+ * the handling of that one event.
  */
-export function meterPageAdListener(event: AdEvent | AdErrorEvent, now: () => number = Date.now): void {
-  if (event.action === 'onAdExposure') {
-    const ecpm = event.ecpm ?? 0;
-    const ltv = event.ltv ?? 0;
-    const totalLtv = event.totalLtv ?? 0;
-    console.log(`onEventListener onAdShow广告显示 ${event.adId} ${ecpm} ${ltv} ${totalLtv}`);
-    reportAdValueEvents(ecpm, ltv, totalLtv);
+export async function onMeterAdEvent(event: AdEvent, now: () => number = Date.now): Promise<void> {
+  try {
+    if (event.action === 'onAdExposure') {
+      const ecpm = await getECPM();
+      const ltv = await getLTV();
+      const totalLtv = await getTotalLTV();
+      console.info(`onEventListener onAdShow广告显示 ${event.adId} ${figureText(ecpm)} ${figureText(ltv)} ${figureText(totalLtv)}`);
+      await reportAdValueEvents();
+    }
+  } catch (error) {
+    console.warn(`ad figures not read: ${error instanceof Error ? error.message : String(error)}`);
+    return;
   }
   if (event.adId !== AdConfig.tt_newcp && event.adId !== AdConfig.tt_cp) return;
-  if (event.action === 'onAdClosed') interstitialAds.lastInterstitialTime = now();
   if (isAdErrorEvent(event)) {
     setTimeout(() => {
-      postException(`${event.errCode} ${event.errMsg}`, { adId: event.adId }, '', 'GMAD_POP').catch((error: unknown) =>
-        console.warn(`GMAD_POP not reported: ${String(error)}`),
-      );
+      postException(event.toString(), {}, 'pop', 'GMAD_POP').catch((error: unknown) => console.warn(`GMAD_POP not reported: ${String(error)}`));
     }, 2000);
+  } else if (event.action === 'onAdClosed') {
+    interstitialAds.lastInterstitialTime = now();
   }
 }

@@ -1,8 +1,9 @@
 import { initNativeChannel } from '../analysis/appNativeChannel';
+import { encryptDeviceInfo } from '../backend/deviceInfoHeader';
+import { registerWeChat } from '../backend/signIn/socialSignIn';
 import { initSpeechIfAlarmOn } from '../measure/initSpeechIfAlarmOn';
 import { applySamplingSpeed } from '../measure/samplingSpeed';
 import { readDeviceInfo } from '../platform/deviceInfo';
-import { journalCall } from '../platform/journal';
 import {
   loadDecibelVideos,
   loadMonitorRecords,
@@ -16,13 +17,7 @@ import { setLoadingIndicator } from '../ui/overlay';
 import { applyMarketSubChannel } from './marketSubChannel';
 import { type AdConfigQuery, fetchAdConfig } from './remoteAdConfig';
 
-/**
- * Steps of the SDK start-up that belong to other subsystems. Those not built yet stand in with a
- * journal line until their owner replaces them with the real call.
- */
-const pending = (method: string, args: unknown = null): void => {
-  journalCall('startUp', method, args);
-};
+/** Steps of the SDK start-up that belong to other subsystems. */
 
 export const pendingStartSteps = {
   applyMarketSubChannel: (packageName: string): Promise<void> => applyMarketSubChannel(packageName),
@@ -32,7 +27,9 @@ export const pendingStartSteps = {
   saveAuthorization: (): void => void savePref('isAuthorization', true),
   /** The platform's own device id, the fallback of a device record without an Android id. */
   platformDeviceId: async (): Promise<string | null> => readDeviceInfo().deviceId,
-  encryptDeviceInfo: (androidId: string, model: unknown): void => pending('encryptDeviceInfo', { androidId, model }),
+  /** The run's device-information header; it never fails and is not awaited. */
+  encryptDeviceInfo: (androidId: string, model: unknown): void =>
+    void encryptDeviceInfo(androidId, typeof model === 'string' ? model : null),
   fetchAdConfig: (query: AdConfigQuery): void => void fetchAdConfig(query),
   initNativeChannel: (): void => initNativeChannel(),
   // The start-up loaders of the record lists: started, never awaited; a failure reaches the error zone.
@@ -41,7 +38,7 @@ export const pendingStartSteps = {
   loadTestRecords: (): void => void loadTestRecords(),
   loadDecibelVideos: (): void => void loadDecibelVideos(),
   loadTempDecibelVideos: (): void => void loadTempDecibelVideos(),
-  registerWeChat: (): void => pending('registerWeChat'),
+  registerWeChat: (): void => void registerWeChat().catch((error: unknown) => console.warn(`registerWeChat failed: ${String(error)}`)),
   useBouncingDotsIndicator: (): void => setLoadingIndicator('dots'),
   applySamplingSpeed: (): void => applySamplingSpeed(),
   /** Starts the speech engine when the voice alarm is on. */

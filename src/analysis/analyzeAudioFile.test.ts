@@ -127,7 +127,7 @@ describe('analyzeAudioFile', () => {
 
   it('a failing conversion gives the toast and no record', async () => {
     const file = await wav('ok.wav', [tone(0.5, 2)]);
-    const failing: FfmpegRunner = { probe: (args) => nodeRunner.probe(args), execute: async () => ({ returnCode: 1, logs: ['Conversion failed!'] }) };
+    const failing: FfmpegRunner = { probe: (args) => nodeRunner.probe(args), execute: async () => ({ returnCode: 1, logs: ['Conversion failed!'] }), cancel: () => {} };
     installFfmpegRunner(failing);
     await analyzeAudioFile(store, file, 2000);
     expect(toastText()).toBe('该音频文件无法转换');

@@ -9,7 +9,13 @@ import { MemoryKeyStore } from '../state/secretKeyStore';
 import { loadUserCache, resetUserCache, saveUserCache, setUserCacheKeyStore, UserCache, userCache } from '../state/userCache';
 import { authorizationToken, setAuthorizationToken, setDeviceInfoHeader } from './backendSession';
 import { fetchUserInfo, type SignInReporting } from './fetchUserInfo';
-import { getUserInfo } from './getUserInfo';
+import { ApiService } from './apiService';
+import { setBackendFetch } from './backendTransport';
+
+const getUserInfo = (fetchFn: typeof fetch) => {
+  setBackendFetch(fetchFn);
+  return ApiService.getUserInfo();
+};
 
 const TOKEN = 'Bearer backend-secret-77';
 
@@ -40,6 +46,7 @@ afterEach(() => {
     expect(line).not.toContain('小明');
   }
   resetSettings();
+  setBackendFetch(null);
   vi.restoreAllMocks();
 });
 

@@ -9,7 +9,7 @@ import { showSystemToast } from '../ui/overlay';
 import { WithRouteCloser } from '../ui/routeCloser';
 import { DIALOG_BARRIER } from '../ui/scaleDialog';
 import { speechService } from './speechService';
-import { useRepeatPress } from './useRepeatPress';
+import { useRepeatPress } from '../ui/useRepeatPress';
 import './meterSettingsDialogs.css';
 
 export const maxAlarmTextLength = 15;

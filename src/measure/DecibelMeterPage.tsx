@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AdConfig } from '../ads/adConfig';
 import { showShopICON } from '../ads/adPluginBridge';
 import { logEvent } from '../ads/analytics';
 import { startMeterPageAds } from '../ads/meterPageAds';
 import { deviceInfoMap } from '../ads/sdkValues';
 import { AudioAnalysisTab } from '../analysis/AudioAnalysisTab';
+import type { StreamSubscription } from '../platform/channels';
 import { screenScale } from '../ui/scale';
 import { LiveMeterTab } from './LiveMeterTab';
 import { MeterTabController, publishMeterTabController } from './meterTabController';
@@ -23,12 +24,28 @@ export function deviceTag(info: Record<string, unknown> = deviceInfoMap()): stri
 
 const logFailure = (what: string) => (error: unknown) => console.warn(`${what} error: ${String(error)}`);
 
-/** The page's one-time start: the shop icon, the ad sequence after the first frame, the page event. */
-function startPage(): void {
+/**
+ * The page's one-time start: the shop icon, the ad sequence after the first frame, the page event.
+ * Answers the page's teardown, which removes the page's ad listener.
+ */
+function startPage(): () => void {
   if (AdConfig.tt_cp !== '1') showShopICON().catch(logFailure('showShopICON'));
+  let subscription: StreamSubscription | null = null;
+  let gone = false;
   // A failure of the ad sequence is the app's uncaught error; the page does not wait for it.
-  requestAnimationFrame(() => void startMeterPageAds());
+  const frame = requestAnimationFrame(
+    () =>
+      void startMeterPageAds(undefined, (made) => {
+        if (gone) made.cancel();
+        else subscription = made;
+      }),
+  );
   logEvent('DecibelMeterPage', {}).catch(logFailure('logEvent DecibelMeterPage'));
+  return () => {
+    gone = true;
+    cancelAnimationFrame(frame);
+    subscription?.cancel();
+  };
 }
 
 const TabBar = observer(function TabBar({ controller }: { controller: MeterTabController }) {
@@ -78,12 +95,7 @@ export const DecibelMeterPage = observer(function DecibelMeterPage() {
     return created;
   });
   const [videos] = useState(buildTutorialVideos);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startPage();
-  }, []);
+  useEffect(() => startPage(), []);
   const scale = screenScale();
   return (
     <div className="meter-page" data-page="DecibelMeterPage">

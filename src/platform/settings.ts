@@ -36,8 +36,12 @@ export interface AppSettings {
   adSdkInitSucceeds: boolean;
   /** Whether the stand-in ad SDK shows an interstitial it is asked for. */
   adInterstitialShows: boolean;
-  /** Whether the stand-in ad SDK fills the splash ad it is asked for. */
+  /** Whether the stand-in ad SDK fills the splash ad it is asked for (it has no fill in production). */
   adSplashShows: boolean;
+  /** Whether the stand-in ad SDK fills banner and feed ads. */
+  adBannersShow: boolean;
+  /** The stand-in ad SDK sends no event of its own: a test plays the SDK through the diagnostics handle. */
+  adSdkScripted: boolean;
   /** The countdown of the stand-in splash ad before it closes itself. */
   adSplashCountdownMs: number;
   /** Splash slots (Android, iOS) and the fallback ids of the splash ad. */
@@ -74,8 +78,8 @@ export interface AppSettings {
   /** The method by which the app tells its native side that it takes calls. */
   appNativeReadyMethod: string;
   systemAudioChannel: string;
-  adMethodChannel: string;
-  adEventChannel: string;
+  /** The ad plugin's channels: this name for its methods, with "_event", "_banner", "_feed", "_splash" for the rest. */
+  adChannelBase: string;
   analyticsChannel: string;
   crashReportChannel: string;
   attributionChannel: string;
@@ -83,6 +87,23 @@ export interface AppSettings {
   geocoderUrl: string;
   /** Use the built-in table geocoder (tests, offline use). */
   geocoderFixture: boolean;
+  /** The backend's RSA public key (PEM, 1024 bits) for the device-information header; it belongs to the backend's deployment. */
+  backendPublicKey: string;
+  /** A backend request that has not answered after this long fails. */
+  backendTimeoutMs: number;
+  /** WeChat sign-in and customer service: iOS universal link, enterprise id and service chat URL. */
+  wechatUniversalLink: string;
+  wechatCorpId: string;
+  wechatServiceUrl: string;
+  /** Whether the stand-in WeChat and QQ apps count as installed. */
+  wechatInstalled: boolean;
+  qqInstalled: boolean;
+  /** The contact page's e-mail address, WeChat name and QQ number. */
+  contactEmail: string;
+  contactWeChatName: string;
+  contactQqNumber: string;
+  /** The registration number in the settings page's footer; empty leaves the line out. */
+  registrationNumber: string;
   /** The text-to-speech engine: "browser" (speechSynthesis), or for headless runs "fake" and "fake-no-engine". */
   speechEngine: 'browser' | 'fake' | 'fake-no-engine';
 }
@@ -111,7 +132,9 @@ export const defaultSettings: AppSettings = {
   adSdkStarts: true,
   adSdkInitSucceeds: true,
   adInterstitialShows: true,
-  adSplashShows: true,
+  adSplashShows: false,
+  adBannersShow: false,
+  adSdkScripted: false,
   adSplashCountdownMs: 3000,
   adSlotTtKp: 'korvella-splash-android',
   adSlotSplashId: 'korvella-splash-ios',
@@ -140,14 +163,24 @@ export const defaultSettings: AppSettings = {
   appNativeChannel: 'korvella/app',
   appNativeReadyMethod: 'app_ready',
   systemAudioChannel: 'korvella/system_audio',
-  adMethodChannel: 'korvella/ad/methods',
-  adEventChannel: 'korvella/ad/events',
+  adChannelBase: 'korvella/ad',
   analyticsChannel: 'korvella/analytics',
   crashReportChannel: 'korvella/crash_report',
   attributionChannel: 'korvella/attribution',
   geocoderUrl: '',
   geocoderFixture: false,
   speechEngine: 'browser',
+  backendPublicKey: '',
+  backendTimeoutMs: 15000,
+  wechatUniversalLink: 'https://www.korvella.example/app/',
+  wechatCorpId: 'korvella-corp',
+  wechatServiceUrl: 'https://work.weixin.qq.com/kfid/korvella',
+  wechatInstalled: true,
+  qqInstalled: true,
+  contactEmail: 'service@korvella.example',
+  contactWeChatName: 'korvella_service',
+  contactQqNumber: '800000000',
+  registrationNumber: '',
 };
 
 let current: AppSettings = { ...defaultSettings };

@@ -37,6 +37,8 @@ async function renderPage(records: TestRecord[]) {
     logEvent: async () => true,
     reportAttributionEvent: () => {},
     confirm: async () => true,
+    toastAfterDelete: () => {},
+    toastAfterClear: () => {},
     askStoragePermission: async () => 'granted',
     requestStorageAgain: async () => 'granted',
     androidSdkInt: () => 30,

@@ -47,6 +47,8 @@ async function setUp(files = new MemoryFileSystem()) {
       calls.push(`confirm ${message}`);
       return answer;
     },
+    toastAfterDelete: () => calls.push('delete toast'),
+    toastAfterClear: () => calls.push('clear toast'),
     askStoragePermission: async () => storage,
     requestStorageAgain: async () => calls.push('storage again'),
     androidSdkInt: () => sdkInt,
@@ -253,7 +255,8 @@ describe('deleting and clearing', () => {
     await vi.waitFor(async () => expect(await t.files.exists('/app_support/record/b.aac')).toBe(false));
     expect(t.store.decibels.map((r) => r.id)).toEqual([older().id]);
     expect(await t.files.exists('/app_support/record/a.aac')).toBe(true);
-    expect(t.calls).toEqual(['confirm 确定删除该条测试记录吗？', 'confirm 确定删除该条测试记录吗？', `deleteById ${newer().id}`]);
+    // The banner toast follows the dialog whatever the answer.
+    expect(t.calls).toEqual(['confirm 确定删除该条测试记录吗？', 'delete toast', 'confirm 确定删除该条测试记录吗？', 'delete toast', `deleteById ${newer().id}`]);
     expect(t.events.at(-1)).toEqual(['del_testRecord', { aid: '-1', oaid: '-1', uid: '0' }]);
   });
 

@@ -1,8 +1,10 @@
+import { toastAfterClear, toastAfterDelete } from '../ads/adToastRules';
+import { recordEventIds } from './recordEventIds';
+import { androidSdkInt } from '../ads/sdkValues';
 import { decibelDao } from '../db/daos/decibelDao';
 import type { TestRecord } from '../db/models/testRecord';
 import { logEvent } from '../ads/analytics';
 import { reportAttributionEvent } from '../ads/attribution';
-import { androidSdkInt, deviceInfoText } from '../ads/sdkValues';
 import { askPermissionFor } from '../app/permissions/permissionFlow';
 import { permissionService, type PermissionStatus } from '../platform/permissions/permissionService';
 import { appFiles, appPath, type AppFileSystem } from '../platform/files/appFileSystem';
@@ -46,6 +48,9 @@ export interface TestRecordsDeps {
   logEvent(name: string, properties: Record<string, unknown>): Promise<unknown>;
   reportAttributionEvent(name: string, properties?: Record<string, unknown>): void;
   confirm(message: string): Promise<boolean>;
+  /** The ad toasts that follow a closed delete or clear-all dialog, whatever the answer. */
+  toastAfterDelete(): void;
+  toastAfterClear(): void;
   /** The storage permission with its explanation banner and refusal dialog. */
   askStoragePermission(): Promise<PermissionStatus>;
   /** The system prompt once more, its answer unused. */
@@ -66,6 +71,8 @@ export const defaultTestRecordsDeps = (): TestRecordsDeps => ({
   logEvent,
   reportAttributionEvent,
   confirm: (message) => showPromptDialog({ message }),
+  toastAfterDelete,
+  toastAfterClear,
   askStoragePermission: () => askPermissionFor('storageForAudioExport'),
   requestStorageAgain: () => permissionService().request('storage'),
   androidSdkInt,
@@ -261,7 +268,9 @@ export class TestRecordsPageState {
   async deleteRecord(index: number): Promise<void> {
     const record = this.records[index];
     if (!record) return;
-    if (!(await this.deps.confirm('确定删除该条测试记录吗？'))) return;
+    const agreed = await this.deps.confirm('确定删除该条测试记录吗？');
+    this.deps.toastAfterDelete();
+    if (!agreed) return;
     const at = this.records.indexOf(record);
     if (at < 0) return;
     this.deps.dao.deleteById(record.id).catch((error: unknown) => this.deps.log(`records: row ${record.id} not deleted: ${errorText(error)}`));
@@ -273,12 +282,14 @@ export class TestRecordsPageState {
     this.adjustInlinePlayerAfterRemoving(at);
     this.records.splice(at, 1);
     this.deps.store.updateDecibel();
-    this.deps.reportAttributionEvent('del_testRecord', this.userIds());
+    this.deps.reportAttributionEvent('del_testRecord', recordEventIds(this.deps.store));
   }
 
   /** "清空": asks, then empties the table, the list and the "record" folder. */
   async clearRecords(): Promise<void> {
-    if (!(await this.deps.confirm('确定清空测试历史记录吗？'))) return;
+    const agreed = await this.deps.confirm('确定清空测试历史记录吗？');
+    this.deps.toastAfterClear();
+    if (!agreed) return;
     this.deps.dao.deleteAll().catch((error: unknown) => this.deps.log(`records: table Decibel not cleared: ${errorText(error)}`));
     this.records.length = 0;
     this.playerStore.playWaveIndex = -1;
@@ -289,7 +300,7 @@ export class TestRecordsPageState {
       this.deps.log(`records: folder record not cleared: ${errorText(error)}`);
     }
     this.deps.store.updateDecibel();
-    this.deps.reportAttributionEvent('clear_testRecord', this.userIds());
+    this.deps.reportAttributionEvent('clear_testRecord', recordEventIds(this.deps.store));
   }
 
   /** The page's end: the player stops and the progress subscription goes with the page. */
@@ -323,13 +334,5 @@ export class TestRecordsPageState {
       this.playerStore.playWaveIndex = -1;
       this.stopOwnPlayback();
     } else if (shown > at) this.playerStore.playWaveIndex = shown - 1;
-  }
-
-  private userIds(): Record<string, string> {
-    return {
-      aid: deviceInfoText('androidId', '-1'),
-      oaid: deviceInfoText('oaId', '-1'),
-      uid: String(this.deps.store.usercache?.user_id ?? 0),
-    };
   }
 }

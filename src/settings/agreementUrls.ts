@@ -22,3 +22,20 @@ export const userAgreementUrl = (appName: string): string =>
 
 /** The list of partners that receive data. */
 export const thirdPartyListUrl = (appName: string): string => agreementUrl('/third_sdk.html', appName);
+
+/** The list of personal data the app collects. */
+export const personalInfoListUrl = (appName: string): string => agreementUrl('/privacy_infoLists.html', appName);
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether an address belongs inside the in-app page: the web host's own pages over https (plain http only on loopback). */
+export function webHostAllows(url: string): boolean {
+  try {
+    const target = new URL(url);
+    const host = new URL(settings().webHost);
+    if (target.origin !== host.origin) return false;
+    return target.protocol === 'https:' || (target.protocol === 'http:' && LOOPBACK.has(target.hostname));
+  } catch {
+    return false;
+  }
+}

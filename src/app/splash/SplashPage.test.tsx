@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { resetAdEventListener } from '../../ads/adPluginBridge';
 import { registerMethodHandler, registerStreamHandler } from '../../platform/channels';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { NavigatorView } from '../../platform/navigator/NavigatorView';
@@ -17,7 +16,6 @@ beforeAll(() => initAppPrefs(new MemoryPrefs()));
 beforeEach(() => {
   vi.useFakeTimers();
   resetAdSdkReady();
-  resetAdEventListener();
   for (const method of ['info', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   navigator.defineRoutes({ '/mytab': () => <div data-page="MyTabPage" /> });
 });
@@ -26,8 +24,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   applySettings({ ...defaultSettings });
-  registerMethodHandler(settings().adMethodChannel, null);
-  registerStreamHandler(settings().adEventChannel, null);
+  registerMethodHandler(settings().adChannelBase, null);
+  registerStreamHandler(`${settings().adChannelBase}_event`, null);
 });
 
 const routeNames = () => navigator.stack.map((r) => r.name);
@@ -45,7 +43,7 @@ it('without an ad SDK shows the launch picture and leaves for the tabs after 15 
 
 it('with the SDK ready shows the splash ad; skipping it returns a background splash to the page below', async () => {
   registerWebAdPlugin();
-  applySettings({ adSplashCountdownMs: 60_000 });
+  applySettings({ adSplashShows: true, adSplashCountdownMs: 60_000 });
   const view = render(<NavigatorView navigator={navigator} />);
   act(() => {
     void navigator.replaceAll('/mytab');

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { AdConfig } from '../../ads/adConfig';
+import { reportAdValueEvents } from '../../ads/adValueEvents';
 import { logEvent } from '../../ads/analytics';
 import { SplashAdView } from '../../ads/SplashAdView';
 import { useRoute } from '../../platform/navigator/NavigatorView';
@@ -32,9 +33,13 @@ export const SplashPage = observer(function SplashPage({ fromBackground }: { fro
   }, [flow]);
 
   useEffect(() => {
+    // Once per page: a rebuild of the page is not a new visit.
     void logEvent('splash_page', {}).catch(() => undefined);
-    console.info(`开屏页 广告SDK${ready ? '已就绪' : '未就绪'}`);
-  });
+  }, []);
+
+  useEffect(() => {
+    console.info(`开屏广告调用pango=${ready}`);
+  }, [ready]);
 
   useEffect(() => {
     const timer = ready
@@ -47,33 +52,36 @@ export const SplashPage = observer(function SplashPage({ fromBackground }: { fro
     <div className="splash-page" data-page="SplashPage" data-ad-ready={ready} style={{ background: splashBackground }}>
       {ready ? (
         <SplashAdView
-          androidSlot={AdConfig.tt_kp}
-          iosSlot={AdConfig.splashid}
-          fallbackAndroidAppId={AdConfig.tt_btmappid}
-          fallbackAndroidSlot={AdConfig.tt_btmsplashid}
-          fallbackIosAppId={AdConfig.btmappid}
-          fallbackIosSlot={AdConfig.btmsplashid}
-          background={splashBackground}
-          onShow={() => {
-            console.info('开屏广告显示');
-            flow.isShow = true;
-          }}
-          onFail={(message) => {
-            console.info(`开屏广告失败 ${message}`);
-            flow.goNext();
-          }}
-          onClick={() => console.info('开屏广告点击')}
-          onClose={() => {
-            console.info('开屏广告倒计时结束');
-            flow.goNext();
-          }}
-          onSkip={() => {
-            console.info('开屏广告跳过');
-            flow.goNext();
-          }}
-          onTimeout={() => {
-            console.info('开屏广告超时');
-            flow.goNext();
+          androidCodeId={AdConfig.tt_kp}
+          iosCodeId={AdConfig.splashid}
+          androidBottomAppId={AdConfig.tt_btmappid}
+          androidBottomUnitId={AdConfig.tt_btmsplashid}
+          iosBottomAppId={AdConfig.btmappid}
+          iosBottomUnitId={AdConfig.btmsplashid}
+          backgroundColor={splashBackground}
+          callbacks={{
+            onShow: () => {
+              console.info('开屏广告显示');
+              flow.isShow = true;
+              reportAdValueEvents().catch((error: unknown) => console.warn(`splash ad value events: ${String(error)}`));
+            },
+            onFail: (message) => {
+              console.info(`开屏广告失败 ${message}`);
+              flow.goNext();
+            },
+            onClick: () => console.info('开屏广告点击'),
+            onClose: () => {
+              console.info('开屏广告倒计时结束');
+              flow.goNext();
+            },
+            onSkip: () => {
+              console.info('开屏广告跳过');
+              flow.goNext();
+            },
+            onTimeout: () => {
+              console.info('开屏广告超时');
+              flow.goNext();
+            },
           }}
         />
       ) : (

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdEventCallback } from '../../ads/adPluginBridge';
+import { parseAdEvent, type AdEventCallback } from '../../ads/adPluginBridge';
 import { PlatformError } from '../../platform/channels';
 import { AppNavigator } from '../../platform/navigator/appNavigator';
 import { initAppPrefs } from '../../state/appPrefs';
@@ -27,8 +27,9 @@ function splash(fromBackground: boolean, overrides: Partial<SplashDeps> = {}) {
   const deps: SplashDeps = {
     navigator,
     initAd: vi.fn(async () => true),
-    setAdEventListener: async (callback) => {
+    setAdEventListener: (callback) => {
       listener = callback;
+      return { cancel: () => undefined };
     },
     postException: async (...args) => {
       reports.push(args);
@@ -38,7 +39,7 @@ function splash(fromBackground: boolean, overrides: Partial<SplashDeps> = {}) {
     ...overrides,
   };
   const flow = new SplashFlow(fromBackground, deps);
-  return { flow, navigator, deps, reports, emit: (event: Parameters<AdEventCallback>[0]) => listener?.(event) };
+  return { flow, navigator, deps, reports, emit: (event: Record<string, unknown>) => listener?.(parseAdEvent(event)) };
 }
 
 describe('goNext', () => {

@@ -1,5 +1,5 @@
 import { adsEnabled, AdConfig } from '../../ads/adConfig';
-import { initAd, isAdErrorEvent, setAdEventListener, type AdErrorEvent, type AdEvent } from '../../ads/adPluginBridge';
+import { initAd, isAdErrorEvent, setAdEventListener, type AdEvent } from '../../ads/adPluginBridge';
 import { postException } from '../../ads/crashReport';
 import { channel, deviceInfoText } from '../../ads/sdkValues';
 import { PlatformError } from '../../platform/channels';
@@ -78,7 +78,8 @@ export class SplashFlow {
   }
 
   async initAdSdk(): Promise<boolean> {
-    await this.deps.setAdEventListener((event) => this.onAdEvent(event));
+    // The splash page's listener stays for the run: the SDK's "init" event may come after the page left.
+    this.deps.setAdEventListener((event) => this.onAdEvent(event));
     if (!this.deps.adsEnabled()) {
       this.goNext();
       return false;
@@ -121,7 +122,7 @@ export class SplashFlow {
     }
   }
 
-  onAdEvent(event: AdEvent | AdErrorEvent): void {
+  onAdEvent(event: AdEvent): void {
     let text = `adId:${event.adId} action:${event.action}`;
     if (event.adId === 'init') {
       if (isAdErrorEvent(event)) {
@@ -139,6 +140,7 @@ export class SplashFlow {
 
   /** The watchdog of the splash ad: leave unless the ad has shown. */
   adShowWatchdog(): void {
+    console.info(`开屏展示广告超时检测 isShow=${this.isShow} gonext=${this.gonext}`);
     if (this.isShow) {
       console.info('开屏展示广告超时检测已经跳转');
       return;
@@ -149,6 +151,12 @@ export class SplashFlow {
 
   /** The watchdog of the launch picture: leave unless the page already has. */
   launchPictureWatchdog(): void {
-    if (!this.gonext) this.goNext();
+    console.info(`开屏广告超时检测sdk init isShow=${this.isShow} gonext=${this.gonext}`);
+    if (this.gonext) {
+      console.info('开屏展示广告超时检测已经跳转');
+      return;
+    }
+    console.info('开屏展示广告超时检测强制跳转');
+    this.goNext();
   }
 }

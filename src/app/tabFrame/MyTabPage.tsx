@@ -10,7 +10,10 @@ import { SetPage } from '../../settings/SetPage';
 import { globalStore } from '../../state/decibelStores';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
+import { installSignOutOn401 } from '../../backend/signOutOn401';
+import { subscribeWeChatResponses } from '../../backend/signIn/socialSignIn';
 import { registerAppLifecycleObserver } from '../appLifecycleObserver';
+import { checkConsentAfterFirstFrame } from './checkConsentAfterFirstFrame';
 import { endMyTabPage } from '../tabFrameTeardown';
 import { defaultTabFrameDeps } from './frameDeps';
 import { restoreSignIn } from './frameStart';
@@ -25,9 +28,12 @@ const tabPages = [DecibelMeterPage, DecibelMonitorPage, DecibelRecordsPage, SetP
 function useFrameStart(rules: TabFrameRules): void {
   useEffect(() => {
     soundPlayer.open().catch((error: unknown) => console.warn(`soundPlayer open error: ${String(error)}`));
+    checkConsentAfterFirstFrame();
+    installSignOutOn401();
     void restoreSignIn();
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
+    subscribeWeChatResponses();
     return () => {
       if (navigator.rootBackHandler) navigator.rootBackHandler = null;
       endMyTabPage(appLifecycle, observer);

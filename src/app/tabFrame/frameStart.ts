@@ -1,9 +1,9 @@
 import { authorizationToken, setAuthorizationToken } from '../../backend/backendSession';
-import { getUserInfo } from '../../backend/getUserInfo';
+import { ApiService } from '../../backend/apiService';
 import { refreshUserInfo } from '../../state/refreshUserInfo';
 import { loadUserCache, resetUserCache, userCache } from '../../state/userCache';
 import { showOverlayToast } from '../../ui/overlay';
-import { pendingTabSteps } from './pendingTabSteps';
+import { showLoginSheet } from '../../backend/signIn/LoginSheet';
 
 export interface SignInDeps {
   loadUserCache(): Promise<void>;
@@ -21,14 +21,15 @@ export const defaultSignInDeps: SignInDeps = {
   cachedToken: () => userCache().token,
   setAuthorizationToken,
   authorizationToken: () => authorizationToken,
-  refreshUserInfo: () => refreshUserInfo(() => getUserInfo()),
+  refreshUserInfo: () => refreshUserInfo(() => ApiService.getUserInfo()),
   resetUserCache: () => resetUserCache(),
   toast: showOverlayToast,
-  showLoginSheet: pendingTabSteps.showLoginSheet,
+  showLoginSheet: () => void showLoginSheet(),
 };
 
 /** After the refresh: a token the backend rejected (now empty) asks the user to sign in again. */
 export async function checkToken(deps: SignInDeps): Promise<void> {
+  console.info(`checkToken authorization=${deps.authorizationToken() === '' ? 'empty' : 'set'}`);
   if (deps.authorizationToken() !== '') return;
   deps.toast('获取用户信息失败，请重新登录');
   await deps.resetUserCache();

@@ -60,7 +60,7 @@ describe('PcmRecorder', () => {
 
   it('a failing encode gives no file and the log line, and a recording without samples saves nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const failing = new PcmRecorder(files, () => ({ execute: async () => ({ returnCode: 1, logs: ['boom'] }), probe: runner.probe.bind(runner) }), rate, '/temporary/w2', '/app_support/failed.aac');
+    const failing = new PcmRecorder(files, () => ({ execute: async () => ({ returnCode: 1, logs: ['boom'] }), probe: runner.probe.bind(runner), cancel: () => {} }), rate, '/temporary/w2', '/app_support/failed.aac');
     failing.push(signal(1000));
     expect(await failing.finish()).toBeNull();
     expect(await files.exists('/app_support/failed.aac')).toBe(false);

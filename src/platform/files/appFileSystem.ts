@@ -9,7 +9,8 @@
 export type AppFolder = 'app_support' | 'temporary' | 'download';
 
 export interface WritableAppFile {
-  write(chunk: Uint8Array | string): Promise<void>;
+  /** Writes at the end, or at a byte position when one is given (a muxer patching its header). */
+  write(chunk: Uint8Array | string, position?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -21,6 +22,8 @@ export interface AppFileSystem {
   /** Reads the file in chunks, for files too large to hold twice. */
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   openWritable(path: string): Promise<WritableAppFile>;
+  /** The file as a File object that reads from storage on demand (for mounting, not copying). */
+  openFile(path: string): Promise<File>;
   copy(from: string, to: string): Promise<void>;
   move(from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with its contents; a missing path is not an error. */

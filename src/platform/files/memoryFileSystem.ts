@@ -42,7 +42,23 @@ export class MemoryFileSystem implements AppFileSystem {
 
   async openWritable(path: string): Promise<WritableAppFile> {
     await this.writeFile(path, new Uint8Array());
-    return { write: (chunk) => this.appendFile(path, chunk), close: async () => {} };
+    return {
+      write: (chunk, position) => (position === undefined ? this.appendFile(path, chunk) : this.writeAt(path, toBytes(chunk), position)),
+      close: async () => {},
+    };
+  }
+
+  async openFile(path: string): Promise<File> {
+    return new File([(await this.readFile(path)) as Uint8Array<ArrayBuffer>], path.slice(path.lastIndexOf('/') + 1));
+  }
+
+  private async writeAt(path: string, bytes: Uint8Array, position: number): Promise<void> {
+    const key = this.key(path);
+    const old = this.files.get(key) ?? new Uint8Array();
+    const joined = new Uint8Array(Math.max(old.length, position + bytes.length));
+    joined.set(old);
+    joined.set(bytes, position);
+    this.files.set(key, joined);
   }
 
   async copy(from: string, to: string): Promise<void> {

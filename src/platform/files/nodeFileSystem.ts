@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, openAsBlob } from 'node:fs';
 import { appendFile, copyFile, mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { type AppFileSystem, type WritableAppFile, pathSegments } from './appFileSystem';
@@ -44,11 +44,17 @@ export class NodeFileSystem implements AppFileSystem {
   async openWritable(path: string): Promise<WritableAppFile> {
     const handle = await open(await this.withParent(path), 'w');
     return {
-      write: async (chunk) => {
-        await handle.write(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+      write: async (chunk, position) => {
+        const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+        await handle.write(bytes, 0, bytes.length, position ?? null);
       },
       close: () => handle.close(),
     };
+  }
+
+  async openFile(path: string): Promise<File> {
+    const real = this.realPath(path);
+    return new File([await openAsBlob(real)], real.slice(real.lastIndexOf('/') + 1));
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -61,9 +61,14 @@ export class OpfsFileSystem implements AppFileSystem {
   async openWritable(path: string): Promise<WritableAppFile> {
     const writable = await (await this.fileHandle(path, true)).createWritable();
     return {
-      write: (chunk) => writable.write(toBytes(chunk)),
+      write: (chunk, position) =>
+        position === undefined ? writable.write(toBytes(chunk)) : writable.write({ type: 'write', position, data: toBytes(chunk) }),
       close: () => writable.close(),
     };
+  }
+
+  async openFile(path: string): Promise<File> {
+    return (await this.fileHandle(path, false)).getFile();
   }
 
   /** Copies a file, or a folder with everything under it. */

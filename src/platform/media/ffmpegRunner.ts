@@ -26,14 +26,61 @@ export interface FfmpegStatistics {
 export interface FfmpegCallbacks {
   onLog?(line: string): void;
   onStatistics?(statistics: FfmpegStatistics): void;
+  /** A run still going after this many ms is cancelled (it answers 255). */
+  timeoutMs?: number;
 }
 
+/**
+ * Sessions run one at a time, in the order they were asked for. Outputs appear under their names
+ * only when the run succeeded: a failed or cancelled run leaves no partial file behind.
+ */
 export interface FfmpegRunner {
   execute(args: readonly string[], callbacks?: FfmpegCallbacks): Promise<FfmpegSession>;
   probe(args: readonly string[]): Promise<ProbeSession>;
+  /** Stops the running session, which answers 255; the runner stays usable for the next one. */
+  cancel(): void;
 }
 
+/** The return code of a cancelled session (also FFmpeg's own when it is interrupted). */
+export const cancelledReturnCode = 255;
+
 export const isSuccess = (session: FfmpegSession): boolean => session.returnCode === 0;
+
+/** What the pipelines log at the end of a session: "SUCCESS", "CANCEL" (255) or "ERROR". */
+export function returnCodeText(returnCode: number): 'SUCCESS' | 'CANCEL' | 'ERROR' {
+  return returnCode === 0 ? 'SUCCESS' : returnCode === cancelledReturnCode ? 'CANCEL' : 'ERROR';
+}
+
+/**
+ * The argument array of a command text: split at spaces, a part between double quotes staying one
+ * argument (without its quotes), and empty parts dropped (the cut commands begin with a space).
+ */
+export function commandArguments(command: string): string[] {
+  const args: string[] = [];
+  let current = '';
+  let quoted = false;
+  let started = false;
+  for (const char of command) {
+    if (char === '"') {
+      quoted = !quoted;
+      started = true;
+    } else if (char === ' ' && !quoted) {
+      if (started && current.length > 0) args.push(current);
+      current = '';
+      started = false;
+    } else {
+      current += char;
+      started = true;
+    }
+  }
+  if (current.length > 0) args.push(current);
+  return args;
+}
+
+/** Runs one command text of the pipelines on the runner in use. */
+export function runCommand(command: string, callbacks?: FfmpegCallbacks, runner: FfmpegRunner = ffmpegRunner()): Promise<FfmpegSession> {
+  return runner.execute(commandArguments(command), callbacks);
+}
 
 /** Progress of a session in percent (time × 100 / duration), or null once it passes 100. */
 export function progressPercent(timeMs: number, durationMs: number): number | null {
@@ -80,6 +127,12 @@ export function appPathArguments(args: readonly string[]): { inputs: string[]; o
     (i > 0 && args[i - 1] === '-i' ? inputs : outputs).push(arg);
   });
   return { inputs, outputs };
+}
+
+/** Where a run writes an output until it has succeeded: beside it, keeping its extension for the muxer. */
+export function partialOutputPath(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return `${path.slice(0, slash + 1)}.partial-${path.slice(slash + 1)}`;
 }
 
 let current: FfmpegRunner | null = null;

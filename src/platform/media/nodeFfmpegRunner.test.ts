@@ -37,6 +37,34 @@ describe('Node FFmpeg runner', () => {
   });
 });
 
+describe('Node FFmpeg runner sessions', () => {
+  const slowTone = (output: string, seconds = 30) => ['-hide_banner', '-re', '-f', 'lavfi', '-i', `sine=frequency=1000:sample_rate=44100:duration=${seconds}`, '-c:a', 'aac', '-f', 'adts', output];
+
+  it('a cancelled run answers 255, leaves no output, and the next run succeeds', async () => {
+    const session = runner.execute(slowTone('/temporary/cancel/out.aac'), { onStatistics: () => runner.cancel() });
+    const next = runner.execute(['-hide_banner', '-f', 'lavfi', '-i', 'sine=duration=1', '-c:a', 'aac', '-f', 'adts', '/temporary/cancel/next.aac']);
+    expect((await session).returnCode).toBe(255);
+    expect((await next).returnCode).toBe(0);
+    expect(await files.list('/temporary/cancel')).toEqual(['/temporary/cancel/next.aac']);
+  });
+
+  it('a run past its timeout is cancelled', async () => {
+    const session = await runner.execute(slowTone('/temporary/timeout/out.aac'), { timeoutMs: 500 });
+    expect(session.returnCode).toBe(255);
+    expect(await files.list('/temporary/timeout')).toEqual([]);
+  });
+
+  it('runs one session at a time, in order, and a failed run does not block the next', async () => {
+    const events: string[] = [];
+    const first = runner.execute(slowTone('/temporary/queue/a.aac', 1)).then((s) => events.push(`a ${s.returnCode}`));
+    const failing = runner.execute(['-i', '/temporary/queue/missing.wav', '/temporary/queue/b.aac']).then((s) => events.push(`b ${s.returnCode === 0 ? 0 : 'failed'}`));
+    const third = runner.execute(['-hide_banner', '-f', 'lavfi', '-i', 'sine=duration=1', '-f', 'adts', '/temporary/queue/c.aac'], { onLog: () => void (events.at(-1) !== 'c started' && events.push('c started')) });
+    await Promise.all([first, failing, third]);
+    expect(events).toEqual(['a 0', 'b failed', 'c started']);
+    expect(await files.list('/temporary/queue')).toEqual(['/temporary/queue/a.aac', '/temporary/queue/c.aac']);
+  });
+});
+
 describe('runner helpers', () => {
   it.each([
     { line: 'size=  12kB time=00:00:01.50 bitrate= 64.0kbits/s speed=40x', time: 1500 },

@@ -1,51 +1,78 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
-import { type AppFileSystem, appFiles, parentPath } from '../files/appFileSystem';
+import { type AppFileSystem, appFiles, baseName, parentPath } from '../files/appFileSystem';
 import {
   type FfmpegCallbacks,
   type FfmpegRunner,
   type FfmpegSession,
   type ProbeSession,
   appPathArguments,
+  cancelledReturnCode,
   isAppPath,
   isSequencePattern,
   sequenceMatcher,
   statisticsTime,
 } from './ffmpegRunner';
+import { SessionQueue } from './sessionQueue';
 
 const probeOutput = '/probe_output.txt';
 
+/** How an input reached the core: mounted read-only from storage, or copied into its memory. */
+interface StagedInput {
+  path: string;
+  /** The path the core reads it under. */
+  corePath: string;
+  mountPoint: string | null;
+}
+
 /**
  * The browser side of the FFmpeg runner: ffmpeg.wasm (single-thread core, served from our own
- * origin) in its worker, loaded on first use. App paths in the arguments keep their names inside
- * the core's in-memory file system: inputs are copied in from the app file system before the run,
- * outputs copied back after it, and both are removed from the core's memory afterwards. Sessions
- * run one at a time, in the order they were asked for.
+ * origin) in its worker, loaded on first use. Inputs are mounted from the app file system as File
+ * objects (WORKERFS, read on demand, never copied into the core's memory); outputs are written in
+ * the core's memory under their app paths and copied to the app file system only when the run
+ * succeeded. Sessions run one at a time; cancelling one terminates the core's worker, and the next
+ * session loads a fresh core.
  */
 export class WasmFfmpegRunner implements FfmpegRunner {
   private core: Promise<FFmpeg> | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SessionQueue();
+  private mounts = 0;
 
   constructor(private readonly files: () => AppFileSystem = appFiles) {}
 
   execute(args: readonly string[], callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
     const { inputs, outputs } = appPathArguments(args);
-    return this.serial(async (ffmpeg) => {
-      const run = await this.session(ffmpeg, callbacks, inputs, async () => {
+    return this.queue.run(async (signal) => {
+      const ffmpeg = await this.load();
+      const run = await this.session(ffmpeg, signal, callbacks, inputs, async (coreArgs) => {
         for (const output of outputs) await this.makeDirs(ffmpeg, parentPath(output));
-        return ffmpeg.exec([...args]);
-      });
-      if (run.returnCode === 0) await this.copyOut(ffmpeg, outputs);
-      await this.clean(ffmpeg, [...inputs, ...outputs]);
-      return { returnCode: run.returnCode, logs: run.logs };
-    });
+        // FFprobe's "-v error" stays set in the core: give every run FFmpeg's own level back first
+        // (a later "-v" of the command still wins), so that its statistics lines arrive.
+        return ffmpeg.exec(['-loglevel', 'info', ...coreArgs]);
+      }, args);
+      if (run.returnCode === cancelledReturnCode && signal.aborted) return { returnCode: run.returnCode, logs: run.logs };
+      let returnCode = run.returnCode;
+      if (returnCode === 0) {
+        try {
+          await this.copyOut(ffmpeg, outputs);
+        } catch (error) {
+          run.logs.push(`FFmpeg日志: output not saved: ${String(error)}`);
+          for (const output of outputs) if (!isSequencePattern(output)) await this.files().delete(output).catch(() => undefined);
+          returnCode = 1;
+        }
+      }
+      await this.clean(ffmpeg, outputs);
+      return { returnCode, logs: run.logs };
+    }, callbacks.timeoutMs);
   }
 
   probe(args: readonly string[]): Promise<ProbeSession> {
     const inputs = args.filter(isAppPath);
-    return this.serial(async (ffmpeg) => {
-      const run = await this.session(ffmpeg, {}, inputs, () => ffmpeg.ffprobe([...args, '-o', probeOutput]));
+    return this.queue.run(async (signal) => {
+      const ffmpeg = await this.load();
+      const run = await this.session(ffmpeg, signal, {}, inputs, (coreArgs) => ffmpeg.ffprobe([...coreArgs, '-o', probeOutput]), args);
+      if (signal.aborted) return { returnCode: run.returnCode, logs: run.logs, output: '' };
       let output = '';
       try {
         output = (await ffmpeg.readFile(probeOutput, 'utf8')) as string;
@@ -53,16 +80,14 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       } catch {
         // no output written: the probe failed before it printed anything
       }
-      await this.clean(ffmpeg, inputs);
-      return { ...run, returnCode: probeReturnCode(run, args), output };
+      return { returnCode: probeReturnCode(run, args), logs: run.logs, output: run.toApp(output) };
     });
   }
 
-  private serial<T>(job: (ffmpeg: FFmpeg) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => job(await this.load()));
-    this.queue = next.catch(() => undefined);
-    return next;
+  cancel(): void {
+    this.queue.cancel();
   }
+
 
   private load(): Promise<FFmpeg> {
     if (!this.core) {
@@ -77,43 +102,94 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     return this.core;
   }
 
+  /** Ends the core's worker: whatever it was running stops, and the next session loads anew. */
+  private dropCore(ffmpeg: FFmpeg): void {
+    ffmpeg.terminate();
+    this.core = null;
+    this.mounts = 0;
+  }
+
   private async session(
     ffmpeg: FFmpeg,
+    signal: AbortSignal,
     callbacks: FfmpegCallbacks,
     inputs: string[],
-    run: () => Promise<number>,
-  ): Promise<FfmpegSession> {
+    run: (coreArgs: string[]) => Promise<number>,
+    args: readonly string[],
+  ): Promise<FfmpegSession & { toApp(text: string): string }> {
     const logs: string[] = [];
+    const corePaths = new Map<string, string>();
+    const toApp = (line: string) => [...corePaths].reduce((text, [core, app]) => text.split(core).join(app), line);
     const onLog = ({ message }: { message: string }) => {
-      for (const line of message.split(/\r\n|\r|\n/)) {
-        if (line.length === 0) continue;
+      for (const raw of message.split(/\r\n|\r|\n/)) {
+        if (raw.length === 0) continue;
+        const line = toApp(raw);
         logs.push(line);
         callbacks.onLog?.(line);
         const time = statisticsTime(line);
         if (time !== null) callbacks.onStatistics?.({ time });
       }
     };
+    const cancelled = new Promise<number>((resolve) => {
+      const stop = () => {
+        this.dropCore(ffmpeg);
+        resolve(cancelledReturnCode);
+      };
+      if (signal.aborted) stop();
+      else signal.addEventListener('abort', stop, { once: true });
+    });
     ffmpeg.on('log', onLog);
+    const staged: StagedInput[] = [];
     try {
-      for (const input of inputs) await this.copyIn(ffmpeg, input);
-      const returnCode = await run();
-      return { returnCode, logs };
+      for (const input of inputs) {
+        const stage = await this.stageInput(ffmpeg, input);
+        staged.push(stage);
+        if (stage.corePath !== input) corePaths.set(stage.corePath, input);
+      }
+      const coreArgs = args.map((arg) => staged.find((s) => s.path === arg)?.corePath ?? arg);
+      const returnCode = await Promise.race([run(coreArgs).catch((error) => (signal.aborted ? cancelledReturnCode : Promise.reject(error))), cancelled]);
+      if (signal.aborted) logs.push(`FFmpeg日志: session cancelled (${String(signal.reason?.message ?? signal.reason)})`);
+      return { returnCode: signal.aborted ? cancelledReturnCode : returnCode, logs, toApp };
     } catch (error) {
       logs.push(`FFmpeg日志: ${String(error)}`);
-      return { returnCode: 1, logs };
+      return { returnCode: signal.aborted ? cancelledReturnCode : 1, logs, toApp };
     } finally {
       ffmpeg.off('log', onLog);
+      if (!signal.aborted) await this.unstage(ffmpeg, staged);
     }
   }
 
-  /** Copies an input into the core; a missing one is left out, so FFmpeg reports it itself. */
-  private async copyIn(ffmpeg: FFmpeg, path: string): Promise<void> {
+  /**
+   * Mounts an input (or every file of an image sequence) read-only from the app file system; where
+   * the core cannot mount, the files are copied in. A missing input is left out, so that FFmpeg
+   * reports it itself.
+   */
+  private async stageInput(ffmpeg: FFmpeg, path: string): Promise<StagedInput> {
     const files = this.files();
     const sources = isSequencePattern(path) ? await this.sequenceFiles(path) : [path];
+    const present: string[] = [];
+    for (const source of sources) if (await files.exists(source)) present.push(source);
+    if (present.length > 0) {
+      const mountPoint = `/mnt/input${this.mounts++}`;
+      await this.makeDirs(ffmpeg, mountPoint);
+      const handles = await Promise.all(present.map((source) => files.openFile(source)));
+      const mounted = await ffmpeg.mount('WORKERFS' as never, { files: handles }, mountPoint).catch(() => false);
+      if (mounted) return { path, corePath: `${mountPoint}/${baseName(path)}`, mountPoint };
+      await ffmpeg.deleteDir(mountPoint).catch(() => undefined);
+    }
     await this.makeDirs(ffmpeg, parentPath(path));
-    for (const source of sources) {
-      if (!(await files.exists(source))) continue;
-      await ffmpeg.writeFile(source, await files.readFile(source));
+    for (const source of present) await ffmpeg.writeFile(source, await files.readFile(source));
+    return { path, corePath: path, mountPoint: null };
+  }
+
+  private async unstage(ffmpeg: FFmpeg, staged: StagedInput[]): Promise<void> {
+    for (const stage of staged) {
+      if (stage.mountPoint) {
+        await ffmpeg.unmount(stage.mountPoint).catch(() => undefined);
+        await ffmpeg.deleteDir(stage.mountPoint).catch(() => undefined);
+      } else {
+        for (const made of await this.madeFiles(ffmpeg, stage.path)) await ffmpeg.deleteFile(made).catch(() => undefined);
+      }
     }
   }
 

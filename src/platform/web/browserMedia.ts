@@ -1,13 +1,18 @@
 import { BrowserAudioStreamer } from '../audio/browserAudioStreamer';
+import { diagnosticsEnabled, exposeForDiagnostics } from '../diagnostics';
 import { installFfmpegRunner } from '../media/ffmpegRunner';
+import { mediaSurface } from '../media/mediaDiagnostics';
+import { MediaRouter } from '../media/mediaRouter';
+import { stampPhoto } from '../media/photoStamp';
 import { WasmFfmpegRunner } from '../media/wasmFfmpegRunner';
 
 let installed = false;
 
-/** The browser's native sides of the microphone streamer and the FFmpeg runner; start-up runs it once. */
+/** The browser's native sides of the microphone streamer and the media door; start-up runs it once. */
 export function installBrowserMedia(): void {
   if (installed) return;
   installed = true;
-  installFfmpegRunner(new WasmFfmpegRunner());
+  installFfmpegRunner(new MediaRouter(new WasmFfmpegRunner(), { photoStamp: (command, signal) => stampPhoto(command, signal) }));
   new BrowserAudioStreamer().register();
+  if (diagnosticsEnabled()) exposeForDiagnostics('media', mediaSurface());
 }

@@ -1,0 +1,132 @@
+import { settings } from '../../platform/settings';
+import { qqSdk } from '../../platform/social/qqSdk';
+import { weChatSdk, type WeChatResponse } from '../../platform/social/weChatSdk';
+import { dismissLoading } from '../../ui/overlay';
+import { ApiService } from '../apiService';
+import type { ResponseEnvelope } from '../backendTransport';
+import { acceptSignIn, darkToast, passAgreementGate, refuseSignIn, showDarkLoading } from './signInSteps';
+
+const QQ_AUTH = 1;
+
+/** A sign-in request that could not be made: refused with a message, so the user learns why. */
+function answerOrNetworkRefusal(request: Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
+  return request.catch((error: unknown) => {
+    console.warn(`authLogin failed (${error instanceof Error ? error.name : typeof error})`);
+    return { msg: '登录失败，请检查网络后重试' };
+  });
+}
+const WECHAT_AUTH = 2;
+
+/** The answer of a QQ or WeChat sign-in: the phone number stays as it was. */
+export function onSocialLoginResult(answer: ResponseEnvelope): void {
+  if (answer.code === 200) acceptSignIn(answer);
+  else refuseSignIn(answer);
+}
+
+async function checkQqInstalled(): Promise<void> {
+  console.info((await qqSdk.isQQInstalled()) ? 'QQ已安装' : 'QQ未安装');
+}
+
+/** QQ answers the login call itself: success goes to the backend, failure and cancel are told. An SDK error closes the overlay. */
+async function qqLogin(): Promise<void> {
+  try {
+    const result = await qqSdk.login();
+    if (result.Code === 0) {
+      onSocialLoginResult(await answerOrNetworkRefusal(ApiService.authLogin(QQ_AUTH, JSON.stringify(result.Response ?? {}))));
+    } else {
+      dismissLoading();
+      darkToast(result.Code === 1 ? '登录失败' : '用户取消');
+    }
+  } catch (error) {
+    console.warn(`QQ login error: ${error instanceof Error ? error.message : String(error)}`);
+    dismissLoading();
+  }
+}
+
+export async function onQqLoginTap(): Promise<void> {
+  if (!(await passAgreementGate('请先阅读协议并勾选同意'))) return;
+  showDarkLoading();
+  void qqSdk.registerApp(settings().qqAppId);
+  checkQqInstalled().catch((error: unknown) => console.warn(`QQ install check failed: ${String(error)}`));
+  void qqLogin();
+}
+
+/** The WeChat sign-in the app waits for: set by the tap, used up by the first auth response. */
+let pendingWeChatState: string | null = null;
+
+async function checkWeChatInstalled(): Promise<void> {
+  if (await weChatSdk.isInstalled()) {
+    console.info('该手机上安装了微信');
+    return;
+  }
+  console.info('该手机上未安装微信');
+  pendingWeChatState = null;
+  darkToast('请安装微信后登录');
+}
+
+export async function onWeChatLoginTap(): Promise<void> {
+  if (!(await passAgreementGate('请先阅读协议并勾选同意！'))) return;
+  showDarkLoading();
+  const state = settings().packageName;
+  pendingWeChatState = state;
+  checkWeChatInstalled().catch((error: unknown) => console.warn(`WeChat install check failed: ${String(error)}`));
+  try {
+    console.info(`sendAuth ${String(await weChatSdk.sendAuth({ scope: 'snsapi_userinfo', state }))}`);
+  } catch (error) {
+    console.warn(`weChatLogin e ${error instanceof Error ? error.message : String(error)}`);
+    pendingWeChatState = null;
+    dismissLoading();
+  }
+}
+
+/**
+ * One response of the WeChat stream. Only an auth response for the sign-in the app is waiting for
+ * counts: a stray or replayed one is ignored, and one with another state or an error code (refused,
+ * cancelled) ends the sign-in with "用户取消" instead of reaching the backend.
+ */
+export async function onWeChatAuthResponse(response: WeChatResponse): Promise<void> {
+  if (response.type !== 'auth') return;
+  const expected = pendingWeChatState;
+  if (expected === null) {
+    console.info('WeChat auth response without a pending sign-in: ignored');
+    return;
+  }
+  pendingWeChatState = null;
+  if (response.state !== expected || response.errCode !== 0 || !response.code) {
+    dismissLoading();
+    darkToast('用户取消');
+    return;
+  }
+  const data = JSON.stringify({ state: response.state, code: response.code });
+  onSocialLoginResult(await answerOrNetworkRefusal(ApiService.authLogin(WECHAT_AUTH, data)));
+}
+
+let subscribed = false;
+
+/** The tab frame's subscription, for the life of the app; a response that is the same object as the last is dropped. */
+export function subscribeWeChatResponses(): void {
+  if (subscribed) return;
+  subscribed = true;
+  let last: WeChatResponse | null = null;
+  weChatSdk.listen((response) => {
+    if (response === last) return;
+    last = response;
+    onWeChatAuthResponse(response).catch((error: unknown) => console.warn(`WeChat response failed: ${String(error)}`));
+  });
+}
+
+/** The SDK start-up's WeChat registration and install check. */
+export async function registerWeChat(): Promise<void> {
+  await weChatSdk.register({
+    appId: settings().wechatAppId,
+    doOnIOS: true,
+    doOnAndroid: true,
+    universalLink: settings().wechatUniversalLink,
+  });
+  console.info(`is installed ${String(await weChatSdk.isInstalled())}`);
+}
+
+/** Tests only: no sign-in pending. */
+export function resetWeChatSignIn(): void {
+  pendingWeChatState = null;
+}

@@ -1,0 +1,4 @@
+/** The monitoring camera's preview behind the chart; empty while no camera records video. */
+export function MonitorCameraPreview() {
+  return null;
+}

@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { RecordMeasurement } from '../../db/models/recordMeasurement';
+import { navigator } from '../../platform/navigator/appNavigator';
+import { formatPlaybackTime } from '../../ui/formatters';
+import { RecordDetailPage } from '../detail/RecordDetailPage';
+import { fileNameOf } from '../fileNameOf';
+import { defaultMeasurementRecordsDeps, MeasurementRecordsPageState } from './measurementRecordsPageState';
+import '../testRecords.css';
+import './measurementRecords.css';
+
+/** Opens a record's detail page (type 0). */
+export const openRecordDetail = (record: RecordMeasurement): void => {
+  void navigator.push(() => <RecordDetailPage args={{ type: 0, record }} />, { name: 'RecordDetailPage' });
+};
+
+/** "测量记录": the saved analyses, newest first; open, delete one, or clear them all. */
+export function MeasurementRecordsPage({ state: given }: { state?: MeasurementRecordsPageState } = {}) {
+  const [state] = useState(() => given ?? new MeasurementRecordsPageState(defaultMeasurementRecordsDeps(openRecordDetail)));
+  useEffect(() => {
+    state.start();
+    return () => state.end();
+  }, [state]);
+  return (
+    <div className="measurement-records-page" data-page="MeasurementRecordsPage">
+      <header className="records-title-bar">
+        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
+          <img src="assets/images/return_icon.svg" alt="" />
+        </button>
+        <h1 className="records-title">测量记录</h1>
+        <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
+          清空
+        </button>
+      </header>
+      <MeasurementList state={state} />
+    </div>
+  );
+}
+
+const MeasurementList = observer(function MeasurementList({ state }: { state: MeasurementRecordsPageState }) {
+  const records = state.deps.store.recordMeasurements;
+  if (records.length === 0) return <div className="records-empty">暂无测量记录</div>;
+  return (
+    <div className="records-list" data-testid="measurement-list">
+      {records.map((record) => (
+        <MeasurementCard key={record.id} state={state} record={record} />
+      ))}
+    </div>
+  );
+});
+
+function MeasurementCard({ state, record }: { state: MeasurementRecordsPageState; record: RecordMeasurement }) {
+  return (
+    <article className="measurement-card" data-testid="measurement-card" data-record-id={record.id} onClick={() => state.open(record)}>
+      <div className="card-header">
+        <span className="card-start">{record.date}</span>
+        <span className="card-length">{formatPlaybackTime(Math.floor(record.duration * 1000))}</span>
+        <button
+          type="button"
+          className="card-delete"
+          aria-label="删除"
+          onClick={(event) => {
+            event.stopPropagation();
+            void state.deleteRecord(record);
+          }}
+        >
+          <img src="assets/images/cancel_icon.svg" alt="" />
+        </button>
+      </div>
+      <div className="card-address">{fileNameOf(record.path)}</div>
+      <div className="card-levels">
+        <img src="assets/images/monitoring_icon_data.svg" alt="" className="card-levels-icon" />
+        <CardFigure value={record.minDecibel} label="最小值" />
+        <CardFigure value={record.averageDecibel} label="平均值" />
+        <CardFigure value={record.maxDecibel} label="最大值" />
+        <img src="assets/images/arrow_icon_white.svg" alt="" className="card-arrow" />
+      </div>
+    </article>
+  );
+}
+
+function CardFigure({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="card-figure">
+      <div className="card-figure-value">{Math.trunc(value)}</div>
+      <div className="card-figure-label">{label}</div>
+    </div>
+  );
+}
