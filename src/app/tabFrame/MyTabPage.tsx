@@ -10,7 +10,9 @@ import { SetPage } from '../../settings/SetPage';
 import { globalStore } from '../../state/decibelStores';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
+import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
+import { setConfirmDialogUserRefresh } from '../../ui/ConfirmDialog';
 import { subscribeWeChatResponses } from '../../backend/signIn/socialSignIn';
 import { registerAppLifecycleObserver } from '../appLifecycleObserver';
 import { checkConsentAfterFirstFrame } from './checkConsentAfterFirstFrame';
@@ -30,6 +32,7 @@ function useFrameStart(rules: TabFrameRules): void {
     soundPlayer.open().catch((error: unknown) => console.warn(`soundPlayer open error: ${String(error)}`));
     checkConsentAfterFirstFrame();
     installSignOutOn401();
+    setConfirmDialogUserRefresh(refreshUserInfoQuietly);
     void restoreSignIn();
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
