@@ -20,6 +20,7 @@ import { endMyTabPage } from '../tabFrameTeardown';
 import { defaultTabFrameDeps } from './frameDeps';
 import { restoreSignIn } from './frameStart';
 import { TabFrameRules } from './tabFrameRules';
+import { publishTabPageController } from './tabPageController';
 import { tabItems } from './tabs';
 import './tabFrame.css';
 
@@ -73,7 +74,11 @@ const TabBar = observer(function TabBar({ rules }: { rules: TabFrameRules }) {
  * a video recording runs.
  */
 export const MyTabPage = observer(function MyTabPage() {
-  const [rules] = useState(() => new TabFrameRules(defaultTabFrameDeps()));
+  const [rules] = useState(() => {
+    const created = new TabFrameRules(defaultTabFrameDeps());
+    publishTabPageController({ get page() { return globalStore.currentIndex; }, jumpToPage: (index) => created.switchTab(index) });
+    return created;
+  });
   useFrameScreenScale();
   useFrameStart(rules);
   const current = globalStore.currentIndex;
