@@ -43,7 +43,9 @@ test('a kept video is exported with its chart card and the logo burnt in, then s
     },
   );
   const segment = page.getByTestId('kept-segment');
-  await expect(segment.getByRole('button', { name: '查看' })).toBeVisible();
+  await segment.getByRole('button', { name: '查看' }).click();
+  await expect(page.getByRole('heading', { name: '查看录像' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
   await segment.getByRole('button', { name: '导出' }).click();
   await expect(page.getByText('导出成功')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByText('请您在手机相册中查看')).toBeVisible();
