@@ -28,18 +28,19 @@ export const defaultSignInReporting: SignInReporting = {
 export function fetchUserInfo(
   reporting: SignInReporting = defaultSignInReporting,
   request: () => Promise<ResponseEnvelope> = ApiService.getUserInfo,
+  { afterSignIn = true }: { afterSignIn?: boolean } = {},
 ): void {
   request()
     .then((answer) => applyUserInfo(answer, reporting))
     .catch((error: unknown) => {
       console.warn(`user info: not applied (${error instanceof Error ? error.name : 'error'})`);
-      if (error instanceof BackendFailure) {
+      if (afterSignIn && error instanceof BackendFailure) {
         dismissLoading();
         showOverlayToast('获取用户信息失败，请检查网络后重试');
       }
     })
     .finally(() => {
-      if (overlayState.display?.kind === 'loading') dismissLoading();
+      if (afterSignIn && overlayState.display?.kind === 'loading') dismissLoading();
     });
   reporting.reportAttributionEvent('grown_attribution_event_login', {});
 }
@@ -48,6 +49,11 @@ export function fetchUserInfo(
  * Applies a user-information answer. The fields are checked before any is set, so an answer of the
  * wrong shape changes nothing and is not saved.
  */
+/** The refresh that a confirmation dialog's button starts: quiet, and it leaves the overlay alone. */
+export function refreshUserInfoQuietly(): void {
+  fetchUserInfo(defaultSignInReporting, ApiService.getUserInfo, { afterSignIn: false });
+}
+
 export function applyUserInfo(answer: ResponseEnvelope, reporting: SignInReporting = defaultSignInReporting): void {
   if (answer.code !== 200) return;
   const data = (answer.data ?? {}) as Record<string, unknown>;

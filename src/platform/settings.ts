@@ -75,6 +75,8 @@ export interface AppSettings {
   locationUpdateChannel: string;
   locationCurrentChannel: string;
   appNativeChannel: string;
+  /** The method by which the app tells its native side that it takes calls. */
+  appNativeReadyMethod: string;
   systemAudioChannel: string;
   /** The ad plugin's channels: this name for its methods, with "_event", "_banner", "_feed", "_splash" for the rest. */
   adChannelBase: string;
@@ -159,6 +161,7 @@ export const defaultSettings: AppSettings = {
   locationUpdateChannel: 'location_update',
   locationCurrentChannel: 'location_current',
   appNativeChannel: 'korvella/app',
+  appNativeReadyMethod: 'app_ready',
   systemAudioChannel: 'korvella/system_audio',
   adChannelBase: 'korvella/ad',
   analyticsChannel: 'korvella/analytics',

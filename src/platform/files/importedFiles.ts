@@ -1,4 +1,4 @@
-import { appFiles, appPath } from '../platform/files/appFileSystem';
+import { appFiles, appPath } from './appFileSystem';
 
 /** The extension of a file name, lower case and only letters and digits ("" when there is none). */
 export function safeExtension(name: string): string {
