@@ -28,15 +28,17 @@ export function frameIndexAt(seconds: number, count: number): number {
 }
 
 /**
- * Decoded pictures of a sequence, loaded a few ahead of the one asked for so that decoding runs
+ * Prepared pictures of a sequence, loaded a few ahead of the one asked for so that decoding runs
  * while the video is drawn; pictures behind are released at once, so memory stays flat.
  */
-export class SequencePictures {
-  private readonly loaded = new Map<number, Promise<ImageBitmap>>();
+export class SequencePictures<T> {
+  private readonly loaded = new Map<number, Promise<T>>();
 
   constructor(
     private readonly files: AppFileSystem,
     private readonly paths: string[],
+    private readonly prepare: (file: File) => Promise<T>,
+    private readonly release: (picture: T) => void = () => {},
     private readonly ahead = 8,
   ) {}
 
@@ -44,16 +46,16 @@ export class SequencePictures {
     return this.paths.length;
   }
 
-  async at(index: number): Promise<ImageBitmap> {
+  async at(index: number): Promise<T> {
     for (const [i, picture] of this.loaded) {
       if (i < index) {
         this.loaded.delete(i);
-        void picture.then((bitmap) => bitmap.close()).catch(() => undefined);
+        void picture.then(this.release).catch(() => undefined);
       }
     }
     for (let i = index; i < Math.min(this.paths.length, index + this.ahead); i++) {
       if (!this.loaded.has(i)) {
-        const picture = this.files.openFile(this.paths[i]).then((file) => createImageBitmap(file));
+        const picture = this.files.openFile(this.paths[i]).then(this.prepare);
         picture.catch(() => undefined);
         this.loaded.set(i, picture);
       }
@@ -62,7 +64,7 @@ export class SequencePictures {
   }
 
   close(): void {
-    for (const picture of this.loaded.values()) void picture.then((bitmap) => bitmap.close()).catch(() => undefined);
+    for (const picture of this.loaded.values()) void picture.then(this.release).catch(() => undefined);
     this.loaded.clear();
   }
 }

@@ -1,7 +1,6 @@
 import {
   ALL_FORMATS,
   BlobSource,
-  CanvasSource,
   EncodedAudioPacketSource,
   EncodedPacketSink,
   Input,
@@ -9,14 +8,15 @@ import {
   Output,
   StreamTarget,
   VideoSampleSink,
+  VideoSampleSource,
   type EncodedPacket,
   type InputAudioTrack,
 } from 'mediabunny';
 import { type AppFileSystem, appFiles, parentPath } from '../files/appFileSystem';
-import { context2d, createCanvas } from '../camera/canvasCapture';
-import { type OverlayCommand, type OverlayLayer, scaledSize } from './commandShapes';
+import type { OverlayCommand } from './commandShapes';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, cancelledReturnCode, partialOutputPath } from './ffmpegRunner';
-import { SequencePictures, frameIndexAt, sequenceFiles } from './frameSequence';
+import { CanvasPainter, type FramePainter, YuvPainter } from './framePainters';
+import { sequenceFiles } from './frameSequence';
 import type { OverlayCompositor } from './mediaRouter';
 
 const videoBitrate = 4_000_000;
@@ -31,6 +31,13 @@ export function baselineCodec(width: number, height: number): string {
 }
 
 class Cancelled extends Error {}
+
+/** The packets of the output's sound, and the time of input 0 they start from. */
+interface AudioFeed {
+  config: AudioDecoderConfig;
+  packets: AsyncIterable<EncodedPacket>;
+  start: number;
+}
 
 /**
  * The overlay commands on WebCodecs: input 0 is decoded frame by frame; on each frame at time t
@@ -54,7 +61,7 @@ export class WebCodecsCompositor implements OverlayCompositor {
     const partial = partialOutputPath(command.output);
     const audioFile = `${parentPath(command.output)}/.compose-audio-${Date.now()}.m4a`;
     const opened: Input[] = [];
-    const pictures: SequencePictures[] = [];
+    let painter: FramePainter | null = null;
     let output: Output | null = null;
     let writable: Awaited<ReturnType<AppFileSystem['openWritable']>> | null = null;
     try {
@@ -77,9 +84,8 @@ export class WebCodecsCompositor implements OverlayCompositor {
         console.log(`compositor: no ${codec} encoder for ${width}x${height}; FFmpeg runs the overlay`);
         return null;
       }
-      const layers = await Promise.all(command.layers.map((layer) => this.layerPictures(files, layer)));
-      pictures.push(...layers.map((l) => l.pictures));
-      const missing = command.layers.find((_layer, i) => layers[i].pictures.count === 0);
+      const layerPaths = await Promise.all(command.layers.map((layer) => sequenceFiles(files, layer.source)));
+      const missing = command.layers.find((_layer, i) => layerPaths[i].length === 0);
       if (missing) {
         log(`Could find no file with path '${missing.source}' and index in the range 0-4`);
         return { returnCode: 1, logs };
@@ -89,8 +95,18 @@ export class WebCodecsCompositor implements OverlayCompositor {
       const start = await input.getFirstTimestamp();
       const duration = (await videoTrack.computeDuration()) - start;
 
-      const audio = await this.audioSource(command, input, audioFile, ffmpeg, opened, log);
-      if (signal.aborted) throw new Cancelled();
+      // The sound is made while the video is drawn; its packets join the file as soon as it is ready.
+      const ownAudio = await input.getPrimaryAudioTrack();
+      let audio: AudioFeed | null = null;
+      let audioError: unknown = null;
+      const audioStarted = performance.now();
+      let audioMs = 0;
+      const audioWork = ownAudio
+        ? this.audioSource(command, ownAudio, input, audioFile, ffmpeg, opened, log).then(
+            (feed) => void ((audio = feed), (audioMs = performance.now() - audioStarted)),
+            (error) => void (audioError = error),
+          )
+        : Promise.resolve();
 
       writable = await files.openWritable(partial);
       const target = writable;
@@ -98,9 +114,7 @@ export class WebCodecsCompositor implements OverlayCompositor {
         format: new Mp4OutputFormat({ fastStart: false }),
         target: new StreamTarget(new WritableStream({ write: (chunk) => target.write(chunk.data, chunk.position) }), { chunked: true, chunkSize: 4 << 20 }),
       });
-      const canvas = createCanvas(width, height);
-      const context = context2d(canvas);
-      const source = new CanvasSource(canvas as OffscreenCanvas, {
+      const source = new VideoSampleSource({
         codec: 'avc',
         bitrate: videoBitrate,
         keyFrameInterval: framesPerKey / frameRate,
@@ -108,47 +122,62 @@ export class WebCodecsCompositor implements OverlayCompositor {
         latencyMode: 'quality',
       });
       output.addVideoTrack(source, { frameRate });
-      const audioSource = audio ? new EncodedAudioPacketSource(audio.track.codec!) : null;
-      if (audio && audioSource) output.addAudioTrack(audioSource);
+      const audioCodec = ownAudio ? (command.audio.kind === 'copy' ? ownAudio.codec : 'aac') : null;
+      const audioSource = audioCodec ? new EncodedAudioPacketSource(audioCodec) : null;
+      if (audioSource) output.addAudioTrack(audioSource);
       await output.start();
-      log(`compositor: ${codec} ${width}x${height} ${frameRate.toFixed(2)} fps, ${duration.toFixed(3)} s, audio ${audio ? command.audio.kind : 'none'}`);
+      log(`compositor: ${codec} ${width}x${height} ${frameRate.toFixed(2)} fps, ${duration.toFixed(3)} s, audio ${ownAudio ? command.audio.kind : 'none'}`);
 
-      const audioPackets = audio ? audio.packets[Symbol.asyncIterator]() : null;
-      let nextAudio: EncodedPacket | null = audioPackets ? ((await audioPackets.next()).value ?? null) : null;
-      let audioMeta: EncodedAudioChunkMetadata | undefined = audio ? { decoderConfig: audio.config } : undefined;
+      let audioPackets: AsyncIterator<EncodedPacket> | null = null;
+      let nextAudio: EncodedPacket | null = null;
+      let audioMeta: EncodedAudioChunkMetadata | undefined;
       const addAudioUpTo = async (seconds: number) => {
-        while (nextAudio && audio && audioSource && nextAudio.timestamp - audio.start <= seconds) {
-          await audioSource.add(nextAudio.clone({ timestamp: Math.max(0, nextAudio.timestamp - audio.start) }), audioMeta);
+        const feed = audio as AudioFeed | null;
+        if (!feed || !audioSource) return;
+        if (!audioPackets) {
+          audioPackets = feed.packets[Symbol.asyncIterator]();
+          nextAudio = (await audioPackets.next()).value ?? null;
+          audioMeta = { decoderConfig: feed.config };
+        }
+        while (nextAudio && nextAudio.timestamp - feed.start <= seconds) {
+          await audioSource.add(nextAudio.clone({ timestamp: Math.max(0, nextAudio.timestamp - feed.start) }), audioMeta);
           audioMeta = undefined;
-          nextAudio = (await audioPackets!.next()).value ?? null;
+          nextAudio = (await audioPackets.next()).value ?? null;
         }
       };
 
       let reported = -Infinity;
+      const videoStarted = performance.now();
+      let waitEncoder = 0;
+      let waitDecoder = 0;
+      let painting = 0;
+      let loopEnd = performance.now();
       for await (const sample of new VideoSampleSink(videoTrack).samples()) {
+        waitDecoder += performance.now() - loopEnd;
         if (signal.aborted) {
           sample.close();
           throw new Cancelled();
         }
         const t = sample.timestamp - start;
-        sample.draw(context, 0, 0, width, height);
-        const frameDuration = sample.duration;
-        sample.close();
-        for (let i = 0; i < command.layers.length; i++) {
-          const { pictures: sequence } = layers[i];
-          const picture = await sequence.at(sequence.count === 1 ? 0 : frameIndexAt(t, sequence.count));
-          const size = scaledSize(command.layers[i], picture.width, picture.height);
-          const { x, y } = command.layers[i].place(width, height, size.width, size.height);
-          context.drawImage(picture, x, y, size.width, size.height);
-        }
+        painter ??= YuvPainter.fits(sample, width, height)
+          ? new YuvPainter(files, command.layers, layerPaths, width, height)
+          : new CanvasPainter(files, command.layers, layerPaths, width, height);
+        const beforePaint = performance.now();
+        const painted = await painter.paint(sample, t).finally(() => sample.close());
+        painting += performance.now() - beforePaint;
         await addAudioUpTo(t);
-        await source.add(t, frameDuration);
+        const beforeAdd = performance.now();
+        await source.add(painted).finally(() => painted.close());
+        waitEncoder += performance.now() - beforeAdd;
         const now = performance.now();
         if (now - reported >= progressEveryMs) {
           reported = now;
           callbacks.onStatistics?.({ time: Math.round(t * 1000) });
         }
+        loopEnd = performance.now();
       }
+      await audioWork;
+      if (audioError) throw audioError;
       await addAudioUpTo(Number.POSITIVE_INFINITY);
       await output.finalize();
       output = null;
@@ -156,7 +185,7 @@ export class WebCodecsCompositor implements OverlayCompositor {
       writable = null;
       await files.move(partial, command.output);
       callbacks.onStatistics?.({ time: Math.round(duration * 1000) });
-      log(`compositor: ${command.output} written`);
+      log(`compositor: ${command.output} written (audio ${Math.round(audioMs)} ms, video ${Math.round(performance.now() - videoStarted)} ms, ${painter instanceof YuvPainter ? 'blended in YUV' : 'drawn on a canvas'}: waiting for the decoder ${Math.round(waitDecoder)} ms, painting ${Math.round(painting)} ms, waiting for the encoder ${Math.round(waitEncoder)} ms)`);
       return { returnCode: 0, logs };
     } catch (error) {
       const cancelled = error instanceof Cancelled || signal.aborted;
@@ -166,30 +195,26 @@ export class WebCodecsCompositor implements OverlayCompositor {
       await files.delete(partial).catch(() => undefined);
       return { returnCode: cancelled ? cancelledReturnCode : 1, logs };
     } finally {
-      for (const sequence of pictures) sequence.close();
+      painter?.close();
       for (const input of opened) input.dispose();
       await files.delete(audioFile).catch(() => undefined);
     }
   }
 
-  private async layerPictures(files: AppFileSystem, layer: OverlayLayer): Promise<{ pictures: SequencePictures }> {
-    return { pictures: new SequencePictures(files, await sequenceFiles(files, layer.source)) };
-  }
-
   /**
    * The audio of the output: input 0's own packets for a copy; for an encode, FFmpeg makes the AAC
-   * from input 0 alone (fast: audio only) and its packets are taken. None when input 0 has no sound.
+   * from input 0 alone (fast: audio only) and its packets are taken.
    */
   private async audioSource(
     command: OverlayCommand,
+    own: InputAudioTrack,
     input: Input,
     audioFile: string,
     ffmpeg: FfmpegRunner,
     opened: Input[],
     log: (line: string) => void,
-  ): Promise<{ track: InputAudioTrack; config: AudioDecoderConfig; packets: AsyncIterable<EncodedPacket>; start: number } | null> {
-    let track = await input.getPrimaryAudioTrack();
-    if (!track) return null;
+  ): Promise<AudioFeed> {
+    let track = own;
     // Copied packets keep input 0's clock; FFmpeg's own output already starts at 0.
     let start = await input.getFirstTimestamp();
     if (command.audio.kind === 'encode') {
@@ -206,12 +231,13 @@ export class WebCodecsCompositor implements OverlayCompositor {
       }
       const encoded = new Input({ source: new BlobSource(await this.files().openFile(audioFile)), formats: ALL_FORMATS });
       opened.push(encoded);
-      track = await encoded.getPrimaryAudioTrack();
-      if (!track) throw new Error('the encoded sound has no audio stream');
+      const made = await encoded.getPrimaryAudioTrack();
+      if (!made) throw new Error('the encoded sound has no audio stream');
+      track = made;
       start = 0;
     }
     const config = await track.getDecoderConfig();
     if (!config) throw new Error('the sound has no decoder configuration');
-    return { track, config, packets: new EncodedPacketSink(track).packets(), start };
+    return { config, packets: new EncodedPacketSink(track).packets(), start };
   }
 }
