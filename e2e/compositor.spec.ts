@@ -27,7 +27,6 @@ test('the synthesis overlay on WebCodecs: baseline H.264 at the clip size, its l
   expect(composed.times.at(-1)).toBeGreaterThan(9_500);
   const viaFfmpeg = await mediaCall(page, 'run', synthesis('/app_support/video/2.mp4'), undefined, true);
   expect(viaFfmpeg.returnCode).toBe(0);
-  console.log(`compositor ${Math.round(composed.wallMs)} ms, ffmpeg.wasm ${Math.round(viaFfmpeg.wallMs)} ms`, composed.logs.filter((l) => l.startsWith("compositor")));
 
   const source = join(folder, 'REC1.mp4');
   const outputs = [await takeFile(page, '/app_support/video/1.mp4', uploaded), await takeFile(page, '/app_support/video/2.mp4', uploaded)];
