@@ -25,6 +25,22 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        // Audio and video shared to the installed app, or opened with it, are offered for analysis.
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'media', accept: ['audio/*', 'video/*'] }] },
+        },
+        file_handlers: [
+          {
+            action: './',
+            accept: {
+              'audio/*': ['.mp3', '.wav', '.aac', '.m4a', '.flac', '.ogg', '.opus', '.amr'],
+              'video/*': ['.mp4', '.mov', '.m4v', '.webm', '.3gp', '.mkv'],
+            },
+          },
+        ],
       },
       workbox: {
         // The FFmpeg core loads on first use and is not precached; SQLite's wasm (0.9 MB) is, so the
@@ -32,6 +48,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png}', '**/sqlite3-*.wasm'],
         globIgnores: ['**/ffmpeg-core*'],
         navigateFallbackDenylist: [/settings\.json$/],
+        // The share target's POST is taken by our own handler (public/share-target-sw.js).
+        importScripts: ['share-target-sw.js'],
       },
     }),
   ],

@@ -29,10 +29,15 @@ async function chooseGranularity(page: Page, label: string): Promise<void> {
   await page.getByRole('dialog', { name: '选择音频分析粒度' }).getByRole('button', { name: label, exact: true }).click();
 }
 
-async function pickFile(page: Page, trigger: () => Promise<void>, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+/** From the tab to the audio list, a file added with the browser's picker, then "确认". */
+async function pickFile(page: Page, trigger: () => Promise<void>, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await trigger();
+  await expect(page.locator('[data-page="AudioListPage"]')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '+ 添加音频文件' }).click();
   await (await chooser).setFiles(file);
+  await expect(page.getByTestId('audio-list-item').first()).toBeVisible();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
 }
 
 const shownPoints = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.analysisStore.recordMeasurement.spots.toPairs().map(([x, y]) => ({ x, y })));
@@ -83,9 +88,7 @@ test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 4
 test('a file that is not media cannot be converted and leaves no PCM behind', async ({ app }) => {
   const { page } = await app({ settings: quickSplash });
   await openAnalysisTab(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择文件' }).click();
-  await (await chooser).setFiles({ name: 'notes.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('these are not sounds') });
+  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), { name: 'notes.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('these are not sounds') });
   await expect(page.getByText('该音频文件无法转换')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('选择文件')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as Handle).__korvella.listFiles('/temporary'))).toEqual([]);

@@ -7,13 +7,13 @@ import { AnalysisChart, type ChartView } from './AnalysisChart';
 import { analysisFileName } from './analysisFileName';
 import { analysisGranularities } from './analysisActions';
 import type { AnalysisPlayback } from './analysisPlayback';
-import { AudioAnalysisTabState } from './audioAnalysisTabState';
+import { type AudioAnalysisTabState, analysisTabState } from './audioAnalysisTabState';
 import { GranularityPopup } from './GranularityPopup';
 import './audioAnalysis.css';
 
 /** The meter page's second inner tab "录音测量": a file's level chart, its values and its playback. */
 export const AudioAnalysisTab = observer(function AudioAnalysisTab({ state: given }: { state?: AudioAnalysisTabState } = {}) {
-  const [state] = useState(() => given ?? new AudioAnalysisTabState());
+  const [state] = useState(() => given ?? analysisTabState());
   const analysed = analysisStore.recordMeasurement.id !== 0;
   return (
     <div className="analysis-tab" data-page="AudioAnalysisTab">

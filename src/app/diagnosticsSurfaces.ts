@@ -8,6 +8,7 @@ import '../platform/audio/player/soundPlayerDiagnostics';
 import '../measure/alarmDiagnostics';
 import '../measure/meterDiagnostics';
 import '../records/testRecordsDiagnostics';
+import '../records/videoRecordsDiagnostics';
 import '../records/recordsDiagnostics';
 import './permissions/permissionsTestSurface';
 import '../backend/backendDiagnostics';

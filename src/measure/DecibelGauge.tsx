@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { screenScale } from '../ui/scale';
-import { screenFrameClock, type FrameClock } from './frameClock';
-import { GaugeNeedlePainter } from './GaugeNeedlePainter';
+import { GaugeNeedlePainter, drawNeedleAt, drawNeedleMove } from './GaugeNeedlePainter';
 import { gaugeAngle } from './gaugeAngle';
+import { screenMotionClock, type MotionClock } from './motionClock';
 import { NeedleMotion } from './needleMotion';
 import { endDecibelGauge } from './pageTeardown';
 
@@ -16,21 +16,33 @@ export interface DecibelGaugeProps {
   height: number;
   /** Design units to pixels; the screen scale by default. */
   scale?: number;
-  clock?: FrameClock;
+  clock?: MotionClock;
 }
 
 /**
  * The needle of the meter's dial over the face image: turns the level into an angle on the
- * 260-degree arc and moves the needle there in 300 ms. Only the gauge repaints on each frame.
+ * 260-degree arc and moves the needle there in 300 ms. A move is one animation of the needle's
+ * transform run by the compositor (no React render, no layout per frame); React renders the gauge
+ * only when the level or its box changes.
  */
-export function DecibelGauge({ value, min = 0, max = 120, width, height, scale = screenScale(), clock = screenFrameClock }: DecibelGaugeProps) {
+export function DecibelGauge({ value, min = 0, max = 120, width, height, scale = screenScale(), clock = screenMotionClock }: DecibelGaugeProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [angle, setAngle] = useState(() => gaugeAngle(value, min, max));
+  const needle = useRef<HTMLDivElement>(null);
   const [painted, setPainted] = useState({ width: width * scale, height: height * scale });
+  const paintedBox = useRef(painted);
+  paintedBox.current = painted;
   const motion = useRef<NeedleMotion | null>(null);
   const shownValue = useRef(value);
 
-  if (motion.current === null) motion.current = new NeedleMotion(angle, clock, setAngle);
+  motion.current ??= new NeedleMotion(gaugeAngle(value, min, max), clock, {
+    move: (from, to, ms) => needle.current && drawNeedleMove(needle.current, from, to, ms, paintedBox.current.width, paintedBox.current.height),
+  });
+  const currentMotion = motion.current;
+  // Rendered again only for a new box: a new level must not make React touch the needle's style.
+  const needleElement = useMemo(
+    () => <GaugeNeedlePainter ref={needle} angle={currentMotion.lastTargetAngle} width={painted.width} height={painted.height} />,
+    [currentMotion, painted],
+  );
 
   useEffect(() => {
     if (value === shownValue.current) return;
@@ -45,7 +57,10 @@ export function DecibelGauge({ value, min = 0, max = 120, width, height, scale =
     if (!element) return;
     const measure = () => {
       const rect = element.getBoundingClientRect();
-      if (rect.width > 0 && rect.height > 0) setPainted({ width: rect.width, height: rect.height });
+      if (rect.width <= 0 || rect.height <= 0 || (rect.width === paintedBox.current.width && rect.height === paintedBox.current.height)) return;
+      setPainted({ width: rect.width, height: rect.height });
+      // a move under way was drawn for the old box: the needle goes straight to its target
+      if (needle.current) drawNeedleAt(needle.current, motion.current!.lastTargetAngle, rect.width, rect.height);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -60,7 +75,7 @@ export function DecibelGauge({ value, min = 0, max = 120, width, height, scale =
       className="decibel-gauge"
       style={{ position: 'relative', width: width * scale, height: height * scale, maxWidth: '100%', maxHeight: '100%' }}
     >
-      <GaugeNeedlePainter angle={angle} width={painted.width} height={painted.height} />
+      {needleElement}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { TutorialCard } from './TutorialCard';
-import { videoLoadFailedText } from './VideoPlayerView';
+import { videoLoadFailedText } from '../ui/video/VideoPlayerView';
 
 afterEach(() => {
   cleanup();

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import type { TutorialVideo } from './tutorialVideos';
 import { ShrinkToFitText } from './ShrinkToFitText';
 import { openTutorialVideoPage } from './TutorialVideoPage';
-import { type VideoPlayer, VideoPlayerView } from './VideoPlayerView';
+import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
+import { defaultVideoSettingsTexts } from '../ui/video/VideoSettingsMenu';
 
 /**
  * One tutorial video in the dialog. While stopped it shows the play icon and a title bar with the
@@ -27,7 +28,14 @@ export function TutorialCard({ video, scale }: { video: TutorialVideo; scale: nu
       data-stopped={stopped}
       style={{ position: 'relative', flex: '0 0 auto', width: 160 * scale, height: 344.67 * scale, background: '#000', borderRadius: 10 * scale, overflow: 'hidden' }}
     >
-      <VideoPlayerView src={video.url} scale={scale} player={player} onEnded={() => setStopped(true)} />
+      <VideoPlayerView
+        src={video.url}
+        scale={scale}
+        player={player}
+        settings={{ ...defaultVideoSettingsTexts, showQuality: true }}
+        fullScreen
+        onEnded={() => setStopped(true)}
+      />
       <div className="tutorial-card-tap" onClick={toggle} style={{ position: 'absolute', inset: 0 }} />
       {stopped && (
         <>

@@ -1,6 +1,6 @@
 import { navigator } from '../platform/navigator/appNavigator';
 import { screenScale } from '../ui/scale';
-import { VideoPlayerView } from './VideoPlayerView';
+import { VideoPlayerView } from '../ui/video/VideoPlayerView';
 
 /** A tutorial video over the whole screen, playing as soon as it has loaded, with a back button. */
 export function TutorialVideoPage({ url }: { url: string }) {

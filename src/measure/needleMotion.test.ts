@@ -1,36 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameClock } from './frameClock';
 import { gaugeAngle } from './gaugeAngle';
+import type { MotionClock } from './motionClock';
 import { NeedleMotion } from './needleMotion';
 
-/** A frame clock the test steps by hand, one frame every 16 ms. */
+/** A clock the test moves by hand, running the timers that fall due. */
 function steppedClock() {
   let time = 0;
-  let queued: ((t: number) => void)[] = [];
-  const clock: FrameClock = {
+  let nextId = 1;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  const clock: MotionClock = {
     now: () => time,
-    requestFrame: (tick) => queued.push(tick),
-    cancelFrame: () => {
-      queued = [];
-    },
+    after: (ms, run) => (timers.set(nextId, { at: time + ms, run }), nextId++),
+    cancel: (id) => void timers.delete(id),
   };
   const advance = (ms: number) => {
     const end = time + ms;
-    while (time < end) {
-      time = Math.min(end, time + 16);
-      const due = queued;
-      queued = [];
-      for (const tick of due) tick(time);
+    for (;;) {
+      const due = [...timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      timers.delete(due[0]);
+      time = due[1].at;
+      due[1].run();
     }
+    time = end;
   };
-  return { clock, advance, pending: () => queued.length };
+  return { clock, advance, pending: () => timers.size };
 }
 
 function gaugeWith(level: number) {
   const stepped = steppedClock();
-  const painted: number[] = [];
-  const motion = new NeedleMotion(gaugeAngle(level), stepped.clock, (angle) => painted.push(angle));
-  return { ...stepped, motion, painted };
+  const moves: [number, number][] = [];
+  const motion = new NeedleMotion(gaugeAngle(level), stepped.clock, { move: (from, to) => moves.push([from, to]) });
+  return { ...stepped, motion, moves };
 }
 
 describe('NeedleMotion', () => {
@@ -42,6 +43,7 @@ describe('NeedleMotion', () => {
     expect(g.motion.currentAngle).toBeLessThan(gaugeAngle(85));
     g.advance(200);
     expect(g.motion.currentAngle).toBe(gaugeAngle(85));
+    expect(g.moves).toEqual([[140, gaugeAngle(85)]]);
     expect(g.pending()).toBe(0);
   });
 
@@ -52,12 +54,13 @@ describe('NeedleMotion', () => {
     g.motion.aimAt(gaugeAngle(50));
     g.advance(100);
     g.motion.aimAt(gaugeAngle(70));
-    g.advance(100);
+    g.advance(700);
     // the first move ends at 40 dB before the next one starts: one move at a time, 300 ms each
-    expect(g.painted).toContain(gaugeAngle(40));
-    g.advance(400);
+    expect(g.moves).toEqual([
+      [140, gaugeAngle(40)],
+      [gaugeAngle(40), gaugeAngle(70)],
+    ]);
     expect(g.motion.currentAngle).toBe(gaugeAngle(70));
-    expect(g.painted.filter((a) => a === gaugeAngle(50))).toHaveLength(0);
   });
 
   it('moves linearly from the last target, starting a new move 300 ms after the last start', () => {
@@ -70,13 +73,22 @@ describe('NeedleMotion', () => {
     expect(g.motion.currentAngle).toBeCloseTo(400 - 260 * (144 / 300), 6);
   });
 
-  it('stops painting once disposed', () => {
+  it('a change back to the target of the running move ends there without another move', () => {
+    const g = gaugeWith(0);
+    g.motion.aimAt(gaugeAngle(80));
+    g.advance(100);
+    g.motion.aimAt(gaugeAngle(80));
+    g.advance(400);
+    expect(g.moves).toHaveLength(1);
+  });
+
+  it('draws nothing more once disposed', () => {
     const g = gaugeWith(0);
     g.motion.aimAt(gaugeAngle(100));
     g.advance(32);
+    g.motion.aimAt(gaugeAngle(20));
     g.motion.dispose();
-    const count = g.painted.length;
     g.advance(400);
-    expect(g.painted).toHaveLength(count);
+    expect([g.moves.length, g.pending()]).toEqual([1, 0]);
   });
 });

@@ -60,17 +60,21 @@ export class NoiseMeter {
   readonly onAudio = async (buffer: SampleBuffer): Promise<void> => {
     const now = this.now();
     if (Math.trunc(now - this.lastProcessed) > 100) {
-      await this.processBuffer(buffer);
+      await this.processBuffer(buffer, now);
       this.lastProcessed = now;
     }
   };
 
-  /** Builds the buffer's reading outside the event that delivered it; passes on only a peak above 0. */
-  processBuffer(buffer: SampleBuffer): Promise<void> {
+  /**
+   * Builds the buffer's reading outside the event that delivered it, stamped with the buffer's
+   * arrival; passes on only a peak above 0.
+   */
+  processBuffer(buffer: SampleBuffer, arrivedMs: number = Number.NaN): Promise<void> {
     const controller = this.controller;
     return new Promise((resolve) => {
       setTimeout(() => {
         const reading = new NoiseReading(buffer);
+        reading.timeMs = arrivedMs;
         if (reading.meanDecibel > 0) controller?.add(reading);
         resolve();
       }, 0);

@@ -26,6 +26,11 @@ export function toDecibel(v: number): number {
 export class NoiseReading {
   meanDecibel = 0.0;
   maxDecibel = 0.0;
+  /**
+   * When the buffer's last sample arrived, in epoch ms (NaN when unknown): a reader that falls
+   * behind, as a hidden page's timers do, still places each reading at its own moment.
+   */
+  timeMs = Number.NaN;
 
   constructor(buffer: ArrayLike<number>) {
     if (buffer.length === 0) return;

@@ -101,8 +101,7 @@ export function storePermissionActions(deps: StorePermissionDeps) {
 /** One location service per store, built on first use. */
 const locationServices = new WeakMap<DecibelStores, LocationService>();
 
-/** The current place of the store's own location service (made on first use). */
-export function fetchCurrentLocation(store: DecibelStores): void {
+function locationServiceOf(store: DecibelStores): LocationService {
   let service = locationServices.get(store);
   if (!service) {
     service = new LocationService({
@@ -114,7 +113,17 @@ export function fetchCurrentLocation(store: DecibelStores): void {
     });
     locationServices.set(store, service);
   }
-  service.fetchCurrentLocation();
+  return service;
+}
+
+/** The current place of the store's own location service (made on first use). */
+export function fetchCurrentLocation(store: DecibelStores): void {
+  locationServiceOf(store).fetchCurrentLocation();
+}
+
+/** Follows the place while the store's pages show it (a toast when the permission is missing). */
+export function startLocationTracking(store: DecibelStores): Promise<void> {
+  return locationServiceOf(store).startLocationTracking();
 }
 
 /** Installs the bodies of the store's three permission actions (at start, and in tests with doubles). */

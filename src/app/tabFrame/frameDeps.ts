@@ -1,4 +1,4 @@
-import { initDecibelCamera } from '../../camera/initDecibelCamera';
+import { initDecibelCamera } from '../../camera/decibelCamera';
 import { LevelRecorder } from '../../measure/levelSessions';
 import { applySamplingSpeed } from '../../measure/samplingSpeed';
 import { initMonitorCamera } from '../../monitor/initMonitorCamera';

@@ -45,19 +45,20 @@ export class MonitorRecordDao extends BaseDao {
    * Stores the record as it stands once the database is obtained. A record whose stored segments
    * could not be read is refused: writing it would replace them with what little it holds.
    */
-  async update(record: MonitorRecord): Promise<number> {
+  async update(record: MonitorRecord, recordings?: string): Promise<number> {
     const db = await this.database();
     if (record.damaged) throw new Error(`监测记录 ${record.id} 的数据已损坏，未保存修改`);
-    const row = record.toMap();
+    const row = record.toMap(recordings);
     return db.rawUpdate(
       `update ${table} set path = ?, location = ?, maxDecibel = ?, averageDecibel = ?, minDecibel = ?, targetDecibel = ?, isSecond = ?, startTime = ?, totalTime = ?, recordings = ? where id = ?`,
       [row.path, row.location, row.maxDecibel, row.averageDecibel, row.minDecibel, row.targetDecibel, row.isSecond, row.startTime, row.totalTime, row.recordings, row.id],
     );
   }
 
-  async insert(record: MonitorRecord): Promise<number> {
+  /** `recordings`, when given, is the stored (compressed) form of the record's segments. */
+  async insert(record: MonitorRecord, recordings?: string): Promise<number> {
     const db = await this.database();
-    return db.insert(table, record.toMap());
+    return db.insert(table, record.toMap(recordings));
   }
 
   /**

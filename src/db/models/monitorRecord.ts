@@ -60,8 +60,11 @@ export class MonitorRecord {
     return `[${this.recordings.map((s) => s.toJsonText()).join(',')}]`;
   }
 
-  /** The row form; "recordings" holds the compressed JSON of the segments. */
-  toMap(): Row {
+  /**
+   * The row form; "recordings" holds the compressed JSON of the segments, or the given stored
+   * form when the caller has built it already (a long session builds it away from the page).
+   */
+  toMap(recordings: string = compressText(this.recordingsJson())): Row {
     return {
       id: intValue(this.id, 'id'),
       path: this.path,
@@ -73,7 +76,7 @@ export class MonitorRecord {
       isSecond: this.isSecond ? 1 : 0,
       startTime: this.startTime,
       totalTime: this.totalTime,
-      recordings: compressText(this.recordingsJson()),
+      recordings,
     };
   }
 

@@ -86,10 +86,21 @@ export async function startRecording(record: boolean): Promise<void> {
 
 /** Ends the recording; the path of the saved AAC file, or null when none was saved. */
 export async function stopRecording(): Promise<string | null> {
-  const answer = await methods().invokeMethod<unknown>('stopRecording', { value: false });
+  return recordingPath('stopRecording', await methods().invokeMethod<unknown>('stopRecording', { value: false }));
+}
+
+/**
+ * Ends the recording and at once goes on recording into a new file, so that consecutive files
+ * join without a gap; the path of the ended file, or null when none was saved.
+ */
+export async function cutRecording(): Promise<string | null> {
+  return recordingPath('cutRecording', await methods().invokeMethod<unknown>('cutRecording', { value: true }));
+}
+
+function recordingPath(method: string, answer: unknown): string | null {
   console.log(`AAC file saved at: ${answer ?? 'null'}`);
   if (answer !== null && answer !== undefined && typeof answer !== 'string') {
-    throw new TypeError(`stopRecording answered ${typeof answer}, not a path`);
+    throw new TypeError(`${method} answered ${typeof answer}, not a path`);
   }
   return answer ?? null;
 }

@@ -29,6 +29,8 @@ export class BrowserAudioStreamer {
   private recorder: PcmRecorder | null = null;
   private accuracy = 12800;
   private onFlushed: ((rest: Float32Array) => void) | null = null;
+  /** The last recording's name stamp: two recordings started in one millisecond get distinct files. */
+  private lastStamp = 0;
 
   constructor(
     private readonly files: () => AppFileSystem = appFiles,
@@ -48,6 +50,8 @@ export class BrowserAudioStreamer {
         return null;
       case 'stopRecording':
         return this.stopRecording();
+      case 'cutRecording':
+        return this.cutRecording();
       case 'accuracy':
         this.setAccuracy(Number(value));
         return null;
@@ -79,14 +83,7 @@ export class BrowserAudioStreamer {
       if (old && this.recorder === old) this.recorder = null;
       await old?.discard();
       const { context } = await this.open();
-      const stamp = Date.now();
-      return (this.recorder = new PcmRecorder(
-        this.files(),
-        this.ffmpeg,
-        context.sampleRate,
-        appPath('temporary', `mic_${stamp}`),
-        appPath('temporary', `mic_${stamp}.aac`),
-      ));
+      return (this.recorder = this.newRecorder(context.sampleRate));
     })();
     this.recording.catch((error) => console.log(`AudioStreamer: recording not started: ${String(error)}`));
     await this.recording;
@@ -102,16 +99,52 @@ export class BrowserAudioStreamer {
     return recorder ? recorder.finish() : null;
   }
 
-  /** Takes the worklet's partly filled buffer into the recording, so its last moments are kept. */
-  private async flushInto(recorder: PcmRecorder): Promise<void> {
+  private newRecorder(sampleRate: number): PcmRecorder {
+    let stamp = Date.now();
+    if (stamp <= this.lastStamp) stamp = this.lastStamp + 1;
+    this.lastStamp = stamp;
+    return new PcmRecorder(this.files(), this.ffmpeg, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
+  }
+
+  /**
+   * Ends the running recording and goes on recording into a new one, without a sample lost or
+   * kept twice: every buffer up to the worklet's flush goes to the old file, every later one to
+   * the new. The old file's path, or null when nothing was recording.
+   */
+  private async cutRecording(): Promise<string | null> {
+    const pending = this.recording;
+    const old = await pending?.catch(() => null);
+    if (!old || this.recording !== pending) return null;
+    const { context } = await this.open();
+    const next = this.newRecorder(context.sampleRate);
+    this.recording = Promise.resolve(next);
+    await this.flushInto(old, () => {
+      if (this.recorder === old) this.recorder = next;
+    });
+    return old.finish();
+  }
+
+  /**
+   * Takes the worklet's partly filled buffer into the recording, so its last moments are kept;
+   * `afterFlush` runs right after it, before any later buffer arrives.
+   */
+  private async flushInto(recorder: PcmRecorder, afterFlush: () => void = () => {}): Promise<void> {
     const capture = await this.capture?.catch(() => null);
-    if (!capture) return;
+    if (!capture) {
+      afterFlush();
+      return;
+    }
     await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, 500);
+      const timer = setTimeout(() => {
+        this.onFlushed = null;
+        afterFlush();
+        resolve();
+      }, 500);
       this.onFlushed = (rest) => {
         clearTimeout(timer);
         this.onFlushed = null;
         recorder.push(rest);
+        afterFlush();
         resolve();
       };
       capture.node.port.postMessage({ flush: true });

@@ -48,6 +48,7 @@ export class AppNavigator {
       insert: action,
       pop: action,
       removeRoute: action,
+      popUntil: action,
       replaceAll: action,
     });
   }
@@ -91,6 +92,15 @@ export class AppNavigator {
     if (!this.stack.includes(route)) return;
     this.stack = this.stack.filter((r) => r !== route);
     route.finish(result);
+  }
+
+  /** Removes every route above the newest route of that name; the removed routes complete with no result. */
+  popUntil(name: string): void {
+    const at = this.stack.map((r) => r.name).lastIndexOf(name);
+    if (at < 0) return;
+    const removed = this.stack.slice(at + 1);
+    this.stack = this.stack.slice(0, at + 1);
+    for (const route of removed) route.finish(undefined);
   }
 
   /** A back press: the top route may refuse it; with only the root left the root handler decides. */

@@ -1,0 +1,59 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
+
+/**
+ * The production build served as `npm start` serves it, for the benchmarks that measure the app
+ * in headless chromium. `npm run bench` builds first; the port is BENCH_PORT (4390 by default).
+ */
+export async function serveBuiltApp(): Promise<{ url: string; close: () => void }> {
+  if (!existsSync('dist/index.html')) throw new Error('no production build in dist/: run `npx vite build` first (npm run bench does)');
+  const port = Number(process.env.BENCH_PORT ?? 4390);
+  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  const url = `http://127.0.0.1:${port}/`;
+  const close = () => {
+    if (server.pid) process.kill(-server.pid);
+  };
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(url)).ok) return { url, close };
+    } catch {
+      if (tries > 150) {
+        close();
+        throw new Error(`the preview server did not answer on ${url}`);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export interface MainThreadMetrics {
+  /** Main-thread task time, ms. */
+  taskMs: number;
+  layouts: number;
+  styleRecalcs: number;
+}
+
+/** Chromium's running totals of main-thread work for the page. */
+export async function mainThreadTotals(cdp: CDPSession): Promise<MainThreadMetrics> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { taskMs: value('TaskDuration') * 1000, layouts: value('LayoutCount'), styleRecalcs: value('RecalcStyleCount') };
+}
+
+/** Main-thread work per second over `seconds` of the page running as it is. */
+export async function mainThreadPerSecond(page: Page, seconds: number): Promise<MainThreadMetrics> {
+  const cdp = await page.context().newCDPSession(page);
+  const before = await mainThreadTotals(cdp);
+  const started = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const after = await mainThreadTotals(cdp);
+  const elapsed = (Date.now() - started) / 1000;
+  await cdp.detach();
+  return {
+    taskMs: (after.taskMs - before.taskMs) / elapsed,
+    layouts: (after.layouts - before.layouts) / elapsed,
+    styleRecalcs: (after.styleRecalcs - before.styleRecalcs) / elapsed,
+  };
+}

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { LevelBarsIndicator } from '../ui/LevelBarsIndicator';
+import { AudioListPageState } from './audioListPageState';
+import { ringtoneDurationText } from './systemRingtones';
+import './audioList.css';
+
+/** "音频列表": the app's audio files with a preview on tap and the selection ring; "确认" hands the choice back. */
+export const AudioListPage = observer(function AudioListPage({ state: given }: { state?: AudioListPageState } = {}) {
+  const [state] = useState(() => given ?? new AudioListPageState());
+  useEffect(() => {
+    void state.loadLocalAudio();
+  }, [state]);
+  const pull = useRef<number | null>(null);
+  const items = state.store.localAudio;
+  return (
+    <div className="audio-list-page" data-page="AudioListPage">
+      <header className="audio-list-bar">
+        <button type="button" className="audio-list-back" aria-label="返回" onClick={() => state.navigator.pop()}>
+          <img src="assets/images/return_icon.svg" alt="" />
+        </button>
+        <h1 className="audio-list-title">音频列表</h1>
+        <button type="button" className="audio-list-confirm" onClick={() => void state.confirmLocalAudio()}>
+          确认
+        </button>
+      </header>
+      <div
+        className="audio-list-body"
+        onTouchStart={(event) => (pull.current = event.currentTarget.scrollTop === 0 ? event.touches[0].clientY : null)}
+        onTouchEnd={(event) => {
+          if (pull.current !== null && event.changedTouches[0].clientY - pull.current > 60) void state.loadLocalAudio();
+          pull.current = null;
+        }}
+      >
+        {state.refreshing && items.length > 0 && <div className="audio-list-refreshing">正在刷新...</div>}
+        {items.length === 0 ? (
+          <div className="audio-list-empty">
+            <img src="assets/images/default_img5.svg" alt="" />
+            <p>暂无音频列表</p>
+          </div>
+        ) : (
+          <ul className="audio-list">
+            {items.map((item, index) => (
+              <AudioListItem key={item.uri} state={state} index={index} />
+            ))}
+          </ul>
+        )}
+        <button type="button" className="audio-list-add" onClick={() => void state.addFromPicker()}>
+          + 添加音频文件
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const AudioListItem = observer(function AudioListItem({ state, index }: { state: AudioListPageState; index: number }) {
+  const item = state.store.localAudio[index];
+  const selected = state.store.choiceBellIndex === index;
+  const playing = state.store.play && selected;
+  return (
+    <li className="audio-list-item" data-testid="audio-list-item" aria-selected={selected} onClick={() => void state.previewLocalAudio(index)}>
+      <span className="audio-list-item-title">{item.title}</span>
+      <span className="audio-list-item-bars">{playing && <LevelBarsIndicator playing width={26.67} player={state.player} />}</span>
+      <span className="audio-list-item-time">{ringtoneDurationText(item.milli)}</span>
+      <span className={selected ? 'audio-list-ring audio-list-ring-selected' : 'audio-list-ring'} />
+    </li>
+  );
+});

@@ -1,0 +1,194 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../platform/navigator/appNavigator';
+import { applySettings, resetSettings } from '../../platform/settings';
+import { answerQqLogin, resetQqSdk } from '../../platform/social/qqSdk';
+import { emitWeChatResponse } from '../../platform/social/weChatSdk';
+import { initAppPrefs } from '../../state/appPrefs';
+import { globalStore } from '../../state/decibelStores';
+import { MemoryPrefs } from '../../state/prefsBacking';
+import { MemoryKeyStore } from '../../state/secretKeyStore';
+import { resetUserCache, setUserCacheKeyStore, UserCache, userCache } from '../../state/userCache';
+import { overlayState } from '../../ui/overlay';
+import { apiPaths } from '../apiService';
+import { setAuthorizationToken } from '../backendSession';
+import { setBackendFetch } from '../backendTransport';
+import { showLoginSheet } from './LoginSheet';
+import { loginFields, onPhoneLoginTap, onSendSmsCodeTap, resetSmsCountdown, setLoginCode, setLoginPhone } from './phoneSignIn';
+import { loginSheetOpen } from './signInSteps';
+import { onQqLoginTap, onWeChatLoginTap, resetWeChatSignIn, subscribeWeChatResponses } from './socialSignIn';
+
+type Answer = { status?: number; body?: unknown; fail?: boolean; wait?: Promise<void> };
+let answers: Map<string, Answer[]>;
+let sent: { path: string; body: unknown }[];
+
+function answer(path: string, ...list: Answer[]): void {
+  answers.set(path, [...(answers.get(path) ?? []), ...list]);
+}
+
+const toast = () => (overlayState.display?.kind === 'toast' ? overlayState.display.text : null);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const PACKAGE = 'com.korvella.decibel';
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  applySettings({ backendBaseUrl: 'https://api.test.example' });
+  answers = new Map();
+  sent = [];
+  setBackendFetch(async (input, init) => {
+    const path = String(input).replace('https://api.test.example/baseapi', '');
+    sent.push({ path, body: init?.body ? JSON.parse(String(init.body)) : null });
+    const next = answers.get(path)?.shift() ?? { body: { code: 200 } };
+    await next.wait;
+    if (next.fail) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(next.body ?? {}), { status: next.status ?? 200 });
+  });
+  setAuthorizationToken('');
+  await initAppPrefs(new MemoryPrefs());
+  setUserCacheKeyStore(new MemoryKeyStore());
+  await resetUserCache(new UserCache());
+  globalStore.updateUserInfo();
+  runInAction(() => {
+    loginFields.phone = '';
+    loginFields.code = '';
+  });
+  globalStore.errorPhone = '';
+  resetSmsCountdown();
+  resetWeChatSignIn();
+  resetQqSdk();
+  void navigator.replaceAll(() => null, { name: '/mytab' });
+  overlayState.dismiss();
+});
+
+afterEach(() => {
+  resetSmsCountdown();
+  setBackendFetch(null);
+  resetSettings();
+  vi.restoreAllMocks();
+});
+
+describe('the SMS code', () => {
+  it('is requested once for a valid number; a refusal shows its message and makes the button usable again', async () => {
+    setLoginPhone('142123456789');
+    expect(loginFields.phone).toBe('14212345678');
+    onSendSmsCodeTap();
+    setLoginPhone('');
+    onSendSmsCodeTap();
+    expect(toast()).toBe('请输入手机号码！');
+    expect(sent).toEqual([]);
+
+    setLoginPhone('13912345678');
+    answer(apiPaths.sendSmsCode, { body: { code: 500, msg: '发送太频繁' } });
+    onSendSmsCodeTap();
+    onSendSmsCodeTap();
+    await settle();
+    expect(sent.map((s) => s.body)).toEqual([{ phoneNumber: '13912345678' }]);
+    expect(toast()).toBe('发送太频繁');
+    expect(globalStore.curentTimer).toBe(60);
+
+    answer(apiPaths.sendSmsCode, { fail: true });
+    onSendSmsCodeTap();
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(toast()).toBe('验证码发送失败，请检查网络后重试');
+    expect(globalStore.curentTimer).toBe(60);
+  });
+});
+
+describe('the phone sign-in', () => {
+  it('keeps the number that was sent, even when the field changes before the answer', async () => {
+    globalStore.isChecked = true;
+    setLoginPhone('13912345678');
+    setLoginCode('12a3456');
+    expect(loginFields.code).toBe('123456');
+    let release: () => void = () => undefined;
+    answer(apiPaths.phoneLogin, { body: { code: 200, token: 'T' }, wait: new Promise((resolve) => (release = resolve)) });
+    answer(apiPaths.getUserInfo, { body: { code: 200, data: { nickName: 'N', appUserId: 7 } } });
+    await onPhoneLoginTap();
+    expect(overlayState.display).toMatchObject({ kind: 'loading', text: '正在加载...' });
+    setLoginPhone('13800000000');
+    release();
+    await vi.waitFor(() => expect(userCache().user_id).toBe(7));
+    expect(userCache()).toMatchObject({ token: 'Bearer T', phone: '13912345678', is_login_state: true, is_check: true });
+    expect(overlayState.display).toBeNull();
+  });
+
+  it.each<[string, Answer, string | null]>([
+    ['a failed request', { fail: true }, '登录错误'],
+    ['a refusal', { body: { code: 400, msg: '验证码错误' } }, '验证码错误'],
+    ['a 200 without a token', { body: { code: 200 } }, '登录失败，请稍后重试'],
+  ])('%s closes the overlay, says why and keeps the dialog open', async (_name, reply, text) => {
+    void showLoginSheet();
+    globalStore.isChecked = true;
+    setLoginPhone('13912345678');
+    setLoginCode('1234');
+    answer(apiPaths.phoneLogin, reply);
+    await onPhoneLoginTap();
+    await vi.waitFor(() => expect(toast()).toBe(text));
+    expect(loginSheetOpen()).toBe(true);
+    expect(userCache().is_login_state).toBe(false);
+  });
+});
+
+describe('WeChat and QQ', () => {
+  it('a WeChat response counts only for the pending sign-in with its state and success; success closes only the login dialog', async () => {
+    subscribeWeChatResponses();
+    void showLoginSheet();
+    globalStore.isChecked = true;
+    const auth = (state: string, errCode = 0) => ({ type: 'auth' as const, errCode, code: 'C', state });
+
+    emitWeChatResponse(auth(PACKAGE));
+    await settle();
+    expect(sent).toEqual([]);
+
+    await onWeChatLoginTap();
+    emitWeChatResponse(auth('com.other.app'));
+    await settle();
+    expect(sent).toEqual([]);
+    expect(toast()).toBe('用户取消');
+
+    await onWeChatLoginTap();
+    const page = navigator.push(() => null, { name: 'other page' });
+    answer(apiPaths.authLogin, { body: { code: 200, token: 'W' } });
+    answer(apiPaths.getUserInfo, { body: { code: 200, data: { nickName: 'W', avatar: '', appUserId: 9 } } });
+    const response = auth(PACKAGE);
+    emitWeChatResponse(response);
+    emitWeChatResponse(response);
+    await vi.waitFor(() => expect(userCache().user_id).toBe(9));
+    expect(sent.filter((s) => s.path === apiPaths.authLogin).map((s) => s.body)).toEqual([
+      { authType: 2, data: JSON.stringify({ state: PACKAGE, code: 'C' }), authModeType: 2 },
+    ]);
+    expect(userCache()).toMatchObject({ token: 'Bearer W', phone: '', is_login_state: true });
+    expect(loginSheetOpen()).toBe(false);
+    expect(navigator.top?.name).toBe('other page');
+    void page;
+  });
+
+  it('QQ: success goes to the backend as type 1; an SDK that throws leaves no overlay behind', async () => {
+    globalStore.isChecked = true;
+    answerQqLogin({ Code: 0, Response: { openid: 'o' } });
+    await onQqLoginTap();
+    await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain(apiPaths.authLogin));
+    expect(sent[0]!.body).toEqual({ authType: 1, data: '{"openid":"o"}', authModeType: 1 });
+
+    answerQqLogin(new Error('SDK crashed'));
+    await onQqLoginTap();
+    await vi.waitFor(() => expect(overlayState.display).toBeNull());
+  });
+
+  it('a sign-in request that cannot be made, or a profile that cannot be fetched after it, is told and leaves no overlay', async () => {
+    globalStore.isChecked = true;
+    answer(apiPaths.authLogin, { fail: true });
+    answerQqLogin({ Code: 0, Response: {} });
+    await onQqLoginTap();
+    await vi.waitFor(() => expect(toast()).toBe('登录失败，请检查网络后重试'));
+
+    answer(apiPaths.authLogin, { body: { code: 200, token: 'Q' } });
+    answer(apiPaths.getUserInfo, { fail: true });
+    answerQqLogin({ Code: 0, Response: {} });
+    await onQqLoginTap();
+    await vi.waitFor(() => expect(toast()).toBe('获取用户信息失败，请检查网络后重试'));
+    expect(userCache().token).toBe('Bearer Q');
+  });
+});

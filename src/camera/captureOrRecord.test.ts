@@ -1,0 +1,141 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CameraController } from '../platform/camera/cameraController';
+import { installFileSystem } from '../platform/files/appFileSystem';
+import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
+import { initAppPrefs } from '../state/appPrefs';
+import { DecibelStores } from '../state/decibelStores';
+import { MemoryPrefs } from '../state/prefsBacking';
+import { captureOrRecord, markSegment, useCaptureDeps } from './captureOrRecord';
+import { saveCapture, useResultDeps } from './captureResultActions';
+import { decibelRecordsPageState } from './decibelRecordsPageState';
+import { cameraRecording } from './recordingState';
+
+beforeAll(() => initAppPrefs(new MemoryPrefs()));
+
+function camera(overrides: Partial<CameraController> = {}) {
+  return {
+    takePicture: vi.fn(async () => '/temporary/CAP1.jpg'),
+    startVideoRecording: vi.fn(async () => {}),
+    stopVideoRecording: vi.fn(async () => '/temporary/REC1.mp4'),
+    ...overrides,
+  } as unknown as CameraController;
+}
+
+function surroundings(controller: CameraController | null) {
+  const store = new DecibelStores();
+  const calls: string[] = [];
+  useCaptureDeps({
+    store,
+    controller: () => controller,
+    startLevelRecorder: (record) => void calls.push(`level start ${record}`),
+    stopLevelRecorder: async () => {
+      calls.push('level stop');
+      return null;
+    },
+    turnOffSpeaker: () => {},
+    reinitCamera: () => void calls.push('reinit'),
+    openResult: (path) => void calls.push(`open ${path}`),
+    keepScreenOn: (on) => void calls.push(`screen ${on}`),
+    report: (name) => void calls.push(name),
+    showLoading: (text) => void calls.push(text),
+    mkdir: async () => {},
+    frameCapture: () => ({ start: () => calls.push('frames'), stop: async () => {}, cancel: () => {} }) as never,
+    finish: (file) => void calls.push(`finish ${file}`),
+    nowMs: () => Date.UTC(2024, 4, 1, 0, 30),
+    every: () => ({ cancel: () => calls.push('segment timer off') }),
+  });
+  return { store, calls };
+}
+
+describe('the capture button', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  it('takes a photo: stops the levels, re-creates the camera, opens the result, and never touches the recording flags', async () => {
+    const { store, calls } = surroundings(camera());
+    store.videoClick = false;
+    await captureOrRecord();
+    expect(calls).toEqual(['level stop', 'reinit', 'open /temporary/CAP1.jpg', 'video_takepic']);
+    expect(store).toMatchObject({ switchover: true, video: true, videoClick: false });
+  });
+
+  it('a failed picture opens nothing and leaves the mode toggle usable', async () => {
+    const { store, calls } = surroundings(camera({ takePicture: vi.fn(async () => Promise.reject(new Error('busy'))) }));
+    await captureOrRecord();
+    expect(calls).toEqual(['video_takepic']);
+    expect(store.switchover).toBe(true);
+  });
+
+  it('starts and stops a recording; the stop ends the frames at the tap and hands the file on', async () => {
+    const { store, calls } = surroundings(camera());
+    store.photosOrVideo = true;
+    await captureOrRecord();
+    expect(calls).toEqual(['screen true', 'level start true', 'frames']);
+    expect(store).toMatchObject({ video: false, videoClick: false, switchover: false });
+    expect(cameraRecording.frameFolder).toMatch(/^\/temporary\/video\/\d+$/);
+    calls.length = 0;
+    await captureOrRecord();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['segment timer off', '结束录制...', 'video_takemv_end', 'finish /temporary/REC1.mp4']);
+    decibelRecordsPageState.recordingStopwatch.reset();
+  });
+
+  it('a camera that will not record returns the screen lock, the level recorder and every flag to rest', async () => {
+    const { store, calls } = surroundings(camera({ startVideoRecording: vi.fn(async () => Promise.reject(new Error('no encoder'))) }));
+    store.photosOrVideo = true;
+    await captureOrRecord();
+    expect(calls).toEqual(['screen true', 'level start true', 'screen false', 'level stop', 'level start false']);
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+  });
+
+  it('marks segments with the start plus n × subsection minutes and the levels of the moment', () => {
+    const { store } = surroundings(camera());
+    store.subsection = 10;
+    Object.assign(store, { dbValue: 62, dbMean: 55, dbMin: 40, dbMax: 71, defResolution: 1 });
+    cameraRecording.recordingStartText = '2024/05/01 08:30';
+    cameraRecording.segmentMarks = [];
+    markSegment();
+    markSegment();
+    expect(cameraRecording.segmentMarks.map((m) => [m.time, m.address, m.decibels, m.resolution, m.audioPath])).toEqual([
+      ['2024/05/01 08:30', '未知', '{"value":62,"avg":55,"min":40,"max":71}', 1, null],
+      ['2024/05/01 08:40', '未知', '{"value":62,"avg":55,"min":40,"max":71}', 1, null],
+    ]);
+  });
+});
+
+describe('saving a photo', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('a failed gallery save says 保存失败, keeps the page and the photo; a picture that cannot be drawn says 分贝图截取失败', async () => {
+    const files = new MemoryFileSystem();
+    installFileSystem(files);
+    await files.writeFile('/temporary/CAP1.jpg', 'jpeg');
+    await files.writeFile('/app_support/app_logo.png', 'logo');
+    const store = new DecibelStores();
+    const closed: string[] = [];
+    const overlay = await import('../ui/overlay');
+    const base = {
+      store,
+      files: () => files,
+      startLevelRecorder: () => {},
+      stamp: async (_i: string, _l: string, _w: number, _h: number, output: string) => files.writeFile(output, 'stamped'),
+      closePage: () => void closed.push('closed'),
+      interstitial: () => {},
+      nowMs: () => 42,
+    };
+    useResultDeps({ ...base, captureDisplay: async () => Uint8Array.of(1), saveToGallery: async () => ({ isSuccess: false, errorMessage: 'disk full' }) });
+    await saveCapture('/temporary/CAP1.jpg');
+    expect(overlay.overlayState.display).toMatchObject({ kind: 'toast', text: '保存失败' });
+    expect(closed).toEqual([]);
+    expect(await files.exists('/temporary/CAP1.jpg')).toBe(true);
+    expect(await files.readText('/app_support/42.jpg')).toBe('stamped');
+
+    useResultDeps({ ...base, captureDisplay: async () => null });
+    await saveCapture('/temporary/CAP1.jpg');
+    expect(overlay.overlayState.systemToast?.text).toBe('分贝图截取失败');
+    expect(closed).toEqual([]);
+    useResultDeps(null);
+  });
+});

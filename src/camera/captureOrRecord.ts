@@ -1,0 +1,185 @@
+import { reportAttributionEvent } from '../ads/attribution';
+import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
+import { DecibelSnapshot } from '../db/models/decibelSnapshot';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { LevelRecorder } from '../measure/levelSessions';
+import type { CameraController } from '../platform/camera/cameraController';
+import { appFiles, appPath } from '../platform/files/appFileSystem';
+import { setKeepScreenOn } from '../platform/wakeLock';
+import { globalStore } from '../state/decibelStores';
+import { setOverlayStyle, showLoading } from '../ui/overlay';
+import { minuteTimeText, parseMinuteTimeText } from './cameraTimeText';
+import { openCaptureResultPage } from './captureResultRoute';
+import { cameraControllerOf, reinitDecibelCamera } from './decibelCamera';
+import { decibelRecordsPageState } from './decibelRecordsPageState';
+import { finishCameraRecording } from './finishCameraRecording';
+import { FrameCapture } from './frameCapture';
+import { overlayCapture } from './overlayCapture';
+import { cameraRecording, periodic } from './recordingState';
+
+/** What the capture button's three paths use around them; tests give their own. */
+export interface CaptureDeps {
+  store: typeof globalStore;
+  controller(): CameraController | null;
+  startLevelRecorder(record: boolean): void;
+  stopLevelRecorder(): Promise<string | null>;
+  turnOffSpeaker(): void;
+  reinitCamera(): void;
+  openResult(path: string): void;
+  keepScreenOn(on: boolean): void;
+  report(name: string): void;
+  showLoading(text: string): void;
+  mkdir(path: string): Promise<void>;
+  frameCapture(folder: string, startedAt: number): FrameCapture;
+  finish(file: string): void;
+  nowMs(): number;
+  /** The clock of the frame slots (performance time). */
+  clock(): number;
+  every(ms: number, tick: () => void): { cancel(): void };
+}
+
+const logError = (what: string) => (error: unknown) => console.warn(`${what} error: ${String(error)}`);
+
+export const captureDeps: CaptureDeps = {
+  store: globalStore,
+  controller: () => cameraControllerOf(globalStore),
+  startLevelRecorder: (record) => void LevelRecorder.start(record),
+  stopLevelRecorder: () => LevelRecorder.stop(),
+  turnOffSpeaker: () => void turnOffSpeaker().catch(logError('turnOffSpeaker')),
+  reinitCamera: () => reinitDecibelCamera(),
+  openResult: (path) => openCaptureResultPage(path),
+  keepScreenOn: (on) => void setKeepScreenOn(on),
+  report: (name) => reportAttributionEvent(name, {}),
+  showLoading: (text) => {
+    setOverlayStyle('dark');
+    showLoading(text);
+  },
+  mkdir: (path) => appFiles().mkdir(path),
+  frameCapture: (folder, startedAt) =>
+    new FrameCapture(folder, startedAt, {
+      capture: () => overlayCapture.capturePng(2),
+      write: (path, bytes) => appFiles().writeFile(path, bytes),
+      now: () => performance.now(),
+      every: (ms, tick) => periodic(ms, tick),
+    }),
+  finish: (file) => void finishCameraRecording(file).catch(logError('finishCameraRecording')),
+  nowMs: () => Date.now(),
+  clock: () => performance.now(),
+  every: (ms, tick) => periodic(ms, tick),
+};
+
+let deps = captureDeps;
+
+export function useCaptureDeps(next: Partial<CaptureDeps> | null): void {
+  deps = next ? { ...captureDeps, ...next } : captureDeps;
+}
+
+/** The capture button: a photo in photo mode; in video mode the start, or else the stop, of a recording. */
+export async function captureOrRecord(): Promise<void> {
+  const { store } = deps;
+  if (!store.photosOrVideo) return takePhoto();
+  if (store.video && store.videoClick) return startRecording();
+  return stopRecording();
+}
+
+async function takePhoto(): Promise<void> {
+  const { store } = deps;
+  store.switchover = false;
+  let file: string;
+  try {
+    const controller = deps.controller();
+    if (!controller) throw new Error('no camera');
+    file = await controller.takePicture();
+  } catch (error) {
+    logError('takePicture')(error);
+    // Left false, the mode toggle and the camera switch would stay locked until a later photo.
+    store.switchover = true;
+    deps.report('video_takepic');
+    return;
+  }
+  cameraRecording.capturedFile = file;
+  deps.stopLevelRecorder().catch(logError('LevelRecorder.stop'));
+  deps.reinitCamera();
+  deps.openResult(file);
+  store.switchover = true;
+  deps.report('video_takepic');
+}
+
+async function startRecording(): Promise<void> {
+  const { store } = deps;
+  deps.keepScreenOn(true);
+  cameraRecording.recordingStartText = minuteTimeText(new Date(deps.nowMs()));
+  cameraRecording.segmentMarks = [];
+  store.switchover = false;
+  store.videoClick = false;
+  deps.turnOffSpeaker();
+  deps.startLevelRecorder(true);
+  try {
+    const controller = deps.controller();
+    if (!controller) throw new Error('no camera');
+    await controller.startVideoRecording();
+  } catch (error) {
+    logError('startVideoRecording')(error);
+    await returnToIdleAfterFailedStart();
+    return;
+  }
+  const startedAt = deps.clock();
+  const page = decibelRecordsPageState;
+  page.recordingStopwatch.start();
+  page.segmentTimer?.cancel();
+  page.segmentTimer = deps.every(store.subsection * 60_000, markSegment);
+  cameraRecording.recordingStartMs = deps.nowMs();
+  cameraRecording.frameFolder = appPath('temporary', 'video', String(cameraRecording.recordingStartMs));
+  await deps.mkdir(cameraRecording.frameFolder);
+  const frames = deps.frameCapture(cameraRecording.frameFolder, startedAt);
+  cameraRecording.frameTimer = frames;
+  frames.start();
+  store.video = false;
+}
+
+/** A camera that would not record: screen lock, level recorder and every flag back at rest. */
+async function returnToIdleAfterFailedStart(): Promise<void> {
+  const { store } = deps;
+  deps.keepScreenOn(false);
+  await deps.stopLevelRecorder().catch(() => null);
+  deps.startLevelRecorder(false);
+  store.video = true;
+  store.videoClick = true;
+  store.switchover = true;
+}
+
+async function stopRecording(): Promise<void> {
+  const page = decibelRecordsPageState;
+  page.segmentTimer?.cancel();
+  page.segmentTimer = null;
+  deps.showLoading('结束录制...');
+  // The frames end at the stop tap, so that the panel never outlasts the video.
+  const frames = cameraRecording.frameTimer;
+  const framesDone = frames ? frames.stop(deps.clock()) : Promise.resolve();
+  const controller = deps.controller();
+  const stopped = controller ? controller.stopVideoRecording() : Promise.reject(new Error('no camera'));
+  stopped.then(
+    async (file) => {
+      await framesDone;
+      deps.finish(file);
+    },
+    logError('stopVideoRecording'),
+  );
+  deps.report('video_takemv_end');
+}
+
+/** Every `subsection` minutes: a mark with the start of its part and the levels at its end. */
+export function markSegment(): void {
+  const { store } = deps;
+  const start = parseMinuteTimeText(cameraRecording.recordingStartText);
+  const n = cameraRecording.segmentMarks.length;
+  const time = new Date(start.getTime() + n * store.subsection * 60_000);
+  const mark = TempDecibelVideo.fromMap({
+    id: String(deps.nowMs()),
+    time: minuteTimeText(time),
+    address: store.location ?? '未知',
+    decibels: new DecibelSnapshot(store.dbValue, store.dbMean, store.dbMin, store.dbMax).toJsonText(),
+    resolution: store.defResolution,
+  });
+  cameraRecording.segmentMarks.push(mark);
+}

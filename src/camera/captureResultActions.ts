@@ -1,0 +1,198 @@
+import { logEvent } from '../ads/analytics';
+import { reportAttributionEvent } from '../ads/attribution';
+import { requestPageInterstitial } from '../ads/pageInterstitial';
+import { decibelVideoDao } from '../db/daos/decibelVideoDao';
+import { DecibelSnapshot } from '../db/models/decibelSnapshot';
+import { DecibelVideo } from '../db/models/decibelVideo';
+import { LevelRecorder } from '../measure/levelSessions';
+import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
+import { navigator } from '../platform/navigator/appNavigator';
+import { shareFile } from '../platform/share/shareFile';
+import { globalStore } from '../state/decibelStores';
+import { dismissLoading, setOverlayStyle, showLoading, showSystemToast, showToast } from '../ui/overlay';
+import { screenMetrics } from '../ui/scale';
+import { cameraRecording } from './recordingState';
+import { ensureLogoFile } from './finishCameraRecording';
+import { currentPanelValues } from './overlayCapture';
+import { composePhotoWithPanel, photoStamp, stampLogo } from './photoComposite';
+
+export interface GallerySaveResult {
+  isSuccess: boolean;
+  errorMessage: string | null;
+}
+
+/** Copies a file into the app's gallery folder and hands it to the user (share sheet, or a download). */
+export async function saveFileToGallery(path: string, files: AppFileSystem = appFiles()): Promise<GallerySaveResult> {
+  const target = appPath('download', 'Gallery', baseName(path));
+  try {
+    await files.copy(path, target);
+  } catch (error) {
+    return { isSuccess: false, errorMessage: String(error) };
+  }
+  const handed = await shareFile(target);
+  return handed.status === 'failed' ? { isSuccess: false, errorMessage: handed.message } : { isSuccess: true, errorMessage: null };
+}
+
+/** What the result page's buttons use around them; tests give their own. */
+export interface ResultDeps {
+  store: typeof globalStore;
+  files(): AppFileSystem;
+  startLevelRecorder(): void;
+  /** The display area (photo and panel) as PNG bytes at the pixel ratio, or null when nothing was drawn. */
+  captureDisplay(photoPath: string, pixelRatio: number): Promise<Uint8Array | null>;
+  stamp(input: string, logo: string, width: number, height: number, output: string): Promise<void>;
+  saveToGallery(path: string): Promise<GallerySaveResult>;
+  insertVideo(row: DecibelVideo): Promise<unknown>;
+  openVideoRecords(): void;
+  closePage(): void;
+  interstitial(): void;
+  pausePlayer(): void;
+  nowMs(): number;
+}
+
+const logFailure = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+
+export const resultDeps: ResultDeps = {
+  store: globalStore,
+  files: appFiles,
+  startLevelRecorder: () => void LevelRecorder.start(),
+  async captureDisplay(photoPath, pixelRatio) {
+    try {
+      return await composePhotoWithPanel(photoPath, {
+        cssWidth: screenMetrics.screenSize.width,
+        screenScale: screenMetrics.screenScale,
+        pixelRatio,
+        mirrored: globalStore.cameraId !== 0,
+        values: currentPanelValues(),
+      });
+    } catch (error) {
+      logFailure('photo capture')(error);
+      return null;
+    }
+  },
+  stamp: stampLogo,
+  saveToGallery: (path) => saveFileToGallery(path),
+  insertVideo: (row) => decibelVideoDao.insert(row),
+  openVideoRecords: () => leaveAfterVideoSave(),
+  closePage: () => void navigator.pop(),
+  interstitial: () => requestPageInterstitial(),
+  pausePlayer: () => {},
+  nowMs: () => Date.now(),
+};
+
+/**
+ * Until the video records page exists, a saved video returns to the camera page, as that page's
+ * system back would (which also clears the saved flag for the next capture).
+ */
+function leaveAfterVideoSave(): void {
+  navigator.pop();
+  globalStore.saveVideo = false;
+}
+
+let deps = resultDeps;
+
+export function useResultDeps(next: Partial<ResultDeps> | null): void {
+  deps = next ? { ...resultDeps, ...next } : resultDeps;
+}
+
+/** The map of the kept video's row: the id names the file, the time carries the duration. */
+export function videoRowOf(path: string): DecibelVideo {
+  const { store } = deps;
+  return DecibelVideo.fromMap({
+    id: Number(baseName(path).replace(/\.mp4$/, '')),
+    time: `${cameraRecording.recordingStartText} 时长：${store.videoTime}`,
+    address: store.location ?? '未知',
+    decibels: new DecibelSnapshot(store.dbValue, store.dbMean, store.dbMin, store.dbMax).toJsonText(),
+  });
+}
+
+/** "保存照片" / "保存录像". */
+export async function saveCapture(path: string): Promise<void> {
+  const { store } = deps;
+  const video = store.photosOrVideo;
+  reportAttributionEvent(`save_take_${video ? 'video' : 'pic'}`, {});
+  logEvent('video_takepic_save', { t: String(video) }).catch(logFailure('logEvent video_takepic_save'));
+  setOverlayStyle('light');
+  showLoading('正在保存...');
+  if (video) {
+    store.pauseVideo();
+    deps.pausePlayer();
+    const row = videoRowOf(path);
+    deps.insertVideo(row).catch(logFailure('video row not written'));
+    store.decibelVideos.unshift(row);
+    store.updateDecibelVideo();
+    deps.startLevelRecorder();
+    dismissLoading();
+    store.saveVideo = true;
+    deps.openVideoRecords();
+    return;
+  }
+  try {
+    await savePhoto(path);
+  } catch (error) {
+    logFailure('photo not saved')(error);
+    dismissLoading();
+    showToast('保存失败');
+  }
+}
+
+async function savePhoto(path: string): Promise<void> {
+  const { store } = deps;
+  const stamp = photoStamp[store.defResolution] ?? photoStamp[0];
+  const bytes = await deps.captureDisplay(path, stamp.pixelRatio);
+  if (!bytes || bytes.length === 0) {
+    dismissLoading();
+    showSystemToast('分贝图截取失败');
+    return;
+  }
+  const files = deps.files();
+  const input = appPath('app_support', 'input.jpg');
+  const output = appPath('app_support', `${deps.nowMs()}.jpg`);
+  try {
+    await files.writeFile(input, bytes);
+    const logo = await ensureLogoFile();
+    await deps.stamp(input, logo, stamp.logoWidth, stamp.logoHeight, output);
+  } catch (error) {
+    console.log('ERROR');
+    logFailure('photo not stamped')(error);
+    await files.delete(output).catch(() => undefined);
+    dismissLoading();
+    showToast('保存失败');
+    return;
+  }
+  const saved = await deps.saveToGallery(output);
+  if (!saved.isSuccess) {
+    // The stamped photo and the taken one stay, so that a later save can try again.
+    console.warn(`gallery save failed: ${saved.errorMessage ?? ''}`);
+    dismissLoading();
+    showToast('保存失败');
+    return;
+  }
+  for (const file of [path, input, output]) files.delete(file).catch(logFailure(`${file} not deleted`));
+  deps.startLevelRecorder();
+  dismissLoading();
+  showToast('保存成功，请在手机相册内查看');
+  deps.interstitial();
+  deps.closePage();
+  console.log('SUCCESS');
+}
+
+/** "不保存". */
+export function discardCapture(path: string): void {
+  const { store } = deps;
+  deps.startLevelRecorder();
+  store.pauseVideo();
+  if (store.photosOrVideo) deps.pausePlayer();
+  if (!store.saveVideo) deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+  deps.closePage();
+  deps.interstitial();
+}
+
+/** The system back: always lets the page close. */
+export function onResultBack(path: string): boolean {
+  const { store } = deps;
+  deps.startLevelRecorder();
+  if (store.photosOrVideo) deps.pausePlayer();
+  if (!store.saveVideo) deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+  return true;
+}

@@ -1,0 +1,203 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CameraController, CameraError } from '../platform/camera/cameraController';
+import { initAppPrefs } from '../state/appPrefs';
+import { DecibelStores } from '../state/decibelStores';
+import { MemoryPrefs } from '../state/prefsBacking';
+import { CAMERA_TAB } from '../app/tabFrame/tabs';
+import { initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
+import { DecibelRecordsPageState } from './decibelRecordsPageState';
+import { cameraRecording } from './recordingState';
+
+beforeAll(() => initAppPrefs(new MemoryPrefs()));
+
+const back = { deviceId: 'b', label: 'back', facing: 'back' as const };
+
+/** A controller whose opening the test decides: it succeeds, fails with a camera error, or waits. */
+function fakeController(outcome: 'open' | 'fail' = 'open') {
+  const controller = Object.create(CameraController.prototype) as CameraController & { disposals: number; opened: boolean; flashes: string[] };
+  Object.assign(controller, {
+    disposals: 0,
+    opened: false,
+    flashes: [],
+    initialize: vi.fn(async () => {
+      if (outcome === 'fail') throw new CameraError('cameraAccess', 'no camera here');
+      controller.opened = true;
+    }),
+    dispose: vi.fn(async () => {
+      controller.disposals += 1;
+    }),
+    setFlashMode: vi.fn(async (mode: string) => void controller.flashes.push(mode)),
+  });
+  Object.defineProperty(controller, 'isInitialized', { get: () => controller.opened && controller.disposals === 0 });
+  return controller;
+}
+
+function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open']) {
+  const store = new DecibelStores();
+  store.permiss = true;
+  store.currentIndex = CAMERA_TAB;
+  const made: ReturnType<typeof fakeController>[] = [];
+  const calls: string[] = [];
+  const grants = { camera: true, microphone: true, location: false };
+  useDecibelCameraDeps({
+    store,
+    cameraList: () => [back],
+    createController: (_d, preset) => {
+      calls.push(`create ${preset}`);
+      const c = fakeController(outcomes[made.length] ?? 'open');
+      made.push(c);
+      return c;
+    },
+    startLevelRecorder: () => void calls.push('level start'),
+    stopLevelRecorder: () => void calls.push('level stop'),
+    permissionGranted: async (name) => grants[name],
+    fetchCurrentLocation: () => void calls.push('location'),
+    abandonRecordingTimers: () => void calls.push('timers'),
+  });
+  return { store, made, calls, grants };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('decibel camera set-up', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  it('opens the controller at the chosen preset, starts the level recorder and applies the flash', async () => {
+    const { store, made, calls } = setUp();
+    store.defResolution = 2;
+    store.defFlash = 3;
+    await initDecibelCamera(back);
+    expect(calls).toEqual(['create veryHigh', 'level start']);
+    expect(store.camera).toBe(true);
+    expect(store.cameraController).toBe(made[0]);
+    expect(made[0]!.flashes).toEqual(['torch']);
+  });
+
+  it('never replaces a controller without disposing it, also when set-ups overlap', async () => {
+    const { store, made } = setUp();
+    await initDecibelCamera(back);
+    reinitDecibelCamera();
+    reinitDecibelCamera();
+    await settle();
+    expect(made.map((c) => c.disposals)).toEqual([1, 1, 0]);
+    expect(store.cameraController).toBe(made[2]);
+    expect(store.camera).toBe(true);
+  });
+
+  it.each([['initDecibelCamera'], ['reinitDecibelCamera']])('a camera that will not open after %s leaves an empty slot and the preview off, with a log line', async (which) => {
+    const { store, made } = setUp(['fail']);
+    store.camera = false;
+    if (which === 'initDecibelCamera') await initDecibelCamera(back);
+    else reinitDecibelCamera();
+    await settle();
+    expect(store.cameraController).toBeNull();
+    expect(store.camera).toBe(false);
+    expect(made[0]!.disposals).toBe(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('camera not opened'));
+  });
+
+  it('a pause during a recording abandons it and leaves every flag at rest; a resume re-creates the camera once', async () => {
+    const { store, made, calls } = setUp();
+    await initDecibelCamera(back);
+    store.video = false;
+    store.videoClick = false;
+    store.switchover = false;
+    const frames = { cancel: vi.fn() };
+    cameraRecording.frameTimer = frames as never;
+    cameraRecording.segmentMarks = [{} as never];
+    calls.length = 0;
+
+    await onCameraLifecycle('paused');
+    expect(store).toMatchObject({ camera: false, cameraController: null, video: true, videoClick: true, switchover: true });
+    expect(frames.cancel).toHaveBeenCalled();
+    expect(cameraRecording.segmentMarks).toEqual([]);
+    expect(made[0]!.disposals).toBe(1);
+    expect(calls).toEqual(['timers', 'level stop']);
+
+    await onCameraLifecycle('resumed');
+    await onCameraLifecycle('resumed');
+    await settle();
+    expect(made).toHaveLength(2);
+    expect(store.cameraController).toBe(made[1]);
+  });
+
+  it('a resume with the microphone withdrawn, or on another tab, creates nothing', async () => {
+    const { store, made, grants } = setUp();
+    grants.microphone = false;
+    await onCameraLifecycle('resumed');
+    grants.microphone = true;
+    store.currentIndex = 0;
+    await onCameraLifecycle('resumed');
+    expect(made).toHaveLength(0);
+  });
+});
+
+describe('camera page controls', () => {
+  function page(store = new DecibelStores(), cameras = 2) {
+    let now = 10_000;
+    const calls: string[] = [];
+    const state = new DecibelRecordsPageState({
+      store,
+      cameraCount: () => cameras,
+      reinit: () => void calls.push('reinit'),
+      applyFlash: () => void calls.push('flash'),
+      toast: (text) => void calls.push(text),
+      nowMs: () => now,
+    });
+    return { state, store, calls, advance: (ms: number) => (now += ms) };
+  }
+
+  it('cycles the resolution and the flash with their notices, one click per 601 ms across the three buttons', () => {
+    const { state, store, calls, advance } = page();
+    store.defResolution = 2;
+    store.defFlash = 3;
+    state.cycleResolution();
+    expect(store.defResolution).toBe(0);
+    expect(state.flashToast.text).toBe('流畅');
+    advance(500);
+    state.cycleFlash();
+    expect(store.defFlash).toBe(3);
+    advance(101);
+    state.cycleFlash();
+    expect(store.defFlash).toBe(0);
+    expect(state.flashToast.text).toBe('闪光灯：关闭');
+    expect(calls).toEqual(['reinit', 'flash']);
+  });
+
+  it('switches between two cameras, re-creates a single camera, and refuses both while recording', () => {
+    const { state, store, calls, advance } = page();
+    state.switchCamera();
+    expect(store.cameraId).toBe(1);
+    const single = page(new DecibelStores(), 1);
+    single.state.switchCamera();
+    expect(single.store.cameraId).toBe(0);
+    expect(single.calls).toEqual(['reinit']);
+    store.video = false;
+    advance(1000);
+    state.switchCamera();
+    state.cycleResolution();
+    expect(calls).toEqual(['reinit', '正在录像中，请结束录像后切换前后置摄像头', '正在录像中，请结束录像后切换清晰度']);
+  });
+
+  it.each([
+    [0, 80, 0, false],
+    [0, 81, 1, true],
+    [2, 81, 2, false],
+    [0, -81, 0, false],
+    [1, -81, 0, true],
+  ])('a swipe at resolution %i over %i units gives %i (re-created: %s)', (from, distance, to, reinit) => {
+    const { state, store, calls } = page();
+    store.defResolution = from;
+    state.dragStartX = 200;
+    state.dragX = 200 - distance;
+    state.swipeResolution();
+    expect(store.defResolution).toBe(to);
+    expect(calls).toEqual(reinit ? ['reinit'] : []);
+  });
+
+  it('writes the recording time with minutes not wrapped at 60', () => {
+    const { state, store } = page();
+    state.onStopwatchTick(61 * 60_000 + 5_400);
+    expect(store.recordingTimeText).toBe('61:05');
+  });
+});

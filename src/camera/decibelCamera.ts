@@ -1,0 +1,191 @@
+import { reportActivation } from '../ads/attribution';
+import { appValues } from '../app/appValues';
+import { fetchCurrentLocation } from '../app/permissions/storePermissionActions';
+import { CAMERA_TAB } from '../app/tabFrame/tabs';
+import { LevelRecorder } from '../measure/levelSessions';
+import type { CameraDescription } from '../platform/cameraDevices';
+import { listCameras } from '../platform/cameraDevices';
+import { CameraController, CameraError, type FlashMode, type ResolutionPreset } from '../platform/camera/cameraController';
+import type { AppLifecycleState } from '../platform/lifecycle/appLifecycle';
+import { permissionService } from '../platform/permissions/permissionService';
+import { globalStore } from '../state/decibelStores';
+import { cameraRecording } from './recordingState';
+
+export const resolutionPresets: readonly ResolutionPreset[] = ['medium', 'high', 'veryHigh'];
+export const flashModes: readonly FlashMode[] = ['off', 'auto', 'always', 'torch'];
+
+/** What the decibel camera's set-up uses around it; tests give their own. */
+export interface DecibelCameraDeps {
+  store: typeof globalStore;
+  cameraList(): readonly CameraDescription[];
+  refreshCameraList(): Promise<void>;
+  createController(description: CameraDescription, preset: ResolutionPreset): CameraController;
+  startLevelRecorder(): void;
+  stopLevelRecorder(): void;
+  permissionGranted(name: 'camera' | 'microphone' | 'location'): Promise<boolean>;
+  fetchCurrentLocation(): void;
+  reportActivation(feature: string): void;
+  /** The running parts of a recording that a pause stops (the page's stopwatch and segment timer). */
+  abandonRecordingTimers(): void;
+}
+
+const granted = async (name: 'camera' | 'microphone' | 'location') => {
+  try {
+    return (await permissionService().status(name)) === 'granted';
+  } catch {
+    return false;
+  }
+};
+
+export const decibelCameraDeps: DecibelCameraDeps = {
+  store: globalStore,
+  cameraList: () => appValues.cameraList,
+  async refreshCameraList() {
+    // Before the permission the browser lists the cameras without ids; after it, with them.
+    if (appValues.cameraList.some((c) => c.deviceId === '') || appValues.cameraList.length === 0) {
+      const cameras = await listCameras();
+      if (cameras.length > 0) appValues.setCameraList(cameras);
+    }
+  },
+  createController: (description, preset) => new CameraController(description, preset, { enableAudio: false }),
+  startLevelRecorder: () => void LevelRecorder.start(),
+  stopLevelRecorder: () => void LevelRecorder.stop(),
+  permissionGranted: granted,
+  fetchCurrentLocation: () => fetchCurrentLocation(globalStore),
+  reportActivation,
+  abandonRecordingTimers: () => {},
+};
+
+let deps = decibelCameraDeps;
+
+/** Tests swap the surroundings; null puts the app's back. */
+export function useDecibelCameraDeps(next: Partial<DecibelCameraDeps> | null): void {
+  deps = next ? { ...decibelCameraDeps, ...next } : decibelCameraDeps;
+}
+
+/** The controller in the store's slot when it is a camera controller. */
+export function cameraControllerOf(store: { cameraController: object | null } = deps.store): CameraController | null {
+  const controller = store.cameraController;
+  return controller instanceof CameraController ? controller : null;
+}
+
+const logCamera = (what: string) => (error: unknown) => console.warn(`decibel camera: ${what} (${String(error)})`);
+
+/**
+ * Puts a controller into the slot; the one it replaces is disposed first (not awaited), since a
+ * phone opens one camera at a time.
+ */
+function replaceController(next: CameraController | null): void {
+  const old = deps.store.cameraController as { dispose?: () => unknown } | null;
+  deps.store.cameraController = next;
+  if (old && old !== next) Promise.resolve(old.dispose?.()).catch(logCamera('old camera not closed'));
+}
+
+/** A controller that failed to open leaves the slot, so a later set-up or resume starts afresh. */
+function dropFailed(controller: CameraController, error: unknown): void {
+  console.warn(`decibel camera: camera not opened (${String(error)})`);
+  if (deps.store.cameraController === controller) deps.store.cameraController = null;
+  void controller.dispose();
+}
+
+function presetNow(): ResolutionPreset {
+  return resolutionPresets[deps.store.defResolution] ?? 'medium';
+}
+
+/** Sets up the decibel camera for one camera; completes when it is ready or its error was logged. */
+export async function initDecibelCamera(description: CameraDescription): Promise<void> {
+  const { store } = deps;
+  if (!store.permiss || deps.cameraList().length === 0) return;
+  const old = store.cameraController as { dispose?: () => unknown } | null;
+  if (old) {
+    await old.dispose?.();
+    if (store.cameraController === old) store.cameraController = null;
+  }
+  const controller = deps.createController(description, presetNow());
+  replaceController(controller);
+  try {
+    await controller.initialize();
+  } catch (error) {
+    if (error instanceof CameraError) {
+      dropFailed(controller, error);
+      return;
+    }
+    throw error;
+  }
+  if (store.cameraController !== controller) return;
+  store.camera = true;
+  deps.startLevelRecorder();
+  if (await deps.permissionGranted('location')) deps.fetchCurrentLocation();
+  if (store.cameraController !== controller) return;
+  store.cameraController = controller;
+  applyFlashMode();
+}
+
+/** Re-creates the controller for the chosen camera and resolution; returns at once. */
+export function reinitDecibelCamera(): void {
+  const { store } = deps;
+  store.camera = false;
+  const description = deps.cameraList()[store.cameraId] ?? deps.cameraList()[0];
+  if (!description) {
+    replaceController(null);
+    return;
+  }
+  const controller = deps.createController(description, presetNow());
+  replaceController(controller);
+  controller.initialize().then(
+    () => {
+      if (store.cameraController !== controller) return;
+      store.camera = true;
+      store.cameraController = controller;
+      applyFlashMode();
+    },
+    (error) => dropFailed(controller, error),
+  );
+}
+
+/** Sets the flash of a ready controller from the chosen mode. */
+export function applyFlashMode(): void {
+  const controller = cameraControllerOf(deps.store);
+  if (!controller?.isInitialized) return;
+  controller.setFlashMode(flashModes[deps.store.defFlash] ?? 'off').catch(logCamera('flash not set'));
+}
+
+/**
+ * The camera page's lifecycle handler. A pause abandons a running recording and closes the
+ * camera; a resume re-creates it only while the camera tab is shown and the slot is empty (the
+ * monitoring page re-creates its own on its tab).
+ */
+export async function onCameraLifecycle(state: AppLifecycleState): Promise<void> {
+  const { store } = deps;
+  if (state === 'paused') {
+    store.camera = false;
+    if (!store.video) {
+      deps.abandonRecordingTimers();
+      cameraRecording.segmentMarks = [];
+    }
+    cameraRecording.frameTimer?.cancel();
+    cameraRecording.frameTimer = null;
+    replaceController(null);
+    deps.stopLevelRecorder();
+    store.video = true;
+    store.videoClick = true;
+    store.switchover = true;
+    return;
+  }
+  if (state !== 'resumed' || store.cameraController !== null || store.currentIndex !== CAMERA_TAB) return;
+  if (!(await deps.permissionGranted('camera'))) return;
+  if (!(await deps.permissionGranted('microphone'))) return;
+  deps.startLevelRecorder();
+  reinitDecibelCamera();
+  if (store.permiss && (await deps.permissionGranted('location'))) deps.fetchCurrentLocation();
+}
+
+/** "开启权限测量": asks for the permissions and, once granted, sets the camera up. */
+export async function enablePermissions(): Promise<void> {
+  const granted = await deps.store.updatePermission();
+  if (!granted) return;
+  await deps.refreshCameraList().catch(logCamera('camera list not read'));
+  const description = deps.cameraList()[deps.store.cameraId];
+  if (description) initDecibelCamera(description).catch(logCamera('set-up failed'));
+  deps.reportActivation('camera');
+}

@@ -1,0 +1,233 @@
+import { DecibelSnapshot } from '../db/models/decibelSnapshot';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
+import { LevelRecorder } from '../measure/levelSessions';
+import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
+import type { FfmpegSession } from '../platform/media/ffmpegRunner';
+import { setKeepScreenOn } from '../platform/wakeLock';
+import { globalStore } from '../state/decibelStores';
+import { formatDurationText } from '../ui/formatters';
+import { dismissLoading, setOverlayStyle, showProgressOverlay, showToast } from '../ui/overlay';
+import { openCaptureResultPage } from './captureResultRoute';
+import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
+import { probeDurationSeconds, runCommand } from './mediaCommands';
+import { cameraRecording } from './recordingState';
+import { type SplitRecording, splitRecordingPending } from './splitRecording';
+
+export const LOGO_ASSET = 'assets/images/app_logo.png';
+const failedText = '视频合成失败，录像已保存到草稿';
+
+/** What the finish of a recording uses around it; tests give their own. */
+export interface FinishDeps {
+  store: typeof globalStore;
+  files(): AppFileSystem;
+  stopLevelRecorder(): Promise<string | null>;
+  probe(path: string): Promise<number | null>;
+  run(command: string, onTime: (ms: number) => void): Promise<FfmpegSession>;
+  split: SplitRecording;
+  loadLogo(): Promise<Uint8Array>;
+  insertDraft(row: TempDecibelVideo): Promise<unknown>;
+  updateDraft(row: TempDecibelVideo): Promise<unknown>;
+  deleteDraft(id: string): Promise<unknown>;
+  openResult(path: string): void;
+  keepScreenOn(on: boolean): void;
+  progress(fraction: number, text: string): void;
+  dismissLoading(): void;
+  toast(text: string): void;
+  nowMs(): number;
+}
+
+const logFailure = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+
+export const finishDeps: FinishDeps = {
+  store: globalStore,
+  files: appFiles,
+  stopLevelRecorder: () => LevelRecorder.stop(),
+  probe: probeDurationSeconds,
+  run: runCommand,
+  split: splitRecordingPending,
+  async loadLogo() {
+    const response = await fetch(LOGO_ASSET);
+    if (!response.ok) throw new Error(`logo not loaded (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  insertDraft: (row) => tempDecibelVideoDao.insert(row),
+  updateDraft: (row) => tempDecibelVideoDao.update(row),
+  deleteDraft: (id) => tempDecibelVideoDao.deleteById(id),
+  openResult: openCaptureResultPage,
+  keepScreenOn: (on) => void setKeepScreenOn(on),
+  progress: (fraction, text) => {
+    setOverlayStyle('dark');
+    showProgressOverlay(fraction, text);
+  },
+  dismissLoading,
+  toast: showToast,
+  nowMs: () => Date.now(),
+};
+
+let deps = finishDeps;
+
+export function useFinishDeps(next: Partial<FinishDeps> | null): void {
+  deps = next ? { ...finishDeps, ...next } : finishDeps;
+}
+
+/** The long recordings' cut into parts, once it exists. */
+export function installSplitRecording(split: SplitRecording): void {
+  finishDeps.split = split;
+  if (deps !== finishDeps) deps = { ...deps, split };
+}
+
+const noAudio = (path: string | null): path is null => path === null || path === '' || path === 'null';
+const fileBase = (path: string) => baseName(path).replace(/\.[^.]*$/, '');
+const quoted = (text: string) => `"${text}"`;
+
+/** The merge of the recording's sound into the camera video (video copied, AAC with gain and normalisation). */
+export function mergeCommand(video: string, audio: string, output: string): string {
+  return ['-y', '-i', quoted(video), '-i', quoted(audio), '-c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest', quoted(output)].join(' ');
+}
+
+/** The overlay of the panel frames at the top left and the logo at the bottom right, H.264 baseline. */
+export function overlayCommand(video: string, frameFolder: string, logo: string, resolution: number, output: string): string {
+  const g = overlayGeometry[resolution] ?? overlayGeometry[0];
+  const graph = `[1:v]scale=${g.width}:${g.height}[s];[0:v][s]overlay=10:5[vo];[2:v]scale=${g.logoWidth}:${g.logoHeight}[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10`;
+  return [
+    '-y', '-i', quoted(video), '-i', quoted(`${frameFolder}/image%d.png`), '-i', quoted(logo),
+    '-filter_complex', quoted(graph),
+    '-c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k',
+    quoted(output),
+  ].join(' ');
+}
+
+/** The progress in percent of a run at media time `timeMs` through a video of `durationSeconds`, or null. */
+export function progressOf(timeMs: number, durationSeconds: number): number | null {
+  const total = Math.floor(durationSeconds * 1000);
+  if (total <= 0) return null;
+  const p = Math.trunc((timeMs * 100) / total);
+  return p <= 100 ? p : null;
+}
+
+/** Makes sure the logo the overlays read lies in the application support folder. */
+export async function ensureLogoFile(): Promise<string> {
+  const logo = appPath('app_support', 'app_logo.png');
+  if (!(await deps.files().exists(logo))) await deps.files().writeFile(logo, await deps.loadLogo());
+  return logo;
+}
+
+/**
+ * The end of a stopped recording: the recorder's sound, the frames moved to the recording's name,
+ * a draft row written before any media work (so a failure anywhere leaves a draft the drafts page
+ * lists), then the probe, and the merge and overlay, or the cut into parts of a long recording.
+ */
+export async function finishCameraRecording(file: string): Promise<void> {
+  const { store } = deps;
+  cameraRecording.capturedFile = file;
+  decibelRecordsPageState.recordingStopwatch.reset();
+  store.video = true;
+  const audioPath = await deps.stopLevelRecorder();
+  cameraRecording.frameTimer?.cancel();
+  cameraRecording.frameTimer = null;
+  cameraRecording.recordingEndMs = deps.nowMs();
+  let draft: TempDecibelVideo | null = null;
+  try {
+    const logo = await ensureLogoFile();
+    const base = fileBase(file);
+    const frames = appPath('temporary', 'video', base);
+    if (cameraRecording.frameFolder && cameraRecording.frameFolder !== frames) await deps.files().move(cameraRecording.frameFolder, frames);
+    cameraRecording.frameFolder = frames;
+    await deps.files().mkdir(appPath('app_support', 'video'));
+    draft = TempDecibelVideo.fromMap({
+      id: base,
+      time: cameraRecording.recordingStartText,
+      address: store.location ?? '未知',
+      decibels: new DecibelSnapshot(store.dbValue, store.dbMean, store.dbMin, store.dbMax).toJsonText(),
+      resolution: store.defResolution,
+      audioPath,
+    });
+    deps.insertDraft(draft).catch(logFailure('draft row not written'));
+    store.tempdecibels.push(draft);
+    store.updateTempdecibel();
+    const duration = await deps.probe(file);
+    if (duration === null) throw new Error(`no duration read from ${file}`);
+    await synthesizeCameraVideo(duration, audioPath, draft, logo);
+  } catch (error) {
+    console.warn(`finishCameraRecording: ${String(error)}`);
+    endFailed();
+  }
+}
+
+/** A failed finish: the draft stays, the overlay closes with a notice and the page is idle again. */
+function endFailed(): void {
+  const { store } = deps;
+  deps.keepScreenOn(false);
+  store.videoClick = true;
+  store.switchover = true;
+  deps.dismissLoading();
+  deps.toast(failedText);
+}
+
+function removeDraft(draft: TempDecibelVideo): void {
+  const { store } = deps;
+  deps.deleteDraft(draft.id).catch(logFailure('draft row not deleted'));
+  store.tempdecibels = store.tempdecibels.filter((row) => row !== draft);
+}
+
+async function synthesizeCameraVideo(duration: number, audioPath: string | null, draft: TempDecibelVideo, logo: string): Promise<void> {
+  const { store } = deps;
+  const video = cameraRecording.capturedFile;
+  if (duration > store.subsection * 120) {
+    // The parts get rows of their own.
+    removeDraft(draft);
+    try {
+      await deps.split(video, `${appPath('temporary')}/`, duration / 60, store.subsection, audioPath);
+    } catch (error) {
+      // The recording stays whole: its draft row comes back.
+      console.warn(`splitRecording: ${String(error)}`);
+      deps.insertDraft(draft).catch(logFailure('draft row not written'));
+      store.tempdecibels.push(draft);
+      store.updateTempdecibel();
+      endFailed();
+    }
+    return;
+  }
+  cameraRecording.segmentMarks = [];
+  const output = appPath('app_support', 'video', `${cameraRecording.recordingEndMs}.mp4`);
+  const report = (text: string) => (ms: number) => {
+    deps.keepScreenOn(true);
+    const p = progressOf(ms, duration);
+    if (p !== null) deps.progress(p / 100, `${text}${p}%`);
+  };
+  if (!noAudio(audioPath)) {
+    const merged = appPath('app_support', 'video', `temp_${cameraRecording.recordingEndMs}.mp4`);
+    const session = await deps.run(mergeCommand(video, audioPath, merged), report('音视频合成中...'));
+    if (session.returnCode !== 0) {
+      console.log(session.returnCode === 255 ? 'CANCEL' : 'ERROR');
+      await deps.files().delete(merged).catch(() => undefined);
+      endFailed();
+      return;
+    }
+    draft.audioPath = '';
+    deps.updateDraft(draft).catch(logFailure('draft row not updated'));
+    await deps.files().copy(merged, video);
+    await deps.files().delete(merged);
+    deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
+    console.log('SUCCESS');
+  }
+  const session = await deps.run(overlayCommand(video, cameraRecording.frameFolder, logo, store.defResolution, output), report('正在生成视频...'));
+  if (session.returnCode !== 0) {
+    console.log(session.returnCode === 255 ? 'CANCEL' : 'ERROR');
+    // A partial output is never taken for a finished video.
+    await deps.files().delete(output).catch(() => undefined);
+    endFailed();
+    return;
+  }
+  deps.keepScreenOn(false);
+  store.videoTime = formatDurationText(Math.ceil(duration * 1000));
+  removeDraft(draft);
+  deps.files().delete(video).catch(logFailure('camera file not deleted'));
+  deps.files().delete(cameraRecording.frameFolder).catch(logFailure('frames not deleted'));
+  deps.openResult(output);
+  store.switchover = true;
+  console.log('SUCCESS');
+  store.videoClick = true;
+  deps.dismissLoading();
+}

@@ -1,0 +1,36 @@
+import { globalStore } from '../state/decibelStores';
+import { context2d, createCanvas, encodeCanvas } from '../platform/camera/canvasCapture';
+import { screenScale } from '../ui/scale';
+import { panelTimeText } from './cameraTimeText';
+import { PANEL_HEIGHT, type LevelPanelValues, paintLevelPanel } from './levelPanelPainter';
+
+/** The panel's values as the store holds them now, with the present time and place. */
+export function currentPanelValues(store = globalStore, now = new Date()): LevelPanelValues {
+  return { value: store.dbValue, mean: store.dbMean, min: store.dbMin, max: store.dbMax, timeText: panelTimeText(now, store.location) };
+}
+
+/**
+ * The capture of the camera page's level panel: the page tells it the panel's width in design
+ * units, and each capture draws the panel with the same function as the screen does, at the pixel
+ * ratio asked for, and encodes it as PNG.
+ */
+export const overlayCapture = {
+  widthUnits: 322,
+  /** The last picture and what it showed: the panel changes a few times a second, frames come 25 times. */
+  last: null as { key: string; png: Promise<Uint8Array> } | null,
+  /** The panel as a PNG at `pixelRatio` device pixels to a screen pixel. */
+  capturePng(pixelRatio = 2): Promise<Uint8Array> {
+    const unit = screenScale() * pixelRatio;
+    const values = currentPanelValues();
+    const key = JSON.stringify([this.widthUnits, unit, values]);
+    if (this.last?.key === key) return this.last.png;
+    const canvas = createCanvas(this.widthUnits * unit, PANEL_HEIGHT * unit);
+    paintLevelPanel(context2d(canvas), this.widthUnits, unit, values);
+    const png = encodeCanvas(canvas, 'image/png');
+    this.last = { key, png };
+    png.catch(() => {
+      if (this.last?.png === png) this.last = null;
+    });
+    return png;
+  },
+};

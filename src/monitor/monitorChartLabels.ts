@@ -1,0 +1,28 @@
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The durations, in ms, under which the time axis is labelled: the start, the middle (whole seconds) and the end. */
+export function buildTimePoints(seconds: number): number[] {
+  return seconds > 0 ? [0, Math.trunc(seconds / 2) * 1000, seconds * 1000] : [0];
+}
+
+/** A clock time of the chart: "HH:nn" for segments longer than a minute, else "HH:nn:ss". */
+export function chartClockText(time: Date, interval: number): string {
+  const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
+  return interval > 60 ? hm : `${hm}:${two(time.getSeconds())}`;
+}
+
+export const idleTimeTitle = '--:--';
+
+export interface TimeTitleFields {
+  isDetection: boolean;
+  timePoints: number[];
+  startTime: Date;
+  interval: number;
+}
+
+/** The title under the mark at x seconds: the clock time of that moment while a session runs, else "--:--". */
+export function bottomTitle(x: number, store: TimeTitleFields): string {
+  const v = Math.trunc(x);
+  if (!store.isDetection || !store.timePoints.includes(v * 1000)) return idleTimeTitle;
+  return chartClockText(new Date(store.startTime.getTime() + v * 1000), store.interval);
+}

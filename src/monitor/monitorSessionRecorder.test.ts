@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MonitorRecord } from '../db/models/monitorRecord';
+import { MonitorSegment } from '../db/models/monitorSegment';
+import { PointSeries } from '../db/models/pointSeries';
+import { NoiseReading } from '../measure/noiseReading';
+import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
+import {
+  addSegmentTotals,
+  type MonitorPageStore,
+  type MonitorRecorderDeps,
+  MonitorSessionRecorder,
+  type MonitorStore,
+  segmentStatistics,
+} from './monitorSessionRecorder';
+import { spotList } from './segmentSpots';
+
+const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
+
+function reading(level: number, timeMs: number): NoiseReading {
+  const r = new NoiseReading([]);
+  r.meanDecibel = level;
+  r.timeMs = timeMs;
+  return r;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A session's world: a store, memory files, a meter fed by hand, a microphone recorder writing numbered files, a row log. */
+function harness(settings: Partial<MonitorStore> = {}) {
+  const files = new MemoryFileSystem();
+  const store: MonitorStore = {
+    location: '上海市',
+    monitorTarget: 60,
+    interval: 10,
+    granularity: 1,
+    isVideo: false,
+    cameraController: null,
+    hasTargetDecibel: false,
+    startTime: new Date(0),
+    monitorRecord: [],
+    spots: new Set(),
+    ...settings,
+  };
+  const page: MonitorPageStore = { decibelValue: 9, decibelMax: 9, decibelMin: 9, decibelMean: 9 };
+  let listener: ((r: NoiseReading) => void) | null = null;
+  const calls: string[] = [];
+  let files_made = 0;
+  const newMicFile = async () => {
+    const path = `/temporary/mic_${++files_made}.aac`;
+    await files.writeFile(path, `audio ${files_made}`);
+    return path;
+  };
+  const rows: { op: string; id: number; json?: string }[] = [];
+  let clock = T0;
+  const deps: MonitorRecorderDeps = {
+    store,
+    files: () => files,
+    newMeter: () => ({
+      listen: (onReading) => {
+        listener = onReading;
+        return {
+          cancel: async () => {
+            listener = null;
+          },
+        };
+      },
+    }),
+    audio: {
+      start: vi.fn(async () => void calls.push('audio.start')),
+      cut: vi.fn(async () => {
+        calls.push('audio.cut');
+        return newMicFile();
+      }),
+      stop: vi.fn(async () => {
+        calls.push('audio.stop');
+        return newMicFile();
+      }),
+    },
+    rows: {
+      insert: async (record, json) => void rows.push({ op: 'insert', id: record.id, json }),
+      update: async (record, json) => void rows.push({ op: 'update', id: record.id, json }),
+      deleteById: async (id) => void rows.push({ op: 'delete', id }),
+    },
+    compress: async (text) => text,
+    mergeVideo: vi.fn(async () => 0),
+    postException: vi.fn(),
+    setKeepScreenOn: vi.fn(),
+    now: () => clock,
+  };
+  const recorder = new MonitorSessionRecorder(deps);
+  /** Readings of one level every 100 ms from `fromMs` (after T0) up to `toMs`, the clock following them. */
+  const feed = (level: number | ((ms: number) => number), fromMs: number, toMs: number) => {
+    for (let ms = fromMs; ms <= toMs; ms += 100) {
+      clock = T0 + ms;
+      listener?.(reading(typeof level === 'number' ? level : level(ms), T0 + ms));
+    }
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { files, store, page, deps, recorder, feed, settle, calls, rows, setClock: (ms: number) => (clock = T0 + ms), listening: () => listener !== null };
+}
+
+describe('MonitorSessionRecorder', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it('a loud 25 s session of 10 s segments keeps each closed segment as an AAC file in its session folder and writes the row in order', async () => {
+    const h = harness();
+    await h.recorder.startMonitorSession(h.page);
+    const record = h.store.monitorRecord[0];
+    expect(record.path).toBe('/app_support/monitor_sessions/20261221_103000');
+    expect(record.minDecibel).toBe(-9999);
+    expect(record.isSecond).toBe(true);
+    for (let ms = 0; ms <= 25_000; ms += 100) {
+      h.feed(85, ms, ms);
+      await h.settle();
+    }
+    expect(h.page).toEqual({ decibelValue: 85, decibelMax: 85, decibelMin: 85, decibelMean: 85 });
+    expect(await h.recorder.stopMonitorSession()).toBe(record);
+
+    const segments = record.recordings;
+    expect(segments).toHaveLength(3);
+    for (const segment of segments.slice(0, 2)) {
+      expect(segment.spots.x(segment.spots.length - 1)).toBe(10);
+      expect(segment.spots.x(0)).toBe(0);
+      expect(segment.path).toMatch(/^\/app_support\/monitor_sessions\/20261221_103000\/rec_\d+\.aac$/);
+      expect((segment.endTime - segment.startTime) / 1000).toBe(10);
+    }
+    expect(segments.map((s) => s.path)).toEqual([...new Set(segments.map((s) => s.path))]);
+    const texts = await Promise.all(segments.map((s) => h.files.readText(s.path)));
+    expect(texts).toEqual(['audio 1', 'audio 2', 'audio 3']);
+    expect(await h.files.list('/temporary')).toEqual([]);
+    expect(h.calls).toEqual(['audio.start', 'audio.cut', 'audio.cut', 'audio.stop']);
+    expect(record.startTime).toBe('2026/12/21 10:30');
+    expect(record.totalTime).toBe('25秒');
+    expect([record.maxDecibel, record.averageDecibel, record.minDecibel]).toEqual([85, 85, 85]);
+    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'update', 'update', 'update']);
+    expect(JSON.parse(h.rows[3].json!)).toHaveLength(3);
+    expect(MonitorRecord.segmentsFromJson(h.rows[3].json!)[1].path).toBe(segments[1].path);
+    expect(h.store.spots.size).toBe(0);
+    expect(h.listening()).toBe(false);
+    expect(h.deps.setKeepScreenOn).toHaveBeenLastCalledWith(false);
+  });
+
+  it('a quiet session keeps no file: every segment path is empty and the microphone files are deleted', async () => {
+    const h = harness();
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(59.5, 0, 12_000);
+    await h.settle();
+    await h.settle();
+    const record = (await h.recorder.stopMonitorSession())!;
+    expect(record.recordings.map((s) => s.path)).toEqual(['', '']);
+    expect(await h.files.list(record.path)).toEqual([]);
+    expect(await h.files.list('/temporary')).toEqual([]);
+    expect(h.page.decibelValue).toBe(60);
+    expect(record.recordings[0].maxDecibel).toBe(59);
+  });
+
+  it('readings that arrive while a segment closes are counted in the new segment from its own start, and start no second cut', async () => {
+    const h = harness();
+    const cut = deferred<string>();
+    const later = h.deps.audio.cut;
+    h.deps.audio.cut = vi.fn(later).mockImplementationOnce(() => cut.promise);
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(50, 0, 10_000);
+    expect(h.deps.audio.cut).toHaveBeenCalledTimes(1);
+    h.feed(70, 10_100, 11_500);
+    expect(h.deps.audio.cut).toHaveBeenCalledTimes(1);
+    expect(spotList(h.store.spots)).toEqual([]);
+    await h.files.writeFile('/temporary/mic_cut.aac', 'x');
+    cut.resolve('/temporary/mic_cut.aac');
+    await h.settle();
+    expect(h.store.hasTargetDecibel).toBe(true);
+    expect(spotList(h.store.spots)).toEqual([
+      { x: 0, y: 70 },
+      { x: 1, y: 70 },
+    ]);
+    h.feed(70, 11_600, 20_100);
+    expect(h.deps.audio.cut).toHaveBeenCalledTimes(2);
+    await h.settle();
+    const record = (await h.recorder.stopMonitorSession())!;
+    expect(record.recordings[0].path).toBe('');
+    expect(record.recordings[1].path).not.toBe('');
+    expect(record.recordings[1].startTime).toBe(T0 + 10_100);
+  });
+
+  it('a time precision longer than the segment is taken as the segment length', async () => {
+    const h = harness({ interval: 10, granularity: 60 });
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(80, 0, 10_000);
+    await h.settle();
+    expect(h.deps.audio.cut).toHaveBeenCalledTimes(1);
+    const record = (await h.recorder.stopMonitorSession())!;
+    expect(record.recordings[0].spots.toPairs()).toEqual([
+      [0, 80],
+      [10, 80],
+    ]);
+  });
+
+  it('a reading that is not a number sets the start times but changes no value or point', async () => {
+    const h = harness();
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(Number.NaN, 0, 0);
+    h.feed(Number.POSITIVE_INFINITY, 100, 100);
+    expect(h.recorder.sessionStartMs).toBe(T0);
+    expect(h.recorder.segmentStartMs).toBe(T0 + 100);
+    expect(h.page).toEqual({ decibelValue: 0, decibelMax: 0, decibelMin: 0, decibelMean: 0 });
+    h.feed((ms) => (ms === 200 ? 50.2 : 60), 200, 300);
+    expect(h.page).toEqual({ decibelValue: 60, decibelMax: 60, decibelMin: 51, decibelMean: 55 });
+    expect(spotList(h.store.spots)).toEqual([{ x: 0, y: 50.2 }]);
+    expect(h.recorder.segmentStartMs).toBe(T0 + 200);
+  });
+
+  it('a stop before the first reading leaves no record, no row and no folder', async () => {
+    const h = harness();
+    await h.recorder.startMonitorSession(h.page);
+    const record = h.store.monitorRecord[0];
+    expect(await h.files.exists(record.path)).toBe(true);
+    expect(await h.recorder.stopMonitorSession()).toBeNull();
+    expect(h.store.monitorRecord).toEqual([]);
+    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'delete']);
+    expect(await h.files.exists(record.path)).toBe(false);
+    expect(h.calls).toEqual(['audio.start', 'audio.stop']);
+    expect(await h.files.list('/temporary')).toEqual([]);
+  });
+
+  it('a stop asked while the start is still setting up runs after it, so no recording or reading is left running', async () => {
+    const h = harness();
+    void h.recorder.startMonitorSession(h.page);
+    const stopped = h.recorder.stopMonitorSession();
+    const restarted = h.recorder.startMonitorSession(h.page);
+    expect(await stopped).toBeNull();
+    await restarted;
+    expect(h.calls).toEqual(['audio.start', 'audio.stop', 'audio.start']);
+    expect(h.listening()).toBe(true);
+    expect(h.store.monitorRecord).toHaveLength(1);
+  });
+
+  it('two sessions started in the same second get folders of their own', async () => {
+    const h = harness();
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(70, 0, 500);
+    const first = (await h.recorder.stopMonitorSession())!;
+    h.setClock(700);
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(70, 800, 900);
+    const second = (await h.recorder.stopMonitorSession())!;
+    expect([first.path, second.path]).toEqual(['/app_support/monitor_sessions/20261221_103000', '/app_support/monitor_sessions/20261221_103000_1']);
+    expect(await h.files.list(first.path)).toHaveLength(1);
+    expect(h.store.monitorRecord).toEqual([second, first]);
+  });
+
+  it('a failing folder leaves no session: no record, no recording, no subscription', async () => {
+    const h = harness();
+    h.files.mkdir = vi.fn(async () => {
+      throw new Error('disk full');
+    });
+    await h.recorder.startMonitorSession(h.page);
+    expect(h.store.monitorRecord).toEqual([]);
+    expect(h.listening()).toBe(false);
+    expect(h.calls).toEqual([]);
+    expect(log).toHaveBeenCalledWith('创建文件夹失败: disk full');
+    expect(await h.recorder.stopMonitorSession()).toBeNull();
+  });
+
+  describe('with video', () => {
+    function camera(stop: () => Promise<string>) {
+      return { startVideoRecording: vi.fn(async () => {}), stopVideoRecording: vi.fn(stop) };
+    }
+
+    it('a kept segment is named only once its merge has made the file; the merge joins the camera file and the microphone file', async () => {
+      const h = harness({ isVideo: true });
+      const merged = deferred<number>();
+      h.deps.mergeVideo = vi.fn(async (_v: string, _a: string, output: string) => {
+        const code = await merged.promise;
+        await h.files.writeFile(output, 'mp4');
+        return code;
+      });
+      let n = 0;
+      h.store.cameraController = camera(async () => {
+        const path = `/temporary/cam_${++n}.mp4`;
+        await h.files.writeFile(path, 'video');
+        return path;
+      });
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(80, 0, 3000);
+      const record = (await h.recorder.stopMonitorSession())!;
+      expect(record.recordings[0].path).toBe('');
+      const [video, audio, output] = vi.mocked(h.deps.mergeVideo).mock.calls[0];
+      expect([video, audio]).toEqual(['/temporary/cam_1.mp4', '/temporary/mic_1.aac']);
+      expect(output).toMatch(/\/rec_\d+\.mp4$/);
+      merged.resolve(0);
+      await h.recorder.whenMerged();
+      expect(record.recordings[0].path).toBe(output);
+      expect(MonitorRecord.segmentsFromJson(h.rows[h.rows.length - 1].json!)[0].path).toBe(output);
+      expect(await h.files.list('/temporary')).toEqual([]);
+    });
+
+    it('a failed merge is reported and leaves the segment without a file', async () => {
+      const h = harness({ isVideo: true });
+      h.deps.mergeVideo = vi.fn(async () => 1);
+      h.store.cameraController = camera(async () => '/temporary/cam.mp4');
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(80, 0, 1000);
+      const record = (await h.recorder.stopMonitorSession())!;
+      await h.recorder.whenMerged();
+      expect(record.recordings[0].path).toBe('');
+      expect(h.deps.postException).toHaveBeenCalledWith('1', {}, 'ffmpeg', 'dbrecord_util');
+      expect(log).toHaveBeenCalledWith('结果：ERROR');
+    });
+
+    it('a camera stop that fails still stops the microphone, and the segment keeps no file', async () => {
+      const h = harness({ isVideo: true });
+      h.store.cameraController = camera(async () => {
+        throw new Error('camera gone');
+      });
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(80, 0, 1000);
+      const record = (await h.recorder.stopMonitorSession())!;
+      expect(h.calls).toEqual(['audio.start', 'audio.stop']);
+      expect(record.recordings[0].path).toBe('');
+      expect(h.deps.mergeVideo).not.toHaveBeenCalled();
+      expect(await h.files.list('/temporary')).toEqual([]);
+    });
+  });
+});
+
+describe('segment statistics and record totals', () => {
+  it('truncate the levels: 59.9 counts as 59', () => {
+    expect(segmentStatistics([{ x: 0, y: 59.9 }, { x: 1, y: 70.5 }, { x: 2, y: 45.2 }])).toEqual({ max: 70, min: 45, average: 58 });
+  });
+
+  it('the record average halves with each segment and the minimum starts at -9999', () => {
+    const record = new MonitorRecord(1, '', '', 0, 0, -9999, 60, true, '', '', []);
+    const seen: number[][] = [];
+    for (const [average, min, max] of [
+      [50, 45, 60],
+      [70, 50, 90],
+      [40, 47, 55],
+    ]) {
+      addSegmentTotals(record, new MonitorSegment('', '', max, average, min, 0, 0, new PointSeries()));
+      seen.push([record.averageDecibel, record.minDecibel, record.maxDecibel]);
+    }
+    expect(seen).toEqual([
+      [50, 45, 60],
+      [60, 45, 90],
+      [50, 45, 90],
+    ]);
+  });
+});

@@ -1,0 +1,448 @@
+import { runInAction } from 'mobx';
+import type { ChartPoint } from '../db/models/chartPoint';
+import { MonitorRecord } from '../db/models/monitorRecord';
+import { MonitorSegment } from '../db/models/monitorSegment';
+import type { TextCompressor } from '../db/textCompression';
+import type { NoiseReading } from '../measure/noiseReading';
+import type { AppFileSystem } from '../platform/files/appFileSystem';
+import { formatMonitorDuration } from '../records/monitorTimeFormats';
+import { type MonitorRowStore, RecordRowWriter } from './recordRowWriter';
+import { createSessionFolder, deleteSessionFolder } from './sessionFolder';
+import { addSpot, lastSpot, SpotSet, type SpotsField, takeSpots } from './segmentSpots';
+
+/** The app-wide store fields a session reads and writes. */
+export interface MonitorStore extends SpotsField {
+  location: string | null;
+  monitorTarget: number;
+  interval: number;
+  granularity: number;
+  isVideo: boolean;
+  cameraController: unknown;
+  hasTargetDecibel: boolean;
+  startTime: Date;
+  monitorRecord: MonitorRecord[];
+}
+
+/** The monitoring page's live values. */
+export interface MonitorPageStore {
+  decibelValue: number;
+  decibelMax: number;
+  decibelMin: number;
+  decibelMean: number;
+}
+
+export interface MonitorReadings {
+  listen(onReading: (reading: NoiseReading) => void): { cancel(): Promise<void> };
+}
+
+/** The microphone streamer's AAC recording of the sample stream. */
+export interface SegmentAudio {
+  start(): Promise<void>;
+  /** Ends the file and goes on into a new one without a gap; the ended file's path. */
+  cut(): Promise<string | null>;
+  stop(): Promise<string | null>;
+}
+
+/** The monitoring camera's recording (video without sound). */
+export interface SegmentCamera {
+  startVideoRecording(): Promise<void>;
+  /** The recorded file's path. */
+  stopVideoRecording(): Promise<string>;
+}
+
+export interface MonitorRecorderDeps {
+  store: MonitorStore;
+  files: () => AppFileSystem;
+  /** A new level meter's readings; listening starts the microphone, cancelling stops it. */
+  newMeter(): MonitorReadings;
+  audio: SegmentAudio;
+  rows: MonitorRowStore;
+  compress: TextCompressor;
+  /** Joins a video without sound and its audio into the segment's file; the FFmpeg return code. */
+  mergeVideo(video: string, audio: string, output: string): Promise<number>;
+  postException(error: string, extraInfo: Record<string, unknown>, stackTrace: string, type: string): void;
+  setKeepScreenOn(on: boolean): unknown;
+  now(): number;
+}
+
+export const NO_MINIMUM = -9999;
+
+/** The statistics of a segment's points: whole dB, truncated. */
+export function segmentStatistics(points: readonly ChartPoint[]): { max: number; min: number; average: number } {
+  let max = Math.trunc(points[0].y);
+  let min = max;
+  let sum = 0;
+  for (const { y } of points) {
+    if (y > max) max = Math.trunc(y);
+    if (y < min) min = Math.trunc(y);
+    sum += Math.trunc(y);
+  }
+  return { max, min, average: Math.trunc(sum / points.length) };
+}
+
+/** The record's totals after a segment: the average halves with each segment, the minimum starts at -9999. */
+export function addSegmentTotals(record: MonitorRecord, segment: MonitorSegment): void {
+  record.maxDecibel = Math.max(record.maxDecibel, segment.maxDecibel);
+  record.averageDecibel = Math.trunc((record.averageDecibel + segment.averageDecibel) / (record.averageDecibel === 0 ? 1 : 2));
+  record.minDecibel = record.minDecibel === NO_MINIMUM ? segment.minDecibel : Math.min(record.minDecibel, segment.minDecibel);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "yyyy/MM/dd HH:mm". */
+export function recordStartText(ms: number): string {
+  const t = new Date(ms);
+  return `${String(t.getFullYear()).padStart(4, '0')}/${two(t.getMonth() + 1)}/${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const isPath = (path: string | null | undefined): path is string => !!path && path !== 'null';
+
+function asCamera(controller: unknown): SegmentCamera | null {
+  const camera = controller as Partial<SegmentCamera> | null;
+  return camera && typeof camera.startVideoRecording === 'function' && typeof camera.stopVideoRecording === 'function' ? (camera as SegmentCamera) : null;
+}
+
+/** One session's settings, taken at its start. */
+interface SessionPlan {
+  interval: number;
+  /** Ms between two chart points, never longer than a segment. */
+  stepMs: number;
+  target: number;
+  video: boolean;
+  location: string;
+}
+
+/**
+ * Runs one noise-monitoring session at a time: readings into the page's live values, one chart
+ * point per precision step into `spots`, segments of `interval` seconds recorded as AAC (and as
+ * video), a segment's recording kept only when one of its points reached the threshold, and
+ * one `MonitorRecord` with a segment per closed segment.
+ *
+ * Readings are placed by the moment their samples arrived, so a session keeps its pace when the
+ * page's timers fall behind. Readings that arrive while a segment closes wait and then count in
+ * the new segment; a start waits for the previous stop, and a stop for its start.
+ */
+export class MonitorSessionRecorder {
+  sessionFolder: string | null = null;
+  segmentFile: string | null = null;
+  sessionRecord: MonitorRecord | null = null;
+  sessionStartMs = 0;
+  segmentStartMs = 0;
+  lastSampleMs = 0;
+  readingSum = 0;
+  readingCount = 0;
+  private subscription: { cancel(): Promise<void> } | null = null;
+  private writer: RecordRowWriter | null = null;
+  private lastWriter: RecordRowWriter | null = null;
+  private plan: SessionPlan | null = null;
+  private pageStore: MonitorPageStore | null = null;
+  private closing: Promise<void> | null = null;
+  private waiting: NoiseReading[] = [];
+  private starting: Promise<void> = Promise.resolve();
+  private stopping: Promise<MonitorRecord | null> = Promise.resolve(null);
+  /** Background merges of kept video segments. */
+  private merges = new Set<Promise<void>>();
+
+  constructor(private readonly deps: MonitorRecorderDeps) {}
+
+  /** Starts a session once the previous stop has finished; the caller does not wait for it. */
+  startMonitorSession(page: MonitorPageStore): Promise<void> {
+    const previous = this.stopping;
+    this.starting = previous.then(() => this.start(page));
+    return this.starting;
+  }
+
+  /**
+   * Ends the session once its start has finished; the record of the session, or null when
+   * there was none or it closed without a single chart point (its row and folder are removed).
+   */
+  stopMonitorSession(): Promise<MonitorRecord | null> {
+    const started = this.starting;
+    this.stopping = started.then(() => this.stop());
+    return this.stopping;
+  }
+
+  /** Resolves once every background merge started so far has ended. */
+  async whenMerged(): Promise<void> {
+    await Promise.all([...this.merges]);
+  }
+
+  /** Resolves once the last session's row writes and merges have all run. */
+  async whenSaved(): Promise<void> {
+    await this.whenMerged();
+    await this.lastWriter?.whenWritten();
+  }
+
+  private async start(page: MonitorPageStore): Promise<void> {
+    const { deps } = this;
+    const { store } = deps;
+    try {
+      deps.setKeepScreenOn(true);
+      const interval = store.interval;
+      this.plan = {
+        interval,
+        stepMs: Math.trunc(Math.min(store.granularity, interval) * 1000),
+        target: store.monitorTarget,
+        video: store.isVideo,
+        location: store.location ?? '',
+      };
+      const meter = deps.newMeter();
+      try {
+        this.sessionFolder = await createSessionFolder(deps.files(), new Date(deps.now()));
+      } catch (error) {
+        console.log(`创建文件夹失败: ${errorText(error)}`);
+        throw error;
+      }
+      const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);
+      this.sessionRecord = record;
+      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.compress);
+      runInAction(() => {
+        store.monitorRecord.unshift(record);
+        store.monitorRecord = [...store.monitorRecord];
+      });
+      void this.writer.insert();
+      this.readingCount = 0;
+      this.readingSum = 0;
+      this.lastSampleMs = 0;
+      this.pageStore = page;
+      runInAction(() => {
+        page.decibelValue = 0;
+        page.decibelMean = 0;
+        page.decibelMin = 0;
+        page.decibelMax = 0;
+      });
+      await this.startSegmentRecording(true);
+      this.subscription = meter.listen((reading) => this.onMonitorReading(reading));
+    } catch (error) {
+      console.log(errorText(error));
+    }
+  }
+
+  /** A new segment's file name and recordings; the audio of the first segment starts here, later ones by the cut. */
+  private async startSegmentRecording(first: boolean): Promise<void> {
+    const { plan } = this;
+    if (!this.sessionFolder || !plan) return;
+    this.segmentFile = `${this.sessionFolder}/rec_${this.deps.now()}.${plan.video ? 'mp4' : 'aac'}`;
+    try {
+      if (first) this.deps.audio.start().catch((error: unknown) => console.log(`开始录制失败: ${errorText(error)}`));
+      if (plan.video) {
+        const camera = asCamera(this.deps.store.cameraController);
+        if (!camera) throw new Error('没有可录像的摄像头');
+        await camera.startVideoRecording();
+      }
+      console.log(`开始新录制: ${this.segmentFile}`);
+    } catch (error) {
+      console.log(`开始录制失败: ${errorText(error)}`);
+    }
+  }
+
+  /** One reading of the session's meter; while a segment closes it waits for the new segment. */
+  onMonitorReading(reading: NoiseReading): void {
+    if (!this.sessionRecord || !this.plan) return;
+    if (this.closing) {
+      this.waiting.push(reading);
+      return;
+    }
+    this.takeReading(reading);
+  }
+
+  private takeReading(reading: NoiseReading): void {
+    const plan = this.plan!;
+    const page = this.pageStore!;
+    const { store } = this.deps;
+    const now = Math.trunc(Number.isFinite(reading.timeMs) ? reading.timeMs : this.deps.now());
+    if (this.sessionStartMs === 0) this.sessionStartMs = now;
+    if (store.spots.size === 0) this.segmentStartMs = now;
+    const v = reading.meanDecibel;
+    if (!Number.isFinite(v)) return;
+    const c = Math.ceil(v);
+    runInAction(() => {
+      page.decibelValue = c;
+      if (page.decibelMax < c) page.decibelMax = c;
+      if (c < page.decibelMin || this.readingCount === 0) page.decibelMin = c;
+      this.readingSum += c;
+      this.readingCount += 1;
+      page.decibelMean = Math.trunc(this.readingSum / this.readingCount);
+    });
+    if (now - this.lastSampleMs < plan.stepMs) return;
+    this.lastSampleMs = now;
+    const t = (now - this.segmentStartMs) / 1000;
+    const x = Math.min(Math.max(t, 0), plan.interval);
+    runInAction(() => {
+      if (v >= plan.target) store.hasTargetDecibel = true;
+      addSpot(store, { x, y: v });
+    });
+    if (lastSpot(store)?.x === plan.interval && t >= plan.interval) this.closing = this.cutSegment();
+  }
+
+  /** Closes the open segment and opens the next; the readings that came meanwhile then count in it. */
+  private async cutSegment(): Promise<void> {
+    const { store } = this.deps;
+    let points: ChartPoint[] = [];
+    runInAction(() => (points = takeSpots(store)));
+    await this.finishMonitorSegment(store.hasTargetDecibel, this.segmentFile, points, false);
+    this.lastSampleMs = 0;
+    this.segmentStartMs = this.deps.now();
+    runInAction(() => {
+      store.hasTargetDecibel = false;
+      store.startTime = new Date(this.deps.now());
+    });
+    await this.startSegmentRecording(false);
+    this.closing = null;
+    while (this.waiting.length > 0 && !this.closing) this.takeReading(this.waiting.shift()!);
+  }
+
+  /**
+   * Closes one segment: the recordings stop (the camera's and the microphone's each on its own,
+   * so one failing never leaves the other running), the recording is kept when a point reached
+   * the threshold or deleted, and the segment with its statistics goes into the record. A
+   * segment names its file only once the file is in place. A segment without points (a stop
+   * right after a cut) adds nothing to the record.
+   */
+  private async finishMonitorSegment(reached: boolean, file: string | null, points: ChartPoint[], last: boolean): Promise<void> {
+    const { deps } = this;
+    const plan = this.plan!;
+    const record = this.sessionRecord;
+    const endMs = this.lastSampleMs;
+    const startMs = this.segmentStartMs;
+    let video: string | null = null;
+    let audio: string | null = null;
+    try {
+      if (plan.video) {
+        const camera = asCamera(deps.store.cameraController);
+        if (!camera) throw new Error('没有可录像的摄像头');
+        video = await camera.stopVideoRecording();
+      }
+    } catch (error) {
+      console.log(`停止录制失败: ${errorText(error)}`);
+    } finally {
+      try {
+        audio = last ? await deps.audio.stop() : await deps.audio.cut();
+      } catch (error) {
+        console.log(`停止录制失败: ${errorText(error)}`);
+      }
+    }
+    const keep = reached && points.length > 0 && isPath(file) && isPath(audio) && (!plan.video || isPath(video));
+    let path = '';
+    if (keep) {
+      console.log(`✅ 保存达标分贝录制文件: ${file}`);
+      if (!plan.video) path = await this.keepAudio(audio!, file!);
+    } else {
+      if (isPath(file) && (await deps.files().exists(file).catch(() => false))) {
+        await deps.files().delete(file).catch((error: unknown) => console.log(`停止录制失败: ${errorText(error)}`));
+        console.log(`➖ 删除未达标的录制文件: ${file}`);
+      }
+      for (const own of [video, audio]) if (isPath(own)) await deps.files().delete(own).catch(() => undefined);
+    }
+    if (!record || points.length === 0) return;
+    const stats = segmentStatistics(points);
+    const segment = MonitorSegment.fromChartPoints(
+      { path, location: plan.location, maxDecibel: stats.max, averageDecibel: stats.average, minDecibel: stats.min, startTime: startMs, endTime: endMs },
+      points,
+    );
+    record.recordings.push(segment);
+    record.startTime = recordStartText(this.sessionStartMs);
+    record.totalTime = formatMonitorDuration(deps.now() - this.sessionStartMs);
+    addSegmentTotals(record, segment);
+    const writer = this.writer!;
+    void writer.update();
+    if (keep && plan.video) this.startMerge(video!, audio!, file!, segment, record, writer);
+  }
+
+  /** The microphone's file copied into the session folder; the segment's path once it is there, else "". */
+  private async keepAudio(audio: string, file: string): Promise<string> {
+    const files = this.deps.files();
+    try {
+      await files.copy(audio, file);
+      if (!(await files.exists(file))) throw new Error(`${file} was not written`);
+      return file;
+    } catch (error) {
+      console.log(`停止录制失败: ${errorText(error)}`);
+      return '';
+    } finally {
+      await files.delete(audio).catch(() => undefined);
+    }
+  }
+
+  /** The kept video segment gets its sound in the background; its path is named once the merge has succeeded. */
+  private startMerge(video: string, audio: string, file: string, segment: MonitorSegment, record: MonitorRecord, writer: RecordRowWriter): void {
+    const { deps } = this;
+    const merge = (async () => {
+      let code: number;
+      try {
+        code = await deps.mergeVideo(video, audio, file);
+      } catch (error) {
+        console.log(`结果：ERROR ${errorText(error)}`);
+        code = 1;
+      }
+      if (code === 0) {
+        const files = deps.files();
+        await files.delete(audio).catch(() => undefined);
+        await files.delete(video).catch(() => undefined);
+        console.log('结果：SUCCESS');
+        segment.path = file;
+        const index = record.recordings.indexOf(segment);
+        if (index >= 0) {
+          writer.segmentChanged(index);
+          await writer.update();
+        }
+        return;
+      }
+      console.log(`结果：${code === 255 ? 'CANCEL' : 'ERROR'}`);
+      deps.postException(String(code), {}, 'ffmpeg', 'dbrecord_util');
+    })();
+    this.merges.add(merge);
+    void merge.finally(() => this.merges.delete(merge));
+  }
+
+  private async stop(): Promise<MonitorRecord | null> {
+    const { deps } = this;
+    const { store } = deps;
+    const record = this.sessionRecord;
+    try {
+      const subscription = this.subscription;
+      this.subscription = null;
+      if (subscription) await subscription.cancel();
+      deps.setKeepScreenOn(false);
+      await this.closing;
+      this.waiting = [];
+      if (record && this.plan) {
+        let points: ChartPoint[] = [];
+        runInAction(() => (points = takeSpots(store)));
+        await this.finishMonitorSegment(store.hasTargetDecibel, this.segmentFile, points, true);
+      }
+    } catch (error) {
+      console.log(`stopRecorder error: ${errorText(error)}`);
+    } finally {
+      this.sessionRecord = null;
+      this.plan = null;
+      this.pageStore = null;
+      this.closing = null;
+      this.sessionStartMs = 0;
+      this.lastSampleMs = 0;
+      runInAction(() => {
+        store.spots = new SpotSet();
+        store.hasTargetDecibel = false;
+      });
+    }
+    const writer = this.writer;
+    this.writer = null;
+    if (!record || !writer) return null;
+    if (record.recordings.length > 0) return record;
+    await this.dropEmptyRecord(record, writer);
+    return null;
+  }
+
+  /** A session that closed without a chart point leaves no record, no row and no folder. */
+  private async dropEmptyRecord(record: MonitorRecord, writer: RecordRowWriter): Promise<void> {
+    const { store } = this.deps;
+    runInAction(() => {
+      const index = store.monitorRecord.indexOf(record);
+      if (index >= 0) store.monitorRecord.splice(index, 1);
+      store.monitorRecord = [...store.monitorRecord];
+    });
+    void writer.delete();
+    await deleteSessionFolder(this.deps.files(), record.path).catch((error: unknown) => console.log(`文件不存在: ${errorText(error)}`));
+  }
+}

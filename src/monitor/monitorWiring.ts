@@ -1,0 +1,56 @@
+import { reportActivation, reportAttributionEvent } from '../ads/attribution';
+import { postException } from '../ads/crashReport';
+import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
+import { askPermissionFor } from '../app/permissions/permissionFlow';
+import { monitorRecordDao } from '../db/daos/monitorRecordDao';
+import { workerCompressor } from '../db/textCompression';
+import { logMeterError, NoiseMeter } from '../measure/noiseMeter';
+import { cutRecording, startRecording, stopRecording } from '../platform/audio/audioStreamer';
+import { appFiles } from '../platform/files/appFileSystem';
+import { ffmpegRunner } from '../platform/media/ffmpegRunner';
+import { navigator } from '../platform/navigator/appNavigator';
+import { setKeepScreenOn } from '../platform/wakeLock';
+import { globalStore } from '../state/decibelStores';
+import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast } from '../ui/overlay';
+import { mergeSegmentVideo } from './mergeSegmentVideo';
+import { openMonitorDataPage } from './monitorDataRoute';
+import { MonitoringControl } from './monitoringControl';
+import { MonitorSessionRecorder } from './monitorSessionRecorder';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The app's one session recorder: the app store, the browser's microphone, "my.db" and the app's files. */
+export const monitorSessionRecorder = new MonitorSessionRecorder({
+  store: globalStore,
+  files: appFiles,
+  newMeter: () => new NoiseMeter(logMeterError).noiseStream,
+  audio: { start: () => startRecording(true), cut: cutRecording, stop: stopRecording },
+  rows: monitorRecordDao,
+  compress: workerCompressor(),
+  mergeVideo: (video, audio, output) => mergeSegmentVideo(ffmpegRunner(), video, audio, output),
+  postException: (error, extraInfo, stackTrace, type) => {
+    postException(error, extraInfo, stackTrace, type).catch((e: unknown) => console.log(`postException error: ${errorText(e)}`));
+  },
+  setKeepScreenOn: (on) => void setKeepScreenOn(on),
+  now: () => Date.now(),
+});
+
+/** The start and stop button's handler as the app runs it. */
+export const monitoringControl = new MonitoringControl({
+  store: globalStore,
+  askMicrophone: () => askPermissionFor('microphoneForMonitoring', navigator),
+  recorder: monitorSessionRecorder,
+  showLoading: (text) => {
+    setOverlayStyle('dark');
+    showLoading(text, { dismissOnTap: true });
+  },
+  dismissLoading,
+  showToast: (text) => {
+    setOverlayStyle('light');
+    showOverlayToast(text);
+  },
+  openMonitorData: openMonitorDataPage,
+  turnOffSpeaker,
+  reportAttributionEvent,
+  reportActivation,
+});

@@ -1,0 +1,82 @@
+import type { MonitorRecord } from '../db/models/monitorRecord';
+import type { TextCompressor } from '../db/textCompression';
+
+/** The table operations a session's row needs; `recordings` is the stored form of the segments. */
+export interface MonitorRowStore {
+  insert(record: MonitorRecord, recordings: string): Promise<unknown>;
+  update(record: MonitorRecord, recordings: string): Promise<unknown>;
+  deleteById(id: number): Promise<unknown>;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The one writer of a monitoring session's row: insert, updates and a delete run one after the
+ * other in the order they were asked for (a failure is logged and never blocks the next), each
+ * writing the record as it stands when its turn comes. A closed segment's JSON text is built
+ * once and kept, so an update joins the kept texts instead of rebuilding every segment, and the
+ * compression runs on the compressor (a worker in the browser).
+ */
+export class RecordRowWriter {
+  private queue: Promise<void> = Promise.resolve();
+  private segmentTexts: string[] = [];
+  /** The segment each kept text was built from. */
+  private builtFrom: object[] = [];
+  private staleAt = new Set<number>();
+
+  constructor(
+    readonly record: MonitorRecord,
+    private readonly rows: MonitorRowStore,
+    private readonly compress: TextCompressor,
+  ) {}
+
+  insert(): Promise<void> {
+    return this.enqueue('insert', async () => this.rows.insert(this.record, await this.compress(this.recordingsJson())));
+  }
+
+  /** Writes the record's columns and its segments as they stand when the write runs. */
+  update(): Promise<void> {
+    return this.enqueue('update', async () => this.rows.update(this.record, await this.compress(this.recordingsJson())));
+  }
+
+  delete(): Promise<void> {
+    return this.enqueue('delete', () => this.rows.deleteById(this.record.id));
+  }
+
+  /** Resolves once every write asked for so far has run. */
+  whenWritten(): Promise<void> {
+    return this.queue;
+  }
+
+  private enqueue(what: string, write: () => Promise<unknown>): Promise<void> {
+    this.queue = this.queue.then(write).then(
+      () => undefined,
+      (error: unknown) => console.log(`监测记录${what}失败 (${this.record.id}): ${errorText(error)}`),
+    );
+    return this.queue;
+  }
+
+  /**
+   * The segments' JSON list. The kept texts stand for the segments they were built from: a
+   * segment that is no longer the same object at its place (the list changed in place since) has
+   * its text built again.
+   */
+  private recordingsJson(): string {
+    const segments = this.record.recordings;
+    if (this.segmentTexts.length > segments.length) this.segmentTexts.length = segments.length;
+    for (let i = 0; i < segments.length; i++) {
+      if (this.builtFrom[i] !== segments[i] || this.staleAt.has(i) || this.segmentTexts[i] === undefined) {
+        this.segmentTexts[i] = segments[i].toJsonText();
+        this.builtFrom[i] = segments[i];
+        this.staleAt.delete(i);
+      }
+    }
+    this.builtFrom.length = segments.length;
+    return `[${this.segmentTexts.join(',')}]`;
+  }
+
+  /** A segment changed in place (its file named after a merge): its text is built again at the next write. */
+  segmentChanged(index: number): void {
+    this.staleAt.add(index);
+  }
+}
