@@ -15,7 +15,7 @@ import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLife
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
 import { OverlayHost } from './ui/OverlayHost';
-import { bindScreenScaleToCss } from './ui/scale';
+import { bindAppScreen, bindScreenScaleToCss } from './ui/scale';
 import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
 import './app/diagnosticsSurfaces';
@@ -25,6 +25,7 @@ if (diagnosticsEnabled()) installDiagnostics();
 installStorePermissionActions();
 followPageVisibility(appLifecycle);
 useVoiceAlarm(voiceAlarm);
+bindAppScreen();
 bindScreenScaleToCss();
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
