@@ -80,9 +80,9 @@ const PreviewArea = observer(function PreviewArea() {
   const { camera, defResolution } = globalStore;
   const controller = cameraControllerOf(globalStore);
   const scale = screenMetrics.screenScale;
-  const widthUnits = window.innerWidth / scale;
+  const widthUnits = screenMetrics.screenSize.width / scale;
   overlayCapture.widthUnits = widthUnits - 2 * PANEL_SIDE_MARGIN;
-  const boxHeight = defResolution === 0 ? window.innerHeight / scale - 280 : window.innerHeight / scale;
+  const boxHeight = defResolution === 0 ? screenMetrics.screenSize.height / scale - 280 : screenMetrics.screenSize.height / scale;
   const dragging = useRef(false);
   const onDown = (e: ReactPointerEvent) => {
     dragging.current = true;

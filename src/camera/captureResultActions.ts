@@ -59,7 +59,7 @@ export const resultDeps: ResultDeps = {
   async captureDisplay(photoPath, pixelRatio) {
     try {
       return await composePhotoWithPanel(photoPath, {
-        cssWidth: window.innerWidth,
+        cssWidth: screenMetrics.screenSize.width,
         screenScale: screenMetrics.screenScale,
         pixelRatio,
         mirrored: globalStore.cameraId !== 0,

@@ -1,4 +1,5 @@
 import type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { exposeForDiagnostics } from '../platform/diagnostics';
 import type { FrameCapture } from './frameCapture';
 
 /** A periodic timer that can be cancelled. */
@@ -31,3 +32,5 @@ export const cameraRecording = {
   segmentMarks: [] as TempDecibelVideo[],
   recordingEndMs: 0,
 };
+
+exposeForDiagnostics('cameraRecording', cameraRecording);

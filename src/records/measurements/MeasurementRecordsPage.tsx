@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { RecordMeasurement } from '../../db/models/recordMeasurement';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { formatPlaybackTime } from '../../ui/formatters';
+import { VirtualList } from '../../ui/VirtualList';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { fileNameOf } from '../fileNameOf';
 import { defaultMeasurementRecordsDeps, MeasurementRecordsPageState } from './measurementRecordsPageState';
@@ -41,15 +42,18 @@ const MeasurementList = observer(function MeasurementList({ state }: { state: Me
   const records = state.deps.store.recordMeasurements;
   if (records.length === 0) return <div className="records-empty">暂无测量记录</div>;
   return (
-    <div className="records-list" data-testid="measurement-list">
-      {records.map((record) => (
-        <MeasurementCard key={record.id} state={state} record={record} />
-      ))}
-    </div>
+    <VirtualList
+      className="records-list"
+      data-testid="measurement-list"
+      items={records}
+      itemKey={(record) => record.id}
+      estimatedItemHeight={171}
+      renderItem={(record) => <MeasurementCard state={state} record={record} />}
+    />
   );
 });
 
-function MeasurementCard({ state, record }: { state: MeasurementRecordsPageState; record: RecordMeasurement }) {
+const MeasurementCard = memo(function MeasurementCard({ state, record }: { state: MeasurementRecordsPageState; record: RecordMeasurement }) {
   return (
     <article className="measurement-card" data-testid="measurement-card" data-record-id={record.id} onClick={() => state.open(record)}>
       <div className="card-header">
@@ -77,7 +81,7 @@ function MeasurementCard({ state, record }: { state: MeasurementRecordsPageState
       </div>
     </article>
   );
-}
+});
 
 function CardFigure({ value, label }: { value: number; label: string }) {
   return (

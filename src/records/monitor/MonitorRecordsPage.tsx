@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { MonitorRecord } from '../../db/models/monitorRecord';
 import { navigator } from '../../platform/navigator/appNavigator';
+import { VirtualList } from '../../ui/VirtualList';
 import { defaultMonitorRecordsDeps, keptCount, MonitorRecordsPageState } from './monitorRecordsPageState';
 import '../testRecords.css';
 import '../measurements/measurementRecords.css';
@@ -30,15 +31,19 @@ const SessionList = observer(function SessionList({ state }: { state: MonitorRec
   const { monitorRecord: records, mRLoading } = state.deps.store;
   if (records.length === 0) return <div className="records-empty monitor-records-empty">{mRLoading ? '正在加载请稍等...' : '暂无监测记录'}</div>;
   return (
-    <div className="records-list" data-testid="monitor-record-list">
-      {records.map((record) => (
-        <MonitorRecordCard key={record.id} state={state} record={record} />
-      ))}
-    </div>
+    <VirtualList
+      className="records-list"
+      data-testid="monitor-record-list"
+      items={records}
+      itemKey={(record) => record.id}
+      estimatedItemHeight={171}
+      renderItem={(record) => <MonitorRecordCard state={state} record={record} kept={keptCount(record)} />}
+    />
   );
 });
 
-function MonitorRecordCard({ state, record }: { state: MonitorRecordsPageState; record: MonitorRecord }) {
+/** `kept` is passed in so that a segment deleted on the data page (same record object) redraws the card. */
+const MonitorRecordCard = memo(function MonitorRecordCard({ state, record, kept }: { state: MonitorRecordsPageState; record: MonitorRecord; kept: number }) {
   return (
     <article className="measurement-card" data-testid="monitor-record-card" onClick={() => state.deps.openRecord(record)}>
       <div className="card-header">
@@ -62,12 +67,12 @@ function MonitorRecordCard({ state, record }: { state: MonitorRecordsPageState; 
         <Figure value={record.minDecibel} label="最小值" />
         <Figure value={record.averageDecibel} label="平均值" />
         <Figure value={record.maxDecibel} label="最大值" />
-        <Figure value={keptCount(record)} label="监测数据" />
+        <Figure value={kept} label="监测数据" />
         <img src="assets/images/arrow_icon_white.svg" alt="" className="card-arrow" />
       </div>
     </article>
   );
-}
+});
 
 function Figure({ value, label }: { value: number; label: string }) {
   return (

@@ -8,6 +8,7 @@ import { PointSeries } from '../../db/models/pointSeries';
 import { MemoryFileSystem } from '../../platform/files/memoryFileSystem';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { probeVideoSize } from '../../platform/media/mediaInformation';
+import { recogniseCommand } from '../../platform/media/commandShapes';
 import { NodeFfmpegRunner } from '../../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../../state/appPrefs';
 import { DecibelStores } from '../../state/decibelStores';
@@ -36,6 +37,8 @@ describe('composition of a kept video', () => {
     const args = compositionArguments('/v.mp4', '/c.png', '/l.png', '/o.mp4', { width: 1080, height: 1920 });
     expect(args[args.indexOf('-filter_complex') + 1]).toContain('scale=w=771:h=1476');
     expect(args.slice(args.indexOf('-c:v'), args.indexOf('-c:v') + 8)).toEqual(['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0']);
+    // The media door knows the shape, so the browser runs it on its compositor.
+    expect(recogniseCommand(args)).toMatchObject({ kind: 'overlay', video: '/v.mp4', audio: { kind: 'copy' }, output: '/o.mp4' });
     expect([compositionPercent(500, 0), compositionPercent(500, 1), compositionPercent(5000, 1), compositionPercent(-5, 1)]).toEqual([0, 50, 100, 0]);
   });
 
