@@ -4,8 +4,11 @@ import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
 import { installStorePermissionActions } from './app/permissions/storePermissionActions';
 import { LaunchMessage } from './app/LaunchMessage';
+import { cleanUpInterruptedTests } from './app/interruptedTests';
 import { holdAppWindow, reopenButton, takenOverText } from './app/oneWindow';
 import { defaultStartUpSteps, startUp } from './app/startUp';
+import { onPrefSaveFailure, prefNotSavedText } from './state/appPrefs';
+import { showSystemToast } from './ui/overlay';
 import { damagedDatabaseMessage, takeDamagedDatabaseNotice } from './db/damagedDatabase';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { useVoiceAlarm } from './measure/levelSessions';
@@ -20,9 +23,11 @@ import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
 import './app/diagnosticsSurfaces';
 
+const runStartedAt = Date.now();
 installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();
 installStorePermissionActions();
+onPrefSaveFailure(() => showSystemToast(prefNotSavedText));
 followPageVisibility(appLifecycle);
 useVoiceAlarm(voiceAlarm);
 bindAppScreen();
@@ -78,6 +83,7 @@ async function main(): Promise<void> {
       },
     ),
   );
+  cleanUpInterruptedTests(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断测试的遗留文件未能清理: ${String(error)}`));
 }
 
 void main();

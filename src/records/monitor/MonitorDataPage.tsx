@@ -11,7 +11,8 @@ import { screenScale } from '../../ui/scale';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../monitorTimeFormats';
 import { MonitorDataPageState } from './monitorDataPageState';
-import { monitorSegmentActionDeps, openSegmentVideo } from './monitorSegmentWiring';
+import { openVideoPlayback } from '../openVideoPlayback';
+import { monitorSegmentActionDeps } from './monitorSegmentWiring';
 import { shareOrExportSegment } from './segmentActions';
 import '../testRecords.css';
 import '../measurements/measurementRecords.css';
@@ -20,7 +21,7 @@ import './monitorData.css';
 /** Opens a kept segment: its video on the video playback page, its audio on the detail page (type 1). */
 function openMonitorSegment(state: MonitorDataPageState, segment: MonitorSegment): void {
   const { isSecond, targetDecibel } = state.record;
-  if (isVideoSegment(segment.path)) openSegmentVideo({ path: segment.path, segment, isSecond, targetDecibel });
+  if (isVideoSegment(segment.path)) void openVideoPlayback(segment.path, { segment, isSecond, targetDecibel });
   else void navigator.push(() => <RecordDetailPage args={{ type: 1, segment, isSecond }} />, { name: 'RecordDetailPage' });
 }
 

@@ -13,8 +13,6 @@ import { defaultSegmentActionDeps, shareSegmentFile, type SegmentActionDeps } fr
 import { renderCompositeChart } from './segmentChartCard';
 import { composeMonitorVideo, defaultCompositionDeps, exportSegmentVideo } from './segmentVideoExport';
 
-export { openSegmentVideo } from './segmentVideoOpener';
-
 /** The card is drawn at the screen's scale and pixel ratio, as a capture of the page would be. */
 const cardUnit = (): number => screenScale() * (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 
