@@ -108,6 +108,17 @@ describe('saving a photo', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
+  it('gives the watermark command as written, which the media door draws on a canvas', async () => {
+    const { photoWatermarkCommand } = await import('./captureResultActions');
+    const { commandArguments } = await import('../platform/media/ffmpegRunner');
+    const { recogniseCommand } = await import('../platform/media/commandShapes');
+    const command = photoWatermarkCommand('/app_support/input.jpg', '/app_support', 370, 140, '/app_support/1.jpg');
+    expect(command).toBe(
+      '-i /app_support/input.jpg -vf "movie=/app_support/app_logo.png,scale=370:140[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" /app_support/1.jpg',
+    );
+    expect(recogniseCommand(commandArguments(command))).toMatchObject({ kind: 'photoStamp', width: 370, height: 140, output: '/app_support/1.jpg' });
+  });
+
   it('a failed gallery save says 保存失败, keeps the page and the photo; a picture that cannot be drawn says 分贝图截取失败', async () => {
     const files = new MemoryFileSystem();
     installFileSystem(files);
@@ -120,12 +131,15 @@ describe('saving a photo', () => {
       store,
       files: () => files,
       startLevelRecorder: () => {},
-      stamp: async (_i: string, _l: string, _w: number, _h: number, output: string) => files.writeFile(output, 'stamped'),
+      run: async (command: string) => {
+        await files.writeFile(command.split(' ').at(-1)!, 'stamped');
+        return { returnCode: 0, logs: [] };
+      },
       closePage: () => void closed.push('closed'),
       interstitial: () => {},
       nowMs: () => 42,
     };
-    useResultDeps({ ...base, captureDisplay: async () => Uint8Array.of(1), saveToGallery: async () => ({ isSuccess: false, errorMessage: 'disk full' }) });
+    useResultDeps({ ...base, captureDisplay: async () => Uint8Array.of(1), saveToGallery: async () => ({ isSuccess: false, filePath: null, errorMessage: 'disk full' }) });
     await saveCapture('/temporary/CAP1.jpg');
     expect(overlay.overlayState.display).toMatchObject({ kind: 'toast', text: '保存失败' });
     expect(closed).toEqual([]);
