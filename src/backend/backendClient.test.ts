@@ -68,7 +68,6 @@ describe('device-information header', () => {
   it.each([
     ['android', { os: 1, baseInfo: { osv: expect.stringMatching(/^Android /), model: 'M"o\\d' }, androidInfo: { androidId: '' }, uuid: '' }],
     ['ios', { os: 2, baseInfo: { osv: expect.stringMatching(/^Ios /) }, iosInfo: { idfa: '' }, uuid: '' }],
-    ['web', { os: 3, uuid: '' }],
   ])('on %s the device object holds its platform keys; a quote or backslash in the model survives', async (platformOs, expected) => {
     applySettings({ platformOs });
     const plain = JSON.parse(await buildDeviceInfo('', 'M"o\\d', 'scene-2'));

@@ -7,7 +7,7 @@ import type { CameraController } from '../platform/camera/cameraController';
 import { appFiles, appPath } from '../platform/files/appFileSystem';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
-import { setOverlayStyle, showLoading } from '../ui/overlay';
+import { dismissLoading, setOverlayStyle, showLoading } from '../ui/overlay';
 import { minuteTimeText, parseMinuteTimeText } from './cameraTimeText';
 import { openCaptureResultPage } from './captureResultRoute';
 import { cameraControllerOf, reinitDecibelCamera } from './decibelCamera';
@@ -29,6 +29,7 @@ export interface CaptureDeps {
   keepScreenOn(on: boolean): void;
   report(name: string): void;
   showLoading(text: string): void;
+  dismissLoading(): void;
   mkdir(path: string): Promise<void>;
   frameCapture(folder: string, startedAt: number): FrameCapture;
   finish(file: string): void;
@@ -54,6 +55,7 @@ export const captureDeps: CaptureDeps = {
     setOverlayStyle('dark');
     showLoading(text);
   },
+  dismissLoading: () => dismissLoading(),
   mkdir: (path) => appFiles().mkdir(path),
   frameCapture: (folder, startedAt) =>
     new FrameCapture(folder, startedAt, {
@@ -137,6 +139,14 @@ async function startRecording(): Promise<void> {
   store.video = false;
 }
 
+async function returnToIdleAfterLostRecording(): Promise<void> {
+  cameraRecording.finishing = false;
+  cameraRecording.frameTimer = null;
+  decibelRecordsPageState.recordingStopwatch.reset();
+  deps.dismissLoading();
+  await returnToIdleAfterFailedStart();
+}
+
 /** A camera that would not record: screen lock, level recorder and every flag back at rest. */
 async function returnToIdleAfterFailedStart(): Promise<void> {
   const { store } = deps;
@@ -149,6 +159,9 @@ async function returnToIdleAfterFailedStart(): Promise<void> {
 }
 
 async function stopRecording(): Promise<void> {
+  const { store } = deps;
+  const recording = !store.video;
+  if (recording) cameraRecording.finishing = true;
   const page = decibelRecordsPageState;
   page.segmentTimer?.cancel();
   page.segmentTimer = null;
@@ -163,7 +176,12 @@ async function stopRecording(): Promise<void> {
       await framesDone;
       deps.finish(file);
     },
-    logError('stopVideoRecording'),
+    (error) => {
+      logError('stopVideoRecording')(error);
+      // A tap while a stopped recording is being finished: that finish ends the overlay. A
+      // recording the camera lost: nothing is left to finish, so the page goes back to rest.
+      if (recording) void returnToIdleAfterLostRecording();
+    },
   );
   deps.report('video_takemv_end');
 }
