@@ -38,6 +38,7 @@ function surroundings(controller: CameraController | null) {
     keepScreenOn: (on) => void calls.push(`screen ${on}`),
     report: (name) => void calls.push(name),
     showLoading: (text) => void calls.push(text),
+    dismissLoading: () => void calls.push('dismiss'),
     mkdir: async () => {},
     frameCapture: () => ({ start: () => calls.push('frames'), stop: async () => {}, cancel: () => {} }) as never,
     finish: (file) => void calls.push(`finish ${file}`),
@@ -85,6 +86,25 @@ describe('the capture button', () => {
     await captureOrRecord();
     expect(calls).toEqual(['screen true', 'level start true', 'screen false', 'level stop', 'level start false']);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+  });
+
+  it('a stop the camera cannot deliver: during a finish it leaves the finish alone, after a lost recording the page is at rest', async () => {
+    const lost = camera({ stopVideoRecording: vi.fn(async () => Promise.reject(new Error('No video is recording'))) });
+    const { store, calls } = surroundings(lost);
+    Object.assign(store, { photosOrVideo: true, video: true, videoClick: false, switchover: false });
+    cameraRecording.frameTimer = null;
+    await captureOrRecord();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['结束录制...', 'video_takemv_end']);
+    expect(store).toMatchObject({ videoClick: false, switchover: false });
+
+    store.video = false;
+    calls.length = 0;
+    await captureOrRecord();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toContain('dismiss');
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+    expect(cameraRecording.finishing).toBe(false);
   });
 
   it('marks segments with the start plus n × subsection minutes and the levels of the moment', () => {

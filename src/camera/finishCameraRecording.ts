@@ -123,6 +123,7 @@ export async function ensureLogoFile(): Promise<string> {
  */
 export async function finishCameraRecording(file: string): Promise<void> {
   const { store } = deps;
+  cameraRecording.finishing = true;
   cameraRecording.capturedFile = file;
   decibelRecordsPageState.recordingStopwatch.reset();
   store.video = true;
@@ -161,6 +162,7 @@ export async function finishCameraRecording(file: string): Promise<void> {
 /** A failed finish: the draft stays, the overlay closes with a notice and the page is idle again. */
 function endFailed(): void {
   const { store } = deps;
+  cameraRecording.finishing = false;
   deps.keepScreenOn(false);
   store.videoClick = true;
   store.switchover = true;
@@ -182,6 +184,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     removeDraft(draft);
     try {
       await deps.split(video, `${appPath('temporary')}/`, duration / 60, store.subsection, audioPath);
+      cameraRecording.finishing = false;
     } catch (error) {
       // The recording stays whole: its draft row comes back.
       console.warn(`splitRecording: ${String(error)}`);
@@ -230,6 +233,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
   deps.files().delete(cameraRecording.frameFolder).catch(logFailure('frames not deleted'));
   deps.openResult(output);
   store.switchover = true;
+  cameraRecording.finishing = false;
   console.log('SUCCESS');
   store.videoClick = true;
   deps.dismissLoading();
