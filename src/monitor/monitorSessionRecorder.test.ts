@@ -85,7 +85,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
       update: async (record, json) => void rows.push({ op: 'update', id: record.id, json }),
       deleteById: async (id) => void rows.push({ op: 'delete', id }),
     },
-    compress: async (text) => text,
+    rowTexts: { segmentText: async (segment) => segment.toJsonText(), compress: async (text) => text },
     mergeVideo: vi.fn(async () => 0),
     postException: vi.fn(),
     setKeepScreenOn: vi.fn(),
