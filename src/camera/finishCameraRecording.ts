@@ -12,7 +12,8 @@ import { openCaptureResultPage } from './captureResultRoute';
 import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
 import { probeDurationSeconds, runCommand } from './mediaCommands';
 import { cameraRecording } from './recordingState';
-import { type SplitRecording, splitRecordingPending } from './splitRecording';
+import { splitRecording } from './splitLongRecording';
+import type { SplitRecording } from './splitRecording';
 
 export const LOGO_ASSET = 'assets/images/app_logo.png';
 const failedText = '视频合成失败，录像已保存到草稿';
@@ -45,7 +46,7 @@ export const finishDeps: FinishDeps = {
   stopLevelRecorder: () => LevelRecorder.stop(),
   probe: probeDurationSeconds,
   run: runCommand,
-  split: splitRecordingPending,
+  split: splitRecording,
   async loadLogo() {
     const response = await fetch(LOGO_ASSET);
     if (!response.ok) throw new Error(`logo not loaded (${response.status})`);
