@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { runCommand } from '../platform/media/ffmpegRunner';
@@ -18,7 +18,10 @@ import { type SplitDeps, commandNumber, makeSplitRecording, recordingParts } fro
 const root = mkdtempSync(join(tmpdir(), 'korvella-split-'));
 const files = new NodeFileSystem(root);
 const runner = new MediaRouter(new NodeFfmpegRunner((p) => files.realPath(p)));
-beforeAll(() => initAppPrefs(new MemoryPrefs()));
+beforeAll(() => {
+  initAppPrefs(new MemoryPrefs());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 const tiny = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=red:size=4x2', '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-']);
 
