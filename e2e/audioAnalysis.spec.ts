@@ -46,8 +46,10 @@ test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 4
   const { page } = await app({ settings: quickSplash });
   await openAnalysisTab(page);
   await expect(page.getByText('上传录音文件，解析音频分贝数据')).toBeVisible();
+  await page.screenshot({ path: 'test-results/analysis-empty.png' });
   await page.getByRole('button', { name: /音频分析粒度/ }).click();
   await expect(page.getByRole('button', { name: '2秒', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: 'test-results/analysis-popup.png' });
   await page.getByRole('button', { name: '1秒', exact: true }).click();
   await expect(page.getByRole('dialog', { name: '选择音频分析粒度' })).toBeHidden();
   expect((await page.evaluate(() => (window as unknown as Handle).__korvella.prefs())).recordGranularity).toBe(1);

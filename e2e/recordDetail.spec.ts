@@ -93,6 +93,13 @@ test('measurement records: paging by 1,800 points with seeking buttons, the work
   await cards.nth(2).click();
   await expect(page.getByTestId('level-chart')).toHaveAttribute('data-point-count', '1800');
   await expect(page.getByTestId('chart-page-bar')).toHaveCount(0);
+  // A touch on the chart shows the nearest point's level and time.
+  const chart = await page.getByTestId('level-chart').boundingBox();
+  await page.mouse.move(chart!.x + chart!.width / 2, chart!.y + chart!.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('level-chart-tooltip')).toHaveText(/^分贝: \d+\n时间: \d\d:\d\d$/);
+  await page.mouse.up();
+  await expect(page.getByTestId('level-chart-tooltip')).toHaveCount(0);
   await page.getByRole('button', { name: '导出分贝数据到Excel' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as Handle).sharedFiles.length)).toBe(1);
   const shared = await page.evaluate(() => (window as unknown as Handle).sharedFiles[0]!);

@@ -162,14 +162,19 @@ export async function onCameraLifecycle(state: AppLifecycleState): Promise<void>
     if (!store.video) {
       deps.abandonRecordingTimers();
       cameraRecording.segmentMarks = [];
+      cameraRecording.finishing = false;
     }
     cameraRecording.frameTimer?.cancel();
     cameraRecording.frameTimer = null;
     replaceController(null);
     deps.stopLevelRecorder();
     store.video = true;
-    store.videoClick = true;
-    store.switchover = true;
+    // A stopped recording still being finished keeps the capture locked: a new recording would
+    // take over the files and globals that the finish is still reading.
+    if (!cameraRecording.finishing) {
+      store.videoClick = true;
+      store.switchover = true;
+    }
     return;
   }
   if (state !== 'resumed' || store.cameraController !== null || store.currentIndex !== CAMERA_TAB) return;

@@ -85,7 +85,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
       update: async (record, json) => void rows.push({ op: 'update', id: record.id, json }),
       deleteById: async (id) => void rows.push({ op: 'delete', id }),
     },
-    compress: async (text) => text,
+    rowTexts: { segmentText: async (segment) => segment.toJsonText(), compress: async (text) => text },
     mergeVideo: vi.fn(async () => 0),
     postException: vi.fn(),
     setKeepScreenOn: vi.fn(),
@@ -188,6 +188,20 @@ describe('MonitorSessionRecorder', () => {
     expect(record.recordings[0].path).toBe('');
     expect(record.recordings[1].path).not.toBe('');
     expect(record.recordings[1].startTime).toBe(T0 + 10_100);
+  });
+
+  it('readings handed over late in a bunch, as the timers of a hidden page do, are placed by the moment their samples arrived', async () => {
+    const h = harness({ interval: 10, granularity: 1 });
+    await h.recorder.startMonitorSession(h.page);
+    h.setClock(30_000);
+    for (let ms = 0; ms <= 12_000; ms += 100) h.recorder.onMonitorReading(reading(70, T0 + ms));
+    await h.settle();
+    const record = (await h.recorder.stopMonitorSession())!;
+    const first = record.recordings[0];
+    expect(first.spots.length).toBe(11);
+    expect(first.spots.x(10)).toBe(10);
+    expect([first.startTime, first.endTime]).toEqual([T0, T0 + 10_000]);
+    expect(record.recordings[1].spots.toPairs()[0]).toEqual([0, 70]);
   });
 
   it('a time precision longer than the segment is taken as the segment length', async () => {

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { ChartPoint } from '../db/models/chartPoint';
 import { MonitorRecord } from '../db/models/monitorRecord';
 import { MonitorSegment } from '../db/models/monitorSegment';
-import type { TextCompressor } from '../db/textCompression';
+import type { RowTexts } from '../db/rowTexts';
 import type { NoiseReading } from '../measure/noiseReading';
 import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { formatMonitorDuration } from '../records/monitorTimeFormats';
@@ -57,7 +57,8 @@ export interface MonitorRecorderDeps {
   newMeter(): MonitorReadings;
   audio: SegmentAudio;
   rows: MonitorRowStore;
-  compress: TextCompressor;
+  /** Segment texts and the compressed column, built off the page in the browser. */
+  rowTexts: RowTexts;
   /** Joins a video without sound and its audio into the segment's file; the FFmpeg return code. */
   mergeVideo(video: string, audio: string, output: string): Promise<number>;
   postException(error: string, extraInfo: Record<string, unknown>, stackTrace: string, type: string): void;
@@ -196,7 +197,7 @@ export class MonitorSessionRecorder {
       }
       const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);
       this.sessionRecord = record;
-      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.compress);
+      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts);
       runInAction(() => {
         store.monitorRecord.unshift(record);
         store.monitorRecord = [...store.monitorRecord];

@@ -5,6 +5,7 @@ import type { MonitorSegment } from '../../db/models/monitorSegment';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { globalStore } from '../../state/decibelStores';
 import { LevelChart } from '../../ui/chart/LevelChart';
+import { FadeInWrapper } from '../../ui/FadeInWrapper';
 import { PageBar } from '../../ui/chart/PageBar';
 import { LEVEL_LINE_GREEN, THRESHOLD_RED } from '../../ui/chart/levelColors';
 import { screenScale } from '../../ui/scale';
@@ -124,7 +125,9 @@ const KeptSegments = observer(function KeptSegments({ state }: { state: MonitorD
   return (
     <div className="monitor-segments" data-testid="kept-segments">
       {segments.map((segment) => (
-        <SegmentCard key={`${segment.startTime}:${segment.path}`} state={state} segment={segment} />
+        <FadeInWrapper key={`${segment.startTime}:${segment.path}`} slide>
+          <SegmentCard state={state} segment={segment} />
+        </FadeInWrapper>
       ))}
     </div>
   );
