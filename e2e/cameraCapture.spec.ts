@@ -111,9 +111,10 @@ test('with the media engine failing: the draft row, the camera file and the gapl
   await recordFiveSeconds(page);
   await expect(page.getByText('视频合成失败，录像已保存到草稿')).toBeVisible({ timeout: 30_000 });
 
-  const raw = (await list(page, '/temporary')).filter((p) => /\/REC\d+\.mp4$/.test(p));
+  // The camera file and the frame folder are both named by the recording's start in ms.
+  const raw = (await list(page, '/temporary')).filter((p) => /\/\d+\.mp4$/.test(p));
   expect(raw).toHaveLength(1);
-  const base = raw[0]!.replace(/^.*\/(REC\d+)\.mp4$/, '$1');
+  const base = raw[0]!.replace(/^.*\/(\d+)\.mp4$/, '$1');
   await expect.poll(() => queryExportedDatabase(page, 'select id from TempDecibelVideo')).toBe(base);
   const frames = (await list(page, `/temporary/video/${base}`)).map((p) => Number(/image(\d+)\.png$/.exec(p)![1])).sort((a, b) => a - b);
   expect(frames[0]).toBe(1);

@@ -4,7 +4,7 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import type { CameraController } from '../platform/camera/cameraController';
-import { appFiles, appPath } from '../platform/files/appFileSystem';
+import { appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading } from '../ui/overlay';
@@ -116,10 +116,12 @@ async function startRecording(): Promise<void> {
   store.videoClick = false;
   deps.turnOffSpeaker();
   deps.startLevelRecorder(true);
+  let file: string | null;
   try {
     const controller = deps.controller();
     if (!controller) throw new Error('no camera');
     await controller.startVideoRecording();
+    file = controller.recordingFile;
   } catch (error) {
     logError('startVideoRecording')(error);
     await returnToIdleAfterFailedStart();
@@ -130,7 +132,10 @@ async function startRecording(): Promise<void> {
   page.recordingStopwatch.start();
   page.segmentTimer?.cancel();
   page.segmentTimer = deps.every(store.subsection * 60_000, markSegment);
-  cameraRecording.recordingStartMs = deps.nowMs();
+  // The camera names its file by the start in ms: the frame folder carries the same name, so the
+  // finish finds it under the recording's base name without moving thousands of frames.
+  const named = file ? /^(\d+)\.\w+$/.exec(baseName(file)) : null;
+  cameraRecording.recordingStartMs = named ? Number(named[1]) : deps.nowMs();
   cameraRecording.frameFolder = appPath('temporary', 'video', String(cameraRecording.recordingStartMs));
   await deps.mkdir(cameraRecording.frameFolder);
   const frames = deps.frameCapture(cameraRecording.frameFolder, startedAt);
