@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { expect, test } from './support/app';
+import { addShareSheet } from './support/shareSheet';
 
 type Handle = {
   __korvella: {
@@ -24,18 +25,9 @@ function aacTone(seconds: number): number[] {
   return [...readFileSync(file)];
 }
 
-/** A share sheet that takes the file, so the export's success path runs (headless chromium has none). */
+/** Opens the app with a share sheet that takes the file, so the export's success path runs. */
 async function withShareSheet(page: Page, open: () => Promise<void>) {
-  await page.context().addInitScript(() => {
-    const w = window as unknown as Handle;
-    w.sharedFiles = [];
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async ({ files }: { files: File[] }) => {
-        for (const file of files) w.sharedFiles.push({ name: file.name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-      },
-    });
-  });
+  await addShareSheet(page);
   await open();
   await page.waitForFunction(() => typeof (window as unknown as Handle).__korvella?.measurementRecords === 'object');
 }
