@@ -154,7 +154,9 @@ describe('MonitorSessionRecorder', () => {
     h.feed(59.5, 0, 12_000);
     await h.settle();
     await h.settle();
+    h.store.location = null;
     const record = (await h.recorder.stopMonitorSession())!;
+    expect([record.location, ...record.recordings.map((s) => s.location)]).toEqual(['上海市', '上海市', '']);
     expect(record.recordings.map((s) => s.path)).toEqual(['', '']);
     expect(await h.files.list(record.path)).toEqual([]);
     expect(await h.files.list('/temporary')).toEqual([]);

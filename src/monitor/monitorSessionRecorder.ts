@@ -344,7 +344,7 @@ export class MonitorSessionRecorder {
     if (!record || points.length === 0) return;
     const stats = segmentStatistics(points);
     const segment = MonitorSegment.fromChartPoints(
-      { path, location: plan.location, maxDecibel: stats.max, averageDecibel: stats.average, minDecibel: stats.min, startTime: startMs, endTime: endMs },
+      { path, location: deps.store.location ?? '', maxDecibel: stats.max, averageDecibel: stats.average, minDecibel: stats.min, startTime: startMs, endTime: endMs },
       points,
     );
     record.recordings.push(segment);
