@@ -12,7 +12,8 @@ import { dismissLoading, setOverlayStyle, showProgressOverlay, showToast } from 
 import { openCaptureResultPage } from './captureResultRoute';
 import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
-import { type SplitRecording, splitRecordingPending } from './splitRecording';
+import { splitRecording } from './splitLongRecording';
+import type { SplitRecording } from './splitRecording';
 
 export const LOGO_ASSET = 'assets/images/app_logo.png';
 const failedText = '视频合成失败，录像已保存到草稿';
@@ -48,7 +49,7 @@ export const finishDeps: FinishDeps = {
     return duration !== null && duration > 0 ? duration : null;
   },
   run: (command, onTime) => runCommand(command, { onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) }),
-  split: splitRecordingPending,
+  split: splitRecording,
   async loadLogo() {
     const response = await fetch(LOGO_ASSET);
     if (!response.ok) throw new Error(`logo not loaded (${response.status})`);
@@ -72,12 +73,6 @@ let deps = finishDeps;
 
 export function useFinishDeps(next: Partial<FinishDeps> | null): void {
   deps = next ? { ...finishDeps, ...next } : finishDeps;
-}
-
-/** The long recordings' cut into parts, once it exists. */
-export function installSplitRecording(split: SplitRecording): void {
-  finishDeps.split = split;
-  if (deps !== finishDeps) deps = { ...deps, split };
 }
 
 const noAudio = (path: string | null): path is null => path === null || path === '' || path === 'null';
