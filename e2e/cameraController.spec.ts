@@ -46,7 +46,7 @@ test('the fake camera: preset and flash reach the track, a picture is a JPEG, a 
   await page.evaluate(() => window.cameraProbe.startRecording());
   await page.waitForTimeout(5000);
   const video = await page.evaluate(() => window.cameraProbe.stopRecording());
-  expect(video).toMatch(/^\/temporary\/REC\d+\.mp4$/);
+  expect(video).toMatch(/^\/temporary\/\d+\.mp4$/);
   const info = ffprobe(await page.evaluate((path) => window.cameraProbe.readFile(path), video));
   expect(info.streams.map((s: { codec_name: string }) => s.codec_name)).toEqual(['h264']);
   expect(Math.abs(Number(info.format.duration) - 5)).toBeLessThan(0.3);

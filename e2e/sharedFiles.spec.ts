@@ -77,7 +77,7 @@ test('a WAV posted to the share target goes through the service worker into the 
 test('the audio list: durations, the first item by default, an empty file refused', async ({ app }) => {
   const { page } = await app({ settings: quickSplash });
   await agreeAndReachTabs(page);
-  const wav = [...sineWav([{ amplitude: 0.5, seconds: 1 }], 8000)];
+  const wav = [...sineWav([{ amplitude: 0.5, seconds: 4 }], 8000)];
   await page.evaluate(async (b) => {
     const files = (window as unknown as Handle).__korvella.appFiles;
     const entries = [
@@ -101,7 +101,23 @@ test('the audio list: durations, the first item by default, an empty file refuse
   await items.nth(3).click();
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(page.getByText('文件大小为空，转换失败')).toBeVisible();
-  await items.nth(0).click();
+  const playing = () => page.evaluate(() => {
+    const player = (window as unknown as { __korvella: { soundPlayer: { player: { isPlaying: boolean; path: string | null } } } }).__korvella.soundPlayer.player;
+    return player.isPlaying ? player.path : null;
+  });
+  await items.nth(1).click();
+  await expect.poll(playing).toBe('/app_support/audio/b/b.wav');
+  await items.nth(2).click();
+  await expect.poll(playing).toBe('/app_support/audio/c/c.wav');
+  await expect(items.nth(2).getByTestId('level-bars')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await playing()).toBe('/app_support/audio/c/c.wav');
+
+  await page.getByRole('button', { name: '删除不知多长' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(items).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { __korvella: { listFiles(d: string): Promise<string[]> } }).__korvella.listFiles('/app_support/audio'))).not.toContain('/app_support/audio/c');
+
   await items.nth(0).click();
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(page.getByTestId('analysis-file-name')).toHaveText('a', { timeout: 30_000 });

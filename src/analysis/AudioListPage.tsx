@@ -60,9 +60,23 @@ const AudioListItem = observer(function AudioListItem({ state, index }: { state:
   return (
     <li className="audio-list-item" data-testid="audio-list-item" aria-selected={selected} onClick={() => void state.previewLocalAudio(index)}>
       <span className="audio-list-item-title">{item.title}</span>
-      <span className="audio-list-item-bars">{playing && <LevelBarsIndicator playing width={26.67} player={state.player} />}</span>
+      {/* Always drawn, flat unless playing: the bars stop the shared player when they leave the screen. */}
+      <span className="audio-list-item-bars">
+        <LevelBarsIndicator playing={playing} width={26.67} player={state.player} />
+      </span>
       <span className="audio-list-item-time">{ringtoneDurationText(item.milli)}</span>
       <span className={selected ? 'audio-list-ring audio-list-ring-selected' : 'audio-list-ring'} />
+      <button
+        type="button"
+        className="audio-list-delete"
+        aria-label={`删除${item.title}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          void state.deleteLocalAudio(index);
+        }}
+      >
+        <img src="assets/images/cancel_icon.svg" alt="" />
+      </button>
     </li>
   );
 });

@@ -2,9 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { type SoundPlayer, soundPlayer } from '../platform/audio/player/soundPlayer';
 import { chooseMediaFile } from '../platform/files/importedFiles';
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
-import { addToLibrary } from '../platform/web/audioLibrary';
+import { addToLibrary, removeFromLibrary } from '../platform/web/audioLibrary';
 import { DecibelStores } from '../state/decibelStores';
 import { showSystemToast } from '../ui/overlay';
+import { showPromptDialog } from '../ui/promptDialog';
 import { SystemRingtones } from './systemRingtones';
 
 /** What "确认" closes the audio list with: the file's path and its duration in ms (or none). */
@@ -84,6 +85,24 @@ export class AudioListPageState {
     }
     const result: AudioListResult = [item.uri, item.milli];
     this.navigator.pop(result);
+  }
+
+  /** Takes a file out of the list after "确定删除该音频吗？" and deletes the app's copy. */
+  async deleteLocalAudio(index: number): Promise<void> {
+    const item = this.store.localAudio[index];
+    if (!item) return;
+    if (!(await showPromptDialog({ message: '确定删除该音频吗？', navigator: this.navigator }))) return;
+    if (this.previewPath === item.uri) {
+      await this.player.stop();
+      this.store.play = false;
+    }
+    try {
+      await removeFromLibrary(item.uri);
+    } catch (error) {
+      console.warn(`删除音频失败: ${message(error)}`);
+      showSystemToast('删除失败，请重试');
+    }
+    await this.loadLocalAudio();
   }
 
   /** Adds a file from the browser's picker to the library and selects it. */

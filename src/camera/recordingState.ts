@@ -31,6 +31,8 @@ export const cameraRecording = {
   /** One mark per elapsed segment period, oldest first. */
   segmentMarks: [] as TempDecibelVideo[],
   recordingEndMs: 0,
+  /** From the stop of a recording until its synthesis, split or failure has ended. */
+  finishing: false,
 };
 
 exposeForDiagnostics('cameraRecording', cameraRecording);

@@ -5,16 +5,17 @@ import type { MonitorSegment } from '../../db/models/monitorSegment';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { globalStore } from '../../state/decibelStores';
 import { LevelChart } from '../../ui/chart/LevelChart';
+import { FadeInWrapper } from '../../ui/FadeInWrapper';
 import { PageBar } from '../../ui/chart/PageBar';
 import { LEVEL_LINE_GREEN, THRESHOLD_RED } from '../../ui/chart/levelColors';
 import { screenScale } from '../../ui/scale';
+import { RecordsTitleBar } from '../RecordsTitleBar';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../monitorTimeFormats';
 import { MonitorDataPageState } from './monitorDataPageState';
 import { openVideoPlayback } from '../openVideoPlayback';
 import { monitorSegmentActionDeps } from './monitorSegmentWiring';
 import { shareOrExportSegment } from './segmentActions';
-import '../testRecords.css';
 import '../measurements/measurementRecords.css';
 import './monitorData.css';
 
@@ -31,15 +32,11 @@ export function MonitorDataPage({ record, state: given }: { record: MonitorRecor
   useEffect(() => state.start(), [state]);
   return (
     <div className="monitor-data-page" data-page="MonitorDataPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">监测数据</h1>
+      <RecordsTitleBar title="监测数据">
         <button type="button" className="detail-delete" aria-label="删除" onClick={() => void state.deleteShownMonitorRecord()}>
           <img src="assets/images/delete_icon_card.svg" alt="" />
         </button>
-      </header>
+      </RecordsTitleBar>
       <div className="monitor-data-body">
         <section className="monitor-data-header">
           <div className="monitor-chart-title">分贝数据图（监测值：{state.record.targetDecibel}dB）</div>
@@ -124,7 +121,9 @@ const KeptSegments = observer(function KeptSegments({ state }: { state: MonitorD
   return (
     <div className="monitor-segments" data-testid="kept-segments">
       {segments.map((segment) => (
-        <SegmentCard key={`${segment.startTime}:${segment.path}`} state={state} segment={segment} />
+        <FadeInWrapper key={`${segment.startTime}:${segment.path}`} slide>
+          <SegmentCard state={state} segment={segment} />
+        </FadeInWrapper>
       ))}
     </div>
   );

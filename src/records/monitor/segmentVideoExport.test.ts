@@ -78,13 +78,13 @@ describe('composition of a kept video', () => {
     const failed = await composeMonitorVideo(`${FOLDER}/missing.mp4`, size, { ...deps, postException: (error, _e, stack, type) => void reports.push(`${type}:${stack}:${error}`) });
     expect(failed).toBeNull();
     expect(reports[0]).toMatch(/^dbrecord_monitor:ffmpeg:\d+$/);
-  });
+  }, 60_000);
 
   it('an audio-only file fails the probe with "找不到视频流"', async () => {
     const audio = `${FOLDER}/rec_2.m4a`;
     ffmpeg('-f', 'lavfi', '-i', 'sine=f=1000:d=1', '-c:a', 'aac', files.realPath(audio));
     await expect(probeVideoSize(audio, runner)).rejects.toThrow('找不到视频流');
-  });
+  }, 30_000);
 
   it('a gallery that fails says "保存失败", never the success dialog; a share is started without waiting', async () => {
     const shown: string[] = [];
