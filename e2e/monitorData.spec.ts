@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { expect, test } from './support/app';
+import { addShareSheet } from './support/shareSheet';
 
 type Handle = {
   __korvella: {
@@ -38,16 +39,7 @@ const segment = (startTime: number, path: string, levels: number[]) => ({
 
 test('monitoring sessions: the list, the data page with its workbook, the audio export, a kept segment deleted, and clearing', async ({ app }) => {
   const { page, open } = await app();
-  await page.context().addInitScript(() => {
-    const w = window as unknown as Handle;
-    w.sharedFiles = [];
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async ({ files }: { files: File[] }) => {
-        for (const file of files) w.sharedFiles.push({ name: file.name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-      },
-    });
-  });
+  await addShareSheet(page);
   await open();
   await page.waitForFunction(() => typeof (window as unknown as Handle).__korvella?.monitorRecords === 'object');
   const tone = aacTone(2);

@@ -14,6 +14,7 @@ import { cameraControllerOf, reinitDecibelCamera } from './decibelCamera';
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { finishCameraRecording } from './finishCameraRecording';
 import { FrameCapture } from './frameCapture';
+import { frameWriter } from './frameWriter';
 import { overlayCapture } from './overlayCapture';
 import { cameraRecording, periodic } from './recordingState';
 
@@ -60,7 +61,7 @@ export const captureDeps: CaptureDeps = {
   frameCapture: (folder, startedAt) =>
     new FrameCapture(folder, startedAt, {
       capture: () => overlayCapture.capturePng(2),
-      write: (path, bytes) => appFiles().writeFile(path, bytes),
+      write: (path, bytes) => frameWriter.write(path, bytes),
       now: () => performance.now(),
       every: (ms, tick) => periodic(ms, tick),
     }),

@@ -75,12 +75,6 @@ export function useFinishDeps(next: Partial<FinishDeps> | null): void {
   deps = next ? { ...finishDeps, ...next } : finishDeps;
 }
 
-/** The long recordings' cut into parts, once it exists. */
-export function installSplitRecording(split: SplitRecording): void {
-  finishDeps.split = split;
-  if (deps !== finishDeps) deps = { ...deps, split };
-}
-
 const noAudio = (path: string | null): path is null => path === null || path === '' || path === 'null';
 const fileBase = (path: string) => baseName(path).replace(/\.[^.]*$/, '');
 const quoted = (text: string) => `"${text}"`;

@@ -154,7 +154,9 @@ describe('MonitorSessionRecorder', () => {
     h.feed(59.5, 0, 12_000);
     await h.settle();
     await h.settle();
+    h.store.location = null;
     const record = (await h.recorder.stopMonitorSession())!;
+    expect([record.location, ...record.recordings.map((s) => s.location)]).toEqual(['上海市', '上海市', '']);
     expect(record.recordings.map((s) => s.path)).toEqual(['', '']);
     expect(await h.files.list(record.path)).toEqual([]);
     expect(await h.files.list('/temporary')).toEqual([]);
@@ -316,20 +318,22 @@ describe('MonitorSessionRecorder', () => {
       expect(await h.files.list('/temporary')).toEqual([]);
     });
 
-    it('a failed merge is reported and leaves the segment without a file', async () => {
+    it('a failed merge is reported and the segment keeps its sound as AAC', async () => {
       const h = harness({ isVideo: true });
       h.deps.mergeVideo = vi.fn(async () => 1);
       h.store.cameraController = camera(async () => '/temporary/cam.mp4');
       await h.recorder.startMonitorSession(h.page);
       h.feed(80, 0, 1000);
       const record = (await h.recorder.stopMonitorSession())!;
-      await h.recorder.whenMerged();
-      expect(record.recordings[0].path).toBe('');
+      await h.recorder.whenSaved();
+      expect(record.recordings[0].path).toMatch(/\/rec_\d+\.aac$/);
+      expect(await h.files.readText(record.recordings[0].path)).toBe('audio 1');
+      expect(MonitorRecord.segmentsFromJson(h.rows[h.rows.length - 1].json!)[0].path).toBe(record.recordings[0].path);
       expect(h.deps.postException).toHaveBeenCalledWith('1', {}, 'ffmpeg', 'dbrecord_util');
       expect(log).toHaveBeenCalledWith('结果：ERROR');
     });
 
-    it('a camera stop that fails still stops the microphone, and the segment keeps no file', async () => {
+    it('a camera stop that fails still stops the microphone, and the segment keeps its sound as AAC', async () => {
       const h = harness({ isVideo: true });
       h.store.cameraController = camera(async () => {
         throw new Error('camera gone');
@@ -338,7 +342,7 @@ describe('MonitorSessionRecorder', () => {
       h.feed(80, 0, 1000);
       const record = (await h.recorder.stopMonitorSession())!;
       expect(h.calls).toEqual(['audio.start', 'audio.stop']);
-      expect(record.recordings[0].path).toBe('');
+      expect(record.recordings[0].path).toMatch(/^\/app_support\/monitor_sessions\/20261221_103000\/rec_\d+\.aac$/);
       expect(h.deps.mergeVideo).not.toHaveBeenCalled();
       expect(await h.files.list('/temporary')).toEqual([]);
     });

@@ -4,10 +4,10 @@ import type { RecordMeasurement } from '../../db/models/recordMeasurement';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { formatPlaybackTime } from '../../ui/formatters';
 import { VirtualList } from '../../ui/VirtualList';
+import { RecordsTitleBar } from '../RecordsTitleBar';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { fileNameOf } from '../fileNameOf';
 import { defaultMeasurementRecordsDeps, MeasurementRecordsPageState } from './measurementRecordsPageState';
-import '../testRecords.css';
 import './measurementRecords.css';
 
 /** Opens a record's detail page (type 0). */
@@ -24,15 +24,11 @@ export function MeasurementRecordsPage({ state: given }: { state?: MeasurementRe
   }, [state]);
   return (
     <div className="measurement-records-page" data-page="MeasurementRecordsPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">测量记录</h1>
+      <RecordsTitleBar title="测量记录">
         <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
           清空
         </button>
-      </header>
+      </RecordsTitleBar>
       <MeasurementList state={state} />
     </div>
   );
@@ -48,6 +44,7 @@ const MeasurementList = observer(function MeasurementList({ state }: { state: Me
       items={records}
       itemKey={(record) => record.id}
       estimatedItemHeight={171}
+      overscan={500}
       renderItem={(record) => <MeasurementCard state={state} record={record} />}
     />
   );

@@ -9,13 +9,13 @@ import { FadeInWrapper } from '../../ui/FadeInWrapper';
 import { PageBar } from '../../ui/chart/PageBar';
 import { LEVEL_LINE_GREEN, THRESHOLD_RED } from '../../ui/chart/levelColors';
 import { screenScale } from '../../ui/scale';
+import { RecordsTitleBar } from '../RecordsTitleBar';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../monitorTimeFormats';
 import { MonitorDataPageState } from './monitorDataPageState';
 import { openVideoPlayback } from '../openVideoPlayback';
 import { monitorSegmentActionDeps } from './monitorSegmentWiring';
 import { shareOrExportSegment } from './segmentActions';
-import '../testRecords.css';
 import '../measurements/measurementRecords.css';
 import './monitorData.css';
 
@@ -32,15 +32,11 @@ export function MonitorDataPage({ record, state: given }: { record: MonitorRecor
   useEffect(() => state.start(), [state]);
   return (
     <div className="monitor-data-page" data-page="MonitorDataPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">监测数据</h1>
+      <RecordsTitleBar title="监测数据">
         <button type="button" className="detail-delete" aria-label="删除" onClick={() => void state.deleteShownMonitorRecord()}>
           <img src="assets/images/delete_icon_card.svg" alt="" />
         </button>
-      </header>
+      </RecordsTitleBar>
       <div className="monitor-data-body">
         <section className="monitor-data-header">
           <div className="monitor-chart-title">分贝数据图（监测值：{state.record.targetDecibel}dB）</div>

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import type { MonitorRecord } from '../../db/models/monitorRecord';
-import { navigator } from '../../platform/navigator/appNavigator';
 import { VirtualList } from '../../ui/VirtualList';
+import { RecordsTitleBar } from '../RecordsTitleBar';
 import { defaultMonitorRecordsDeps, keptCount, MonitorRecordsPageState } from './monitorRecordsPageState';
-import '../testRecords.css';
 import '../measurements/measurementRecords.css';
 import './monitorData.css';
 
@@ -13,15 +12,11 @@ export function MonitorRecordsPage({ state: given, openRecord }: { state?: Monit
   const [state] = useState(() => given ?? new MonitorRecordsPageState(defaultMonitorRecordsDeps(openRecord)));
   return (
     <div className="monitor-data-page" data-page="MonitorRecordsPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">监测记录</h1>
+      <RecordsTitleBar title="监测记录">
         <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
           清空
         </button>
-      </header>
+      </RecordsTitleBar>
       <SessionList state={state} />
     </div>
   );
@@ -37,6 +32,7 @@ const SessionList = observer(function SessionList({ state }: { state: MonitorRec
       items={records}
       itemKey={(record) => record.id}
       estimatedItemHeight={171}
+      overscan={500}
       renderItem={(record) => <MonitorRecordCard state={state} record={record} kept={keptCount(record)} />}
     />
   );
