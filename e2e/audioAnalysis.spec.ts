@@ -16,8 +16,12 @@ type Handle = {
   };
 };
 
-const tempWav = (name: string, seconds: number, rate = 48_000) =>
-  writeSineWav(join(mkdtempSync(join(tmpdir(), 'korvella-analysis-')), name), [{ amplitude: 0.5, seconds }], rate);
+const tempWav = (name: string, seconds: number, rate = 48_000, quieterFrom = seconds) =>
+  writeSineWav(
+    join(mkdtempSync(join(tmpdir(), 'korvella-analysis-')), name),
+    [{ amplitude: 0.5, seconds: quieterFrom }, { amplitude: 0.05, seconds: seconds - quieterFrom }].filter((s) => s.seconds > 0),
+    rate,
+  );
 
 async function openAnalysisTab(page: Page): Promise<void> {
   await agreeAndReachTabs(page);
@@ -100,8 +104,11 @@ test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to t
   const { page } = await app({ settings: quickSplash });
   await openAnalysisTab(page);
   await chooseGranularity(page, '0.1秒');
-  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), tempWav('long.wav', 370, 8000));
-  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3', { timeout: 40_000 });
+  // 370 s at 48 kHz is converted in three windows, each after the first sought to its start.
+  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), tempWav('long.wav', 370, 48_000, 200));
+  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3', { timeout: 50_000 });
+  const levels = (await shownPoints(page)).map((p) => Math.round(p.y * 100) / 100);
+  expect([levels[0], levels[1999], levels[2000], levels[3699]]).toEqual([84.29, 84.29, 64.29, 64.29]);
   await page.evaluate(() => {
     const player = (window as unknown as Handle).__korvella.soundPlayer.player as unknown as { seek(ms: number): Promise<void>; seeks?: number[] };
     const seek = player.seek.bind(player);
