@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildConstants } from './scripts/buildConstants.ts';
+import { securityPolicy } from './scripts/securityPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   plugins: [
     react(),
+    securityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -70,6 +70,8 @@ async function main(): Promise<void> {
     },
   });
   root.render(<div className="launch">Korvella</div>);
+  // Before any page: no test of this run can have started yet.
+  await cleanUpInterruptedTests(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断测试的遗留文件未能清理: ${String(error)}`));
   await startUp(
     defaultStartUpSteps(
       () => {
@@ -83,7 +85,6 @@ async function main(): Promise<void> {
       },
     ),
   );
-  cleanUpInterruptedTests(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断测试的遗留文件未能清理: ${String(error)}`));
 }
 
 void main();

@@ -21,7 +21,7 @@ describe('leftovers of interrupted tests', () => {
       '/app_support/record/20261222095900.aac', // saved, named by its row
       '/app_support/record/20261222095800.aac', // save never answered
       '/app_support/record/20261222095800_1.aac',
-      '/app_support/record/20261222100001.aac', // started in this run
+      '/app_support/record/20261222100001.aac', // stamped after this run's start
       '/app_support/record/notes.txt',
       '/app_support/my.db.txt',
     ]);

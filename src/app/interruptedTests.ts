@@ -34,7 +34,7 @@ function recordingStart(name: string): number | null {
  * recorder's PCM chunks and partial AAC files in the temporary folder, and in the record folder
  * a test's recording that no saved test names (its save was never answered, or it stayed empty).
  * Only names the live test itself gives are touched, only from before this run, and the record
- * folder only once the saved tests could be read.
+ * folder only once the saved tests could be read. Start-up runs it before the first page shows.
  */
 export async function cleanUpInterruptedTests(runStartedAt: number, deps: CleanUpDeps = defaultDeps(runStartedAt)): Promise<void> {
   const { files, log } = deps;
@@ -46,7 +46,9 @@ export async function cleanUpInterruptedTests(runStartedAt: number, deps: CleanU
   }
   const candidates = (await files.list(recordFolder()).catch(() => [])).filter((path) => {
     const started = recordingStart(baseName(path));
-    return started !== null && started < Math.floor(deps.runStartedAt / 1000) * 1000;
+    // Named by the second it started in: run before any test of this run can start, everything
+    // stamped up to this run's start is from an earlier run.
+    return started !== null && started <= deps.runStartedAt;
   });
   if (candidates.length) {
     let named: Set<string>;

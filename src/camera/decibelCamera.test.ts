@@ -121,6 +121,15 @@ describe('decibel camera set-up', () => {
     expect(store.cameraController).toBe(made[1]);
   });
 
+  it('a pause leaves the monitoring page\'s controller to that page', async () => {
+    const { store } = setUp();
+    const monitoring = { dispose: vi.fn(async () => {}) };
+    store.cameraController = monitoring;
+    await onCameraLifecycle('paused');
+    expect(store.cameraController).toBe(monitoring);
+    expect(monitoring.dispose).not.toHaveBeenCalled();
+  });
+
   it('a pause while a stopped recording is still being finished keeps the capture locked', async () => {
     const { store } = setUp();
     Object.assign(store, { video: true, videoClick: false, switchover: false });

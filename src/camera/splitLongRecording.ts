@@ -68,6 +68,7 @@ export function recordingParts(base: string, minutes: number, segment: number) {
 export type RecordingPart = ReturnType<typeof recordingParts>[number];
 
 const frameNumber = /\/image(\d+)\.png$/;
+const movesAtOnce = 32;
 
 /**
  * The frames of the folder renamed into their parts: frame N goes to the part whose range holds
@@ -79,7 +80,7 @@ export async function renameSegmentFrames(files: AppFileSystem, folder: string, 
     .map((path) => ({ path, n: Number(frameNumber.exec(path)?.[1] ?? NaN) }))
     .filter((frame) => !frame.path.includes('_image') && Number.isInteger(frame.n))
     .sort((a, b) => a.n - b.n);
-  let moved = 0;
+  const moves: [string, string][] = [];
   let partIndex = 0;
   let rangeStart = 0;
   for (const frame of frames) {
@@ -87,13 +88,14 @@ export async function renameSegmentFrames(files: AppFileSystem, folder: string, 
       rangeStart = parts[partIndex].frameEnd;
       partIndex++;
     }
-    const part = parts[partIndex];
     const k = frame.n - rangeStart;
-    if (k < 1) continue;
-    await files.move(frame.path, `${folder}/${part.range}_image${k}.png`);
-    moved++;
+    if (k >= 1) moves.push([frame.path, `${folder}/${parts[partIndex].range}_image${k}.png`]);
   }
-  return moved;
+  // Renames in small batches side by side: each waits on the storage, not on the processor.
+  for (let i = 0; i < moves.length; i += movesAtOnce) {
+    await Promise.all(moves.slice(i, i + movesAtOnce).map(([from, to]) => files.move(from, to)));
+  }
+  return moves.length;
 }
 
 const extensionOf = (path: string) => {
@@ -137,7 +139,8 @@ export function makeSplitRecording(deps: SplitDeps = splitDeps): SplitRecording 
       store.tempdecibels.push(row);
     }
     store.updateTempdecibel();
-    await renameSegmentFrames(files, cameraRecording.frameFolder, parts).catch((error) => console.warn(`frames not moved: ${String(error)}`));
+    // The frames move while FFmpeg cuts: neither needs the other.
+    const moving = renameSegmentFrames(files, cameraRecording.frameFolder, parts).catch((error) => console.warn(`frames not moved: ${String(error)}`));
 
     const cuts = parts.map(async (part, i) => {
       const from = commandNumber(part.startSeconds);
@@ -160,6 +163,7 @@ export function makeSplitRecording(deps: SplitDeps = splitDeps): SplitRecording 
       return ok;
     });
     const allCut = (await Promise.all(cuts)).every(Boolean);
+    await moving;
     if (allCut) {
       if (hasAudio) await files.delete(audioPath).catch(() => undefined);
       await files.delete(video).catch(() => undefined);

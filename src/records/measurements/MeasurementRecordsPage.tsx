@@ -44,6 +44,7 @@ const MeasurementList = observer(function MeasurementList({ state }: { state: Me
       items={records}
       itemKey={(record) => record.id}
       estimatedItemHeight={171}
+      overscan={500}
       renderItem={(record) => <MeasurementCard state={state} record={record} />}
     />
   );

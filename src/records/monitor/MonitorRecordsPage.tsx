@@ -32,6 +32,7 @@ const SessionList = observer(function SessionList({ state }: { state: MonitorRec
       items={records}
       itemKey={(record) => record.id}
       estimatedItemHeight={171}
+      overscan={500}
       renderItem={(record) => <MonitorRecordCard state={state} record={record} kept={keptCount(record)} />}
     />
   );

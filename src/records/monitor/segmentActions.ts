@@ -82,10 +82,15 @@ export async function shareOrExportSegment(segment: MonitorSegment, share: boole
   } catch (error) {
     deps.log(`monitor: segment ${segment.path} not ${share ? 'shared' : 'exported'}: ${errorText(error)}`);
     dismissLoading();
-    showOverlayToast(error instanceof Error && /[\u4e00-\u9fa5]/.test(error.message) ? error.message : share ? '分享失败' : '导出失败');
+    showOverlayToast(userMessage(error, share ? '分享失败' : '导出失败'));
     return;
   }
   dismissLoading();
+}
+
+/** The failure's own text when it is one for the user (our Chinese messages, e.g. "找不到视频流"), else the fallback. */
+function userMessage(error: unknown, fallback: string): string {
+  return error instanceof Error && /[\u4e00-\u9fa5]/.test(error.message) ? error.message : fallback;
 }
 
 async function storageGranted(deps: SegmentActionDeps): Promise<boolean> {
