@@ -141,3 +141,14 @@ test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to t
   await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3');
   await page.screenshot({ path: 'test-results/analysis-paged.png' });
 });
+
+test('on a wide window the granularity popup opens inside the phone column', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openAnalysisTab(page);
+  await page.getByRole('button', { name: /音频分析粒度/ }).click();
+  const panel = (await page.getByRole('dialog', { name: '选择音频分析粒度' }).boundingBox())!;
+  const [left, right] = await page.locator('#root').evaluate((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().right]);
+  expect(panel.x).toBeGreaterThanOrEqual(left);
+  expect(panel.x + panel.width).toBeLessThanOrEqual(right + 0.5);
+});
