@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LevelBarsIndicator } from '../ui/LevelBarsIndicator';
+import { screenScale } from '../ui/scale';
+import { VirtualList } from '../ui/VirtualList';
 import { AudioListPageState } from './audioListPageState';
 import { ringtoneDurationText } from './systemRingtones';
 import './audioList.css';
@@ -12,6 +14,7 @@ export const AudioListPage = observer(function AudioListPage({ state: given }: {
     void state.loadLocalAudio();
   }, [state]);
   const pull = useRef<number | null>(null);
+  const atTop = useRef(true);
   const items = state.store.localAudio;
   return (
     <div className="audio-list-page" data-page="AudioListPage">
@@ -26,7 +29,7 @@ export const AudioListPage = observer(function AudioListPage({ state: given }: {
       </header>
       <div
         className="audio-list-body"
-        onTouchStart={(event) => (pull.current = event.currentTarget.scrollTop === 0 ? event.touches[0].clientY : null)}
+        onTouchStart={(event) => (pull.current = atTop.current ? event.touches[0].clientY : null)}
         onTouchEnd={(event) => {
           if (pull.current !== null && event.changedTouches[0].clientY - pull.current > 60) void state.loadLocalAudio();
           pull.current = null;
@@ -39,11 +42,15 @@ export const AudioListPage = observer(function AudioListPage({ state: given }: {
             <p>暂无音频列表</p>
           </div>
         ) : (
-          <ul className="audio-list">
-            {items.map((item, index) => (
-              <AudioListItem key={item.uri} state={state} index={index} />
-            ))}
-          </ul>
+          // Only the items on screen are built, so a long library opens without a stall.
+          <VirtualList
+            className="audio-list"
+            items={items}
+            itemKey={(item) => item.uri}
+            estimatedItemHeight={52 * screenScale()}
+            renderItem={(_item, index) => <AudioListItem state={state} index={index} />}
+            onScroll={(event) => (atTop.current = event.currentTarget.scrollTop <= 0)}
+          />
         )}
         <button type="button" className="audio-list-add" onClick={() => void state.addFromPicker()}>
           + 添加音频文件
@@ -58,7 +65,7 @@ const AudioListItem = observer(function AudioListItem({ state, index }: { state:
   const selected = state.store.choiceBellIndex === index;
   const playing = state.store.play && selected;
   return (
-    <li className="audio-list-item" data-testid="audio-list-item" aria-selected={selected} onClick={() => void state.previewLocalAudio(index)}>
+    <div className="audio-list-item" role="option" data-testid="audio-list-item" aria-selected={selected} onClick={() => void state.previewLocalAudio(index)}>
       <span className="audio-list-item-title">{item.title}</span>
       {/* Always drawn, flat unless playing: the bars stop the shared player when they leave the screen. */}
       <span className="audio-list-item-bars">
@@ -77,6 +84,6 @@ const AudioListItem = observer(function AudioListItem({ state, index }: { state:
       >
         <img src="assets/images/cancel_icon.svg" alt="" />
       </button>
-    </li>
+    </div>
   );
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { type SoundPlayer, soundPlayer } from '../platform/audio/player/soundPlayer';
+import { type SoundPlayer, SoundPlayerError, soundPlayer } from '../platform/audio/player/soundPlayer';
 import { chooseMediaFile } from '../platform/files/importedFiles';
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
 import { addToLibrary, removeFromLibrary } from '../platform/web/audioLibrary';
@@ -62,7 +62,8 @@ export class AudioListPageState {
     try {
       await this.player.start(path, { onFinished: () => (this.store.play = false) });
     } catch (error) {
-      if (this.previewPath !== path) return;
+      // A start overtaken by another tap, a stop or "确认" is no failure to tell the user about.
+      if (this.previewPath !== path || (error instanceof SoundPlayerError && error.failure === 'interrupted')) return;
       this.store.play = false;
       console.warn(`试听失败: ${message(error)}`);
       showSystemToast(/[\u4e00-\u9fa5]/.test(message(error)) ? message(error) : '无法播放该音频文件');

@@ -146,7 +146,8 @@ describe('the audio library and list', () => {
   it('a preview of a purged file says it cannot play; confirm takes the first item and refuses an empty file', async () => {
     const files = new MemoryFileSystem();
     const urls = new FakeObjectUrls();
-    const player = new SoundPlayer({ output: new FakeAudioOutput(urls), files: () => files, urls, clock: new ManualClock(), log: () => {} });
+    const output = new FakeAudioOutput(urls);
+    const player = new SoundPlayer({ output, files: () => files, urls, clock: new ManualClock(), log: () => {} });
     const pages = new AppNavigator();
     pages.replaceAll(() => null);
     const result = pages.push(() => null);
@@ -158,8 +159,14 @@ describe('the audio library and list', () => {
     await state.previewLocalAudio(0);
     expect(state.store.play).toBe(false);
     expect(overlayState.systemToast?.text).toBe('找不到该音频文件');
-    state.store.choiceBellIndex = 1;
+    // "确认" right after a tap that is still starting the preview: only the confirm's toast shows.
+    await files.writeFile('/app_support/audio/2/e.wav', new Uint8Array(10).fill(1));
+    output.holdLoads = true;
+    const starting = state.previewLocalAudio(1);
+    await vi.waitFor(() => expect(output.loaded).not.toBeNull());
     await state.confirmLocalAudio();
+    output.finishLoading();
+    await starting;
     expect(overlayState.systemToast?.text).toBe('文件大小为空，转换失败');
     state.store.choiceBellIndex = 0;
     await state.confirmLocalAudio();
