@@ -88,6 +88,10 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     this.queue.cancel();
   }
 
+  /** Loads the core now, in its worker; a failure is left for the first session to meet and report. */
+  prepare(): void {
+    this.load().catch(() => undefined);
+  }
 
   private load(): Promise<FFmpeg> {
     if (!this.core) {
