@@ -6,7 +6,6 @@ import { appValues } from '../app/appValues';
 import { showLoginSheet } from '../backend/signIn/LoginSheet';
 import { navigator } from '../platform/navigator/appNavigator';
 import { settings } from '../platform/settings';
-import { TestRecordsPage } from '../records/TestRecordsPage';
 import { globalStore } from '../state/decibelStores';
 import { setOverlayStyle, showOverlayToast } from '../ui/overlay';
 import { screenMetrics } from '../ui/scale';
@@ -18,7 +17,10 @@ import { FeedbackPage } from './FeedbackPage';
 import { isSafeWebUrl } from './games';
 import { GAME_GRID, GameList } from './GameList';
 import { personalInfoListPage, privacyPolicyPage, thirdPartyListPage, userAgreementPage } from './WebPage';
+import { lazyPage } from '../ui/lazyPage';
 import './settingsPages.css';
+
+const TestRecordsPage = lazyPage(() => import('../records/TestRecordsPage').then((m) => m.TestRecordsPage));
 
 const image = (name: string) => `assets/images/${name}.svg`;
 

@@ -3,7 +3,6 @@ import { runInAction } from 'mobx';
 import type { Geocoder } from '../../platform/location/geocoder';
 import type { AppNavigator } from '../../platform/navigator/appNavigator';
 import type { LocationFields } from './locationService';
-import { pushLocationPicker } from './LocationPickerPage';
 import './location.css';
 
 export const unknownPlaceText = '未知定位，开启定位可展示当前位置';
@@ -35,6 +34,7 @@ export async function openLocationPicker(deps: MeterLocationLineDeps): Promise<v
     deps.showSystemToast(locateFirstText);
     return;
   }
+  const { pushLocationPicker } = await import('./LocationPickerPage');
   void pushLocationPicker(deps.store.address, { geocoder: deps.geocoder, navigator: deps.navigator }).then((result) => {
     if (isPlaceText(result)) runInAction(() => (deps.store.location = result));
   });
