@@ -15,6 +15,7 @@ import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLife
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
 import { OverlayHost } from './ui/OverlayHost';
+import { bindAppColumn } from './ui/appColumn';
 import { bindScreenScaleToCss } from './ui/scale';
 import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
@@ -26,6 +27,7 @@ installStorePermissionActions();
 followPageVisibility(appLifecycle);
 useVoiceAlarm(voiceAlarm);
 bindScreenScaleToCss();
+bindAppColumn();
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
 

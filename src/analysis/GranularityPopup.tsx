@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
+import { appRootElement } from '../ui/appColumn';
 import { globalStore } from '../state/decibelStores';
 import { analysisGranularities } from './analysisActions';
 import type { AudioAnalysisTabState } from './audioAnalysisTabState';
@@ -28,6 +29,6 @@ export const GranularityPopup = observer(function GranularityPopup({ state }: { 
         </div>
       </div>
     </div>,
-    document.body,
+    appRootElement(),
   );
 });

@@ -10,7 +10,7 @@ import { navigator } from '../platform/navigator/appNavigator';
 import { shareFile } from '../platform/share/shareFile';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showSystemToast, showToast } from '../ui/overlay';
-import { screenMetrics } from '../ui/scale';
+import { currentWindowSize, screenMetrics } from '../ui/scale';
 import { cameraRecording } from './recordingState';
 import { ensureLogoFile } from './finishCameraRecording';
 import { currentPanelValues } from './overlayCapture';
@@ -59,7 +59,7 @@ export const resultDeps: ResultDeps = {
   async captureDisplay(photoPath, pixelRatio) {
     try {
       return await composePhotoWithPanel(photoPath, {
-        cssWidth: window.innerWidth,
+        cssWidth: currentWindowSize().width,
         screenScale: screenMetrics.screenScale,
         pixelRatio,
         mirrored: globalStore.cameraId !== 0,

@@ -1,4 +1,5 @@
 import { action, autorun, makeObservable, observableRef } from 'mobx';
+import { currentAppScreen } from './appColumn';
 
 /** Every size on screen is a design size for a screen this many units wide, times `screenScale`. */
 export const DESIGN_WIDTH = 360;
@@ -12,9 +13,9 @@ export interface WindowSize {
 
 export type DeviceType = 'pad' | 'phone';
 
-function currentWindowSize(): WindowSize {
-  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: 780 };
-  return { width: window.innerWidth, height: window.innerHeight };
+/** The app's screen: the window, or the phone-shaped column of a wide window (appColumn.ts). */
+export function currentWindowSize(): WindowSize {
+  return currentAppScreen();
 }
 
 function currentPixelRatio(): number {
