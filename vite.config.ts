@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildConstants } from './scripts/buildConstants.ts';
+import { securityPolicy } from './scripts/securityPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressedWasm } from './scripts/precompressedWasm.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    securityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -25,6 +27,22 @@ export default defineConfig({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+        // Audio and video shared to the installed app, or opened with it, are offered for analysis.
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'media', accept: ['audio/*', 'video/*'] }] },
+        },
+        file_handlers: [
+          {
+            action: './',
+            accept: {
+              'audio/*': ['.mp3', '.wav', '.aac', '.m4a', '.flac', '.ogg', '.opus', '.amr'],
+              'video/*': ['.mp4', '.mov', '.m4v', '.webm', '.3gp', '.mkv'],
+            },
+          },
         ],
       },
       workbox: {
@@ -47,6 +65,8 @@ export default defineConfig({
             options: { cacheName: 'ffmpeg-core', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
           },
         ],
+        // The share target's POST is taken by our own handler (public/share-target-sw.js).
+        importScripts: ['share-target-sw.js'],
       },
     }),
     precompressedWasm(),

@@ -6,13 +6,14 @@ import { NoiseReading } from '../src/measure/noiseReading';
 import { MemoryFileSystem } from '../src/platform/files/memoryFileSystem';
 import { type MonitorStore, MonitorSessionRecorder } from '../src/monitor/monitorSessionRecorder';
 import { RecordRowWriter } from '../src/monitor/recordRowWriter';
-import { openThreadCompressor } from './threadCompressor';
+import { openThreadRowTexts } from './threadRowTexts';
 
 /**
  * An accelerated soak of the session recorder: 10 segments of an hour at a precision of 0.1 s,
  * fed one fake reading every 100 ms of simulated time as fast as the thread takes them (36,000
  * points a segment). It measures the time a reading costs as the segment grows, the main-thread
- * time of each segment close (the row's compression runs on a thread, as in the browser), the
+ * time of each segment close (the segment texts and the row's compression are built on a thread,
+ * as in the browser), the
  * heap the session holds and the size of its row. Targets: a flat per-reading cost (no copy of
  * the points per reading) and a close under 100 ms.
  */
@@ -31,7 +32,7 @@ describe('monitoring session soak', () => {
   bench(
     `${SEGMENTS} segments of 3600 s at 0.1 s`,
     async () => {
-      const thread = await openThreadCompressor();
+      const thread = await openThreadRowTexts();
       const files = new MemoryFileSystem();
       let clock = Date.UTC(2026, 11, 21, 2, 0, 0);
       let micFiles = 0;
@@ -64,15 +65,16 @@ describe('monitoring session soak', () => {
           update: async (_r, text) => void (rowBytes = text.length),
           deleteById: async () => {},
         },
-        compress: thread.compress,
+        rowTexts: thread.rowTexts,
         mergeVideo: async () => 0,
         postException: () => {},
         setKeepScreenOn: () => {},
         now: () => clock,
       });
-      // The row's JSON is joined on the page's thread when its write comes up: counted with its close.
+      // The row's JSON is asked for and joined on the page's thread when its write comes up (the
+      // segment texts themselves are built on the thread): counted with its close, up to the join.
       const jsonMs: number[] = [];
-      const writer = RecordRowWriter.prototype as unknown as { recordingsJson(this: RecordRowWriter): string };
+      const writer = RecordRowWriter.prototype as unknown as { recordingsJson(this: RecordRowWriter): Promise<string> };
       const joinJson = writer.recordingsJson;
       writer.recordingsJson = function (this: RecordRowWriter) {
         const started = performance.now();
@@ -124,7 +126,7 @@ describe('monitoring session soak', () => {
       report.length = 0;
       report.push(
         `per reading by quarter of the segment (median µs): ${perReading.map((q) => (median(q) * 1000).toFixed(2)).join(' / ')} — target: flat`,
-        `segment close, main thread (close + joining the row's JSON): median ${median(closeTotals).toFixed(1)} ms, worst ${Math.max(...closeTotals).toFixed(1)} ms — target < 100 ms (each: ${closeTotals.map((ms) => ms.toFixed(0)).join(', ')}; joins: ${jsonMs.map((ms) => ms.toFixed(0)).join(', ')})`,
+        `segment close, main thread (close + asking for the row's texts): median ${median(closeTotals).toFixed(1)} ms, worst ${Math.max(...closeTotals).toFixed(1)} ms — target < 100 ms (each: ${closeTotals.map((ms) => ms.toFixed(0)).join(', ')}; joins: ${jsonMs.map((ms) => ms.toFixed(0)).join(', ')})`,
         `heap and buffers held by the session's ${record.recordings.length} segments: ${mb(heapAfter - heapBefore)} MB; stored row "recordings": ${mb(rowBytes)} MB`,
       );
     },

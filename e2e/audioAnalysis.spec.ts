@@ -16,8 +16,12 @@ type Handle = {
   };
 };
 
-const tempWav = (name: string, seconds: number, rate = 48_000) =>
-  writeSineWav(join(mkdtempSync(join(tmpdir(), 'korvella-analysis-')), name), [{ amplitude: 0.5, seconds }], rate);
+const tempWav = (name: string, seconds: number, rate = 48_000, quieterFrom = seconds) =>
+  writeSineWav(
+    join(mkdtempSync(join(tmpdir(), 'korvella-analysis-')), name),
+    [{ amplitude: 0.5, seconds: quieterFrom }, { amplitude: 0.05, seconds: seconds - quieterFrom }].filter((s) => s.seconds > 0),
+    rate,
+  );
 
 async function openAnalysisTab(page: Page): Promise<void> {
   await agreeAndReachTabs(page);
@@ -29,10 +33,15 @@ async function chooseGranularity(page: Page, label: string): Promise<void> {
   await page.getByRole('dialog', { name: '选择音频分析粒度' }).getByRole('button', { name: label, exact: true }).click();
 }
 
-async function pickFile(page: Page, trigger: () => Promise<void>, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+/** From the tab to the audio list, a file added with the browser's picker, then "确认". */
+async function pickFile(page: Page, trigger: () => Promise<void>, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await trigger();
+  await expect(page.locator('[data-page="AudioListPage"]')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '+ 添加音频文件' }).click();
   await (await chooser).setFiles(file);
+  await expect(page.getByTestId('audio-list-item').first()).toBeVisible();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
 }
 
 const shownPoints = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.analysisStore.recordMeasurement.spots.toPairs().map(([x, y]) => ({ x, y })));
@@ -41,8 +50,10 @@ test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 4
   const { page } = await app({ settings: quickSplash });
   await openAnalysisTab(page);
   await expect(page.getByText('上传录音文件，解析音频分贝数据')).toBeVisible();
+  await page.screenshot({ path: 'test-results/analysis-empty.png' });
   await page.getByRole('button', { name: /音频分析粒度/ }).click();
   await expect(page.getByRole('button', { name: '2秒', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: 'test-results/analysis-popup.png' });
   await page.getByRole('button', { name: '1秒', exact: true }).click();
   await expect(page.getByRole('dialog', { name: '选择音频分析粒度' })).toBeHidden();
   expect((await page.evaluate(() => (window as unknown as Handle).__korvella.prefs())).recordGranularity).toBe(1);
@@ -83,9 +94,7 @@ test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 4
 test('a file that is not media cannot be converted and leaves no PCM behind', async ({ app }) => {
   const { page } = await app({ settings: quickSplash });
   await openAnalysisTab(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择文件' }).click();
-  await (await chooser).setFiles({ name: 'notes.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('these are not sounds') });
+  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), { name: 'notes.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('these are not sounds') });
   await expect(page.getByText('该音频文件无法转换')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('选择文件')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as Handle).__korvella.listFiles('/temporary'))).toEqual([]);
@@ -95,8 +104,11 @@ test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to t
   const { page } = await app({ settings: quickSplash });
   await openAnalysisTab(page);
   await chooseGranularity(page, '0.1秒');
-  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), tempWav('long.wav', 370, 8000));
-  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3', { timeout: 40_000 });
+  // 370 s at 48 kHz is converted in three windows, each after the first sought to its start.
+  await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), tempWav('long.wav', 370, 48_000, 200));
+  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3', { timeout: 50_000 });
+  const levels = (await shownPoints(page)).map((p) => Math.round(p.y * 100) / 100);
+  expect([levels[0], levels[1999], levels[2000], levels[3699]]).toEqual([84.29, 84.29, 64.29, 64.29]);
   await page.evaluate(() => {
     const player = (window as unknown as Handle).__korvella.soundPlayer.player as unknown as { seek(ms: number): Promise<void>; seeks?: number[] };
     const seek = player.seek.bind(player);

@@ -88,12 +88,15 @@ test('a 5 s recording: the result page plays the finished H.264 + AAC video and 
   const sound = info.streams.find((s: { codec_type: string }) => s.codec_type === 'audio');
   expect([video.codec_name, video.profile]).toEqual(['h264', 'Constrained Baseline']);
   expect([sound.codec_name, sound.channels, sound.sample_rate]).toEqual(['aac', 1, '44100']);
-  expect(Number(info.format.duration)).toBeGreaterThan(4.5);
-  expect(Number(info.format.duration)).toBeLessThan(6.5);
+  // About 6 s of camera (5 s plus the stop tap's 1 s debounce); the sound and the frames never lengthen it.
+  const cameraSeconds = Number(video.duration);
+  expect(cameraSeconds).toBeGreaterThan(5);
+  expect(cameraSeconds).toBeLessThan(7.5);
+  expect(Math.abs(Number(info.format.duration) - cameraSeconds)).toBeLessThanOrEqual(0.2);
   expect(await list(page, '/temporary/video')).toEqual([]);
 
   await page.getByRole('button', { name: '保存录像' }).click();
-  await expect(page.locator('[data-page="CaptureResultPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="VideoRecordsPage"]')).toBeVisible();
   const id = output!.replace(/^.*\/(\d+)\.mp4$/, '$1');
   await expect.poll(() => queryExportedDatabase(page, 'select id, time from DecibelVideo')).toMatch(new RegExp(`^${id}\\|\\d{4}/\\d{2}/\\d{2} \\d{2}:\\d{2} 时长：\\d+秒$`));
   expect(await queryExportedDatabase(page, 'select count(*) from TempDecibelVideo')).toBe('0');
@@ -108,9 +111,10 @@ test('with the media engine failing: the draft row, the camera file and the gapl
   await recordFiveSeconds(page);
   await expect(page.getByText('视频合成失败，录像已保存到草稿')).toBeVisible({ timeout: 30_000 });
 
-  const raw = (await list(page, '/temporary')).filter((p) => /\/REC\d+\.mp4$/.test(p));
+  // The camera file and the frame folder are both named by the recording's start in ms.
+  const raw = (await list(page, '/temporary')).filter((p) => /\/\d+\.mp4$/.test(p));
   expect(raw).toHaveLength(1);
-  const base = raw[0]!.replace(/^.*\/(REC\d+)\.mp4$/, '$1');
+  const base = raw[0]!.replace(/^.*\/(\d+)\.mp4$/, '$1');
   await expect.poll(() => queryExportedDatabase(page, 'select id from TempDecibelVideo')).toBe(base);
   const frames = (await list(page, `/temporary/video/${base}`)).map((p) => Number(/image(\d+)\.png$/.exec(p)![1])).sort((a, b) => a - b);
   expect(frames[0]).toBe(1);

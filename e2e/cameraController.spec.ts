@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { expect, test } from './support/app';
+import { addProbeScript, expect, test } from './support/app';
 import { writeTestY4m } from './support/y4m';
 
 type Probe = typeof import('./support/cameraProbe');
@@ -31,7 +31,7 @@ const ffprobe = (bytes: number[]) => {
 
 test('the fake camera: preset and flash reach the track, a picture is a JPEG, a 5 s recording is an H.264 MP4 without sound', async ({ app }) => {
   const { page } = await app({ camera: writeTestY4m(2, '1280x720'), permissions: ['camera', 'microphone'] });
-  await page.addScriptTag({ content: probeScript });
+  await addProbeScript(page, probeScript);
 
   expect(await page.evaluate(() => window.cameraProbe.open('medium'))).toEqual({ width: 720, height: 480 });
   expect(await page.evaluate(() => window.cameraProbe.open('high'))).toEqual({ width: 1280, height: 720 });
@@ -46,7 +46,7 @@ test('the fake camera: preset and flash reach the track, a picture is a JPEG, a 
   await page.evaluate(() => window.cameraProbe.startRecording());
   await page.waitForTimeout(5000);
   const video = await page.evaluate(() => window.cameraProbe.stopRecording());
-  expect(video).toMatch(/^\/temporary\/REC\d+\.mp4$/);
+  expect(video).toMatch(/^\/temporary\/\d+\.mp4$/);
   const info = ffprobe(await page.evaluate((path) => window.cameraProbe.readFile(path), video));
   expect(info.streams.map((s: { codec_name: string }) => s.codec_name)).toEqual(['h264']);
   expect(Math.abs(Number(info.format.duration) - 5)).toBeLessThan(0.3);

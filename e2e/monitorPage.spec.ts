@@ -1,8 +1,14 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
-import { agreeAndReachTabs, quickSplash } from './support/firstRun';
+import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
 
 type Handle = { __korvella: { prefs(): Record<string, unknown> } };
+type FileHandle = { __korvella: { readFile(path: string): Promise<Uint8Array> } };
 const prefs = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.prefs());
 const busyText = '正在监测中，请结束监测后使用';
 
@@ -88,4 +94,40 @@ test('the status turns yellow again when a cut opens a segment that stays below 
   await expect(page.getByTestId('monitor-chart')).toHaveAttribute('data-time-titles', /^\d{2}:\d{2}:\d{2} \d{2}:\d{2}:\d{2} \d{2}:\d{2}:\d{2}$/);
   await page.getByRole('button', { name: '结束监测' }).click();
   await expect(page.locator('[data-page="MonitorDataPage"]')).toBeVisible({ timeout: 20_000 });
+});
+
+test('with video on, the camera preview shows behind the chart and a kept segment is an MP4 with H.264 and AAC', async ({ app }) => {
+  test.setTimeout(120_000);
+  const { page } = await app({ microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone', 'camera'], settings: quickSplash });
+  await openMonitorTab(page);
+  await page.getByTestId('monitor-selector-分段').click();
+  await page.getByRole('dialog', { name: '选择时长分段保存录音' }).getByRole('button', { name: '10秒', exact: true }).click();
+  await page.getByRole('button', { name: '开启录像记录' }).click();
+  await expect(page.getByRole('button', { name: '关闭录像记录' })).toBeVisible();
+  await expect(page.locator('.monitor-preview [data-testid="camera-preview"]')).toBeVisible({ timeout: 15_000 });
+  expect((await prefs(page)).isVideo).toBe(true);
+
+  await page.getByRole('button', { name: '开始监测' }).click();
+  await expect(page.getByTestId('monitor-status')).toHaveText('数据记录中');
+  // Two segments: a full one and the stop's, long enough for the camera's second file to hold frames.
+  await page.waitForTimeout(18_000);
+  await page.getByRole('button', { name: '结束监测' }).click();
+  await expect(page.locator('[data-page="MonitorDataPage"]')).toBeVisible({ timeout: 20_000 });
+
+  const sql = 'select recordings from MonitorRecord order by id desc limit 1';
+  let paths: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const text = await queryExportedDatabase(page, sql);
+        paths = (JSON.parse(gunzipSync(Buffer.from(text, 'base64')).toString('utf8')) as { path: string }[]).map((s) => s.path);
+        return paths.filter((p) => p.endsWith('.mp4')).length;
+      },
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThanOrEqual(2);
+  const file = join(mkdtempSync(join(tmpdir(), 'korvella-seg-')), 'seg.mp4');
+  writeFileSync(file, Uint8Array.from(await page.evaluate(async (p) => Array.from(await (window as unknown as FileHandle).__korvella.readFile(p)), paths[0])));
+  const codecs = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim().split('\n').sort();
+  expect(codecs).toEqual(['aac,audio', 'h264,video']);
 });

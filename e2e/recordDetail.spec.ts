@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { expect, test } from './support/app';
+import { addShareSheet } from './support/shareSheet';
 
 type Handle = {
   __korvella: {
@@ -24,18 +25,16 @@ function aacTone(seconds: number): number[] {
   return [...readFileSync(file)];
 }
 
-/** A share sheet that takes the file, so the export's success path runs (headless chromium has none). */
+/** A silent MP3 of the given length (quick to make, small enough to hand to the page). */
+function silentMp3(seconds: number): number[] {
+  const file = join(mkdtempSync(join(tmpdir(), 'korvella-detail-')), 'long.mp3');
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'anullsrc=r=8000:cl=mono', '-t', String(seconds), '-c:a', 'libmp3lame', '-b:a', '8k', file]);
+  return [...readFileSync(file)];
+}
+
+/** Opens the app with a share sheet that takes the file, so the export's success path runs. */
 async function withShareSheet(page: Page, open: () => Promise<void>) {
-  await page.context().addInitScript(() => {
-    const w = window as unknown as Handle;
-    w.sharedFiles = [];
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async ({ files }: { files: File[] }) => {
-        for (const file of files) w.sharedFiles.push({ name: file.name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-      },
-    });
-  });
+  await addShareSheet(page);
   await open();
   await page.waitForFunction(() => typeof (window as unknown as Handle).__korvella?.measurementRecords === 'object');
 }
@@ -57,20 +56,21 @@ test('measurement records: paging by 1,800 points with seeking buttons, the work
   await withShareSheet(page, open);
   const tone = aacTone(2);
   await page.evaluate(
-    async ([bytes, rows]) => {
+    async ([bytes, long, rows]) => {
       const k = (window as unknown as Handle).__korvella;
       await k.appFiles.writeFile('/app_support/analysis/tone.aac', Uint8Array.from(bytes));
+      await k.appFiles.writeFile('/app_support/analysis/long.mp3', Uint8Array.from(long));
       for (const row of rows) await k.measurementRecords.insert(row);
       await k.measurementRecords.open();
     },
-    [tone, [record(1, 1800, '/app_support/analysis/tone.aac'), record(2, 1801, '/app_support/analysis/tone.aac'), record(3, 5, '/app_support/analysis/tone.aac')]] as const,
+    [tone, silentMp3(901), [record(1, 1800, '/app_support/analysis/tone.aac'), record(2, 1801, '/app_support/analysis/long.mp3'), record(3, 5, '/app_support/analysis/tone.aac')]] as const,
   );
   await expect(page.getByRole('heading', { name: '测量记录' })).toBeVisible();
   const cards = page.getByTestId('measurement-card');
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(1).locator('.card-start')).toHaveText('2024/05/01 09:05');
   await expect(cards.nth(1).locator('.card-length')).toHaveText('15:00');
-  await expect(cards.nth(1).locator('.card-address')).toHaveText('tone');
+  await expect(cards.nth(1).locator('.card-address')).toHaveText('long');
   await page.screenshot({ path: test.info().outputPath('measurement-records.png') });
 
   // 1,801 points: two pages; "next" shows page 2 with its one point and seeks there.
@@ -80,19 +80,27 @@ test('measurement records: paging by 1,800 points with seeking buttons, the work
   await expect(page.getByTestId('level-chart')).toHaveAttribute('data-point-count', '1800');
   await expect(page.getByText('44.1kHz')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('record-detail.png') });
-  // The 2 s recording plays to its end first, so no progress report turns the page back.
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: '下一页' }).click();
   await expect(page.getByTestId('chart-page-text')).toHaveText('2/2');
   await expect(page.getByTestId('level-chart')).toHaveAttribute('data-point-count', '1');
   await expect(page.getByTestId('level-chart')).toHaveAttribute('data-x-range', '900,904');
+  // The player went to the page's first x: the elapsed time reads 15:00 and the page stays.
+  await expect(page.getByTestId('detail-time')).toHaveText(/^15:0\d$/);
+  await expect(page.getByTestId('chart-page-text')).toHaveText('2/2');
   await page.getByRole('button', { name: '返回' }).click();
 
   // 1,800 points: one page, no page bar. The export is shared and then deleted.
   await cards.nth(2).click();
   await expect(page.getByTestId('level-chart')).toHaveAttribute('data-point-count', '1800');
   await expect(page.getByTestId('chart-page-bar')).toHaveCount(0);
+  // A touch on the chart shows the nearest point's level and time.
+  const chart = await page.getByTestId('level-chart').boundingBox();
+  await page.mouse.move(chart!.x + chart!.width / 2, chart!.y + chart!.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('level-chart-tooltip')).toHaveText(/^分贝: \d+\n时间: \d\d:\d\d$/);
+  await page.mouse.up();
+  await expect(page.getByTestId('level-chart-tooltip')).toHaveCount(0);
   await page.getByRole('button', { name: '导出分贝数据到Excel' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as Handle).sharedFiles.length)).toBe(1);
   const shared = await page.evaluate(() => (window as unknown as Handle).sharedFiles[0]!);

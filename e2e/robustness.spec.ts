@@ -1,4 +1,4 @@
-import { expect, test } from './support/app';
+import { expect, launchApp, test } from './support/app';
 import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
 import { damageStoredDatabase } from './support/opfs';
 
@@ -68,4 +68,61 @@ test('a second window says the app is open elsewhere; its take-over closes the f
   await expect(second.locator(tabs)).toBeVisible({ timeout: 20_000 });
   await handleReady(second);
   expect(await queryExportedDatabase(second, "select name from PlaceInfo where id = 7")).toBe('savedInFirstWindow');
+});
+
+type Files = { __korvella: { listFiles(dir: string): Promise<string[]>; appFiles: { writeFile(path: string, bytes: Uint8Array | string): Promise<void>; exists(path: string): Promise<boolean> } } };
+const list = (page: import('@playwright/test').Page, dir: string) => page.evaluate((d) => (window as unknown as Files).__korvella.listFiles(d), dir);
+
+test('a reload during a test leaves no recorder work or unnamed recording at the next start', async ({ app }) => {
+  const running = await app({ settings: quickSplash, permissions: ['microphone'], microphone: [{ seconds: 5, amplitude: 0.5 }] });
+  const { page } = running;
+  await agreeAndReachTabs(page);
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await expect.poll(async () => (await list(page, '/temporary')).filter((p) => p.includes('/mic_')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await list(page, '/app_support/record')).length, { timeout: 15_000 }).toBe(1);
+
+  await running.open();
+  await expect(page.locator(tabs)).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => [...(await list(page, '/temporary')), ...(await list(page, '/app_support/record'))], { timeout: 20_000 }).toEqual([]);
+});
+
+test('a row naming another app file is neither shared nor exported', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
+  await agreeAndReachTabs(page);
+  await page.evaluate(async () => {
+    const k = (window as unknown as Files & { __korvella: { db: { decibelDao: { insert(r: { toMap(): object }): Promise<number> } } } }).__korvella;
+    await k.appFiles.writeFile('/app_support/secret.txt', 'secret');
+    const row = { id: 1_704_436_200_000, address: '未知', time: '2024/01/05 14:30 时长：2秒', score: '40,45,52', file_path: '/app_support/secret.txt' };
+    await k.db.decibelDao.insert({ toMap: () => row });
+  });
+  await page.evaluate(() => (window as unknown as { __korvella: { testRecords: { open(): Promise<void> } } }).__korvella.testRecords.open());
+  const card = page.getByTestId('test-record-card');
+  await card.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('分享失败：录音文件无效')).toBeVisible();
+  await card.getByRole('button', { name: '导出' }).click();
+  await expect(page.getByText('导出失败：录音文件无效')).toBeVisible();
+  expect(await list(page, '/download')).toEqual([]);
+});
+
+test('the server sends the policy and protective headers, and the listener of the suite names a broken directive', async ({ baseURL }) => {
+  const running = await launchApp(baseURL!);
+  try {
+    const response = await running.page.goto('/?diagnostics=1');
+    const headers = response!.headers();
+    expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' });
+    await expect(running.page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /object-src 'none'; base-uri 'self'/);
+
+    await running.page.evaluate(() => fetch('https://elsewhere.example/').catch(() => undefined));
+    await running.page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'https://elsewhere.example/';
+      document.body.append(frame);
+    });
+    await expect.poll(() => running.policyViolations.map((v) => v.directive).sort()).toEqual(['connect-src', 'connect-src', 'frame-src', 'frame-src']);
+    expect(running.policyViolations[0].blocked).toBe('https://elsewhere.example/');
+  } finally {
+    await running.browser.close();
+  }
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiPaths } from '../src/backend/apiService';
 import { expect, test } from './support/app';
 import { BackendDouble } from './support/backendDouble';
-import { agreeAndReachTabs, journal, quickSplash } from './support/firstRun';
+import { agreeAndReachTabs, journal, pressBack, quickSplash } from './support/firstRun';
 import { testBackendPublicKey } from './support/testBackendKeys';
 
 let backend: BackendDouble;
@@ -42,6 +42,13 @@ test('a guest: the header, the footer, the recommendation switch and the games g
   await expect(page.getByText('注销账号')).toHaveCount(0);
   await expect(page.getByText('退出登录')).toHaveCount(0);
   await expect(page.getByText('版本:1.0.0')).toBeVisible();
+
+  for (const [tile, pageName] of [['测试记录', 'TestRecordsPage'], ['监测记录', 'MonitorRecordsPage'], ['分贝录像', 'VideoRecordsPage']]) {
+    await page.getByRole('button', { name: tile }).click();
+    await expect(page.locator(`[data-page="${pageName}"]`)).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('[data-page="SetPage"]')).toBeVisible();
+  }
 
   await page.getByRole('switch', { name: '个性化推荐开关' }).click();
   await expect(page.getByText('个性化推荐关闭')).toBeVisible();

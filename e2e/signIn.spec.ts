@@ -78,10 +78,17 @@ test('a new user signs in by phone: the SMS countdown, the agreement gate, the p
   });
 });
 
-test('WeChat and QQ: the auth request, a response only for the pending sign-in, and the QQ answers', async ({ app }) => {
-  const { page } = await app({ settings: appSettings() });
+test('WeChat and QQ: the auth request, a response only for the pending sign-in, and the QQ answers; a refused preflight is told', async ({ app }) => {
+  const { page, context } = await app({ settings: appSettings() });
   await agreeAndReachTabs(page);
+  // With a route in place the browser's preflights never reach the network: from here on they do.
+  await context.unrouteAll();
   await openLoginSheet(page);
+  backend.refusePreflight(apiPaths.sendSmsCode);
+  await page.getByLabel('手机号').fill('13912345678');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码发送失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
   await page.getByRole('checkbox', { name: '同意协议' }).click();
 
   // A response nobody waits for reaches nobody.

@@ -58,7 +58,8 @@ test('files written to the app folders survive a reload', async ({ app }) => {
   await page.evaluate(async () => {
     type Files = import('../src/platform/files/appFileSystem').AppFileSystem;
     const files = (window as unknown as { __korvella: { appFiles: Files } }).__korvella.appFiles;
-    await files.writeFile('/app_support/record/20261221103000.aac', 'aac bytes');
+    // Not named like a live test's recording, which the start-up removes when no saved test names it.
+    await files.writeFile('/app_support/record/imported.aac', 'aac bytes');
     const big = await files.openWritable('/temporary/big.pcm');
     const chunk = new Uint8Array(1 << 20).fill(7);
     for (let i = 0; i < 3; i++) await big.write(chunk);
@@ -81,7 +82,7 @@ test('files written to the app folders survive a reload', async ({ app }) => {
       last = part[part.length - 1];
     }
     return {
-      text: new TextDecoder().decode(await k.readFile('/app_support/record/20261221103000.aac')),
+      text: new TextDecoder().decode(await k.readFile('/app_support/record/imported.aac')),
       record: await k.listFiles('/app_support/record'),
       download: await k.listFiles('/download'),
       size: await k.appFiles.size('/download/moved.pcm'),
@@ -95,7 +96,7 @@ test('files written to the app folders survive a reload', async ({ app }) => {
   });
   expect(seen).toEqual({
     text: 'aac bytes',
-    record: ['/app_support/record/20261221103000.aac'],
+    record: ['/app_support/record/imported.aac'],
     download: ['/download/moved.pcm'],
     size: 3 * (1 << 20) + 3,
     chunks: 4,

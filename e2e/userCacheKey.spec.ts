@@ -1,5 +1,5 @@
 import { build, type Rolldown } from 'vite';
-import { expect, test } from './support/app';
+import { addProbeScript, expect, test } from './support/app';
 
 type Probe = {
   seal(text: string): Promise<string>;
@@ -29,14 +29,14 @@ test.beforeAll(async () => {
 
 test('the user cache key stays in IndexedDB across reloads and can never be read out', async ({ app }) => {
   const { page, open } = await app();
-  await page.addScriptTag({ content: probeScript });
+  await addProbeScript(page, probeScript);
   const secret = 'Bearer e2e-secret 小明';
   const sealed = await page.evaluate((text) => window.sealerProbe.seal(text), secret);
   expect(sealed.startsWith('aesgcm1:')).toBe(true);
   expect(sealed).not.toContain('e2e-secret');
 
   await open();
-  await page.addScriptTag({ content: probeScript });
+  await addProbeScript(page, probeScript);
   expect(await page.evaluate((text) => window.sealerProbe.open(text), sealed)).toBe(secret);
   expect(await page.evaluate(() => window.sealerProbe.keyFacts())).toEqual({
     extractable: false,
@@ -45,7 +45,7 @@ test('the user cache key stays in IndexedDB across reloads and can never be read
   });
 
   const other = await app();
-  await other.page.addScriptTag({ content: probeScript });
+  await addProbeScript(other.page, probeScript);
   const opened = await other.page.evaluate((text) => window.sealerProbe.open(text).then(() => 'opened', () => 'refused'), sealed);
   expect(opened).toBe('refused');
 });

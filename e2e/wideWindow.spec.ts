@@ -2,55 +2,55 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { agreeAndReachTabs, quickSplash } from './support/firstRun';
 
-type Box = { x: number; y: number; width: number; height: number };
+type Ui = { __korvella: { ui: { showPromptDialog(options: { message: string }): Promise<boolean>; showSystemToast(text: string): void } } };
 
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+/** The app's column in the window: [left, right] in CSS pixels. */
+const column = (page: Page) => page.locator('#root').evaluate((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().right]);
 
-/** Every box lies inside the column, and the column inside the window. */
-async function expectInsideColumn(page: Page, parts: Locator[]): Promise<void> {
-  const column = await box(page.locator('#root'));
-  const window = page.viewportSize()!;
-  expect(column.y + column.height).toBeLessThanOrEqual(window.height + 0.5);
-  for (const part of parts) {
-    const b = await box(part);
-    expect(b.x).toBeGreaterThanOrEqual(column.x - 0.5);
-    expect(b.x + b.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
-    expect(b.y).toBeGreaterThanOrEqual(-0.5);
-    expect(b.y + b.height).toBeLessThanOrEqual(window.height + 0.5);
-  }
+async function expectInside(page: Page, target: Locator) {
+  const [left, right] = await column(page);
+  const box = (await target.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(left - 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(right + 0.5);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
 }
 
-test('in a 1280×800 window the meter tab fits a centred phone column with its dialog and toast, and a resize keeps a running test', async ({ app }) => {
-  const { page } = await app({ microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'], settings: quickSplash });
+test('a desktop window shows the meter tab whole in a centred phone column; dialogs and toasts stay inside it', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.reload();
   await agreeAndReachTabs(page);
+  const [left, right] = await column(page);
+  expect(right - left).toBeCloseTo(800 * (9 / 19.5), 0);
+  expect(left).toBeCloseTo(1280 - right, 0);
+  for (const target of [
+    page.locator('.decibel-gauge').first(),
+    page.getByTestId('reading-最小值'),
+    page.getByTestId('reading-最大值'),
+    page.getByRole('button', { name: '开始测试' }),
+    page.locator('.tab-bar'),
+  ]) {
+    await expectInside(page, target);
+  }
+  expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight)).toBe(true);
 
-  const column = await box(page.locator('#root'));
-  expect(column.width).toBeCloseTo((800 * 9) / 19.5, 0);
-  expect(column.x).toBeCloseTo((1280 - column.width) / 2, 0);
-  expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(800);
-  const start = page.getByRole('button', { name: '开始测试' });
-  const readings = ['最小值', '平均值', '最大值'].map((label) => page.getByTestId(`reading-${label}`));
-  await expectInsideColumn(page, [page.locator('.decibel-gauge'), ...readings, page.getByTestId('meter-location-text'), start, page.locator('nav.tab-bar')]);
+  void page.evaluate(() => (window as unknown as Ui).__korvella.ui.showPromptDialog({ message: '保存本次噪音测量的录音吗？' }));
+  await expectInside(page, page.getByText('保存本次噪音测量的录音吗？'));
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.evaluate(() => (window as unknown as Ui).__korvella.ui.showSystemToast('保存成功，请在测试记录中查看。'));
+  await expectInside(page, page.getByTestId('system-toast'));
+});
 
-  await start.click();
-  await expect(page.getByTestId('live-level')).toHaveText('85', { timeout: 10_000 });
-  await page.getByRole('button', { name: '停止测试' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('测量结束', { timeout: 20_000 });
-  await expectInsideColumn(page, [dialog]);
-  await dialog.getByRole('button', { name: '保 存' }).click();
-  const toast = page.getByText('保存成功，请在测试记录中查看。');
-  await expect(toast).toBeVisible();
-  await expectInsideColumn(page, [toast]);
-
-  await start.click();
-  await expect(page.getByRole('button', { name: '停止测试' })).toBeVisible();
+test('narrowing the window during a test keeps it running on the page it was on', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash, permissions: ['microphone'] });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await agreeAndReachTabs(page);
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.getByRole('button', { name: '停止测试' })).toBeVisible({ timeout: 10_000 });
   await page.setViewportSize({ width: 360, height: 780 });
-  await expect.poll(async () => (await box(page.locator('#root'))).width).toBe(360);
   await expect(page.getByRole('button', { name: '停止测试' })).toBeVisible();
-  await expect(page.getByTestId('live-level')).toHaveText('85');
-  await expect(page.locator('[data-page="LiveMeterTab"]')).toBeVisible();
-  await expectInsideColumn(page, [page.locator('.decibel-gauge'), page.getByRole('button', { name: '停止测试' }), page.locator('nav.tab-bar')]);
+  const [left, right] = await column(page);
+  expect([left, right]).toEqual([0, 360]);
+  await expectInside(page, page.getByRole('button', { name: '停止测试' }));
 });

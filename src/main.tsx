@@ -4,8 +4,11 @@ import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
 import { installStorePermissionActions } from './app/permissions/storePermissionActions';
 import { LaunchMessage } from './app/LaunchMessage';
+import { cleanUpInterruptedTests } from './app/interruptedTests';
 import { holdAppWindow, reopenButton, takenOverText } from './app/oneWindow';
 import { defaultStartUpSteps, startUp } from './app/startUp';
+import { onPrefSaveFailure, prefNotSavedText } from './state/appPrefs';
+import { showSystemToast } from './ui/overlay';
 import { damagedDatabaseMessage, takeDamagedDatabaseNotice } from './db/damagedDatabase';
 import { diagnosticsEnabled, installDiagnostics } from './platform/diagnostics';
 import { useVoiceAlarm } from './measure/levelSessions';
@@ -15,19 +18,20 @@ import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLife
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
 import { OverlayHost } from './ui/OverlayHost';
-import { bindAppColumn } from './ui/appColumn';
-import { bindScreenScaleToCss } from './ui/scale';
+import { bindAppScreen, bindScreenScaleToCss } from './ui/scale';
 import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
 import './app/diagnosticsSurfaces';
 
+const runStartedAt = Date.now();
 installErrorZone();
 if (diagnosticsEnabled()) installDiagnostics();
 installStorePermissionActions();
+onPrefSaveFailure(() => showSystemToast(prefNotSavedText));
 followPageVisibility(appLifecycle);
 useVoiceAlarm(voiceAlarm);
+bindAppScreen();
 bindScreenScaleToCss();
-bindAppColumn();
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
 
@@ -66,6 +70,8 @@ async function main(): Promise<void> {
     },
   });
   root.render(<div className="launch">Korvella</div>);
+  // Before any page: no test of this run can have started yet.
+  await cleanUpInterruptedTests(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断测试的遗留文件未能清理: ${String(error)}`));
   await startUp(
     defaultStartUpSteps(
       () => {

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../../scripts/chromiumPath';
+import { describeViolations, overridesHosts, type PolicyViolation, servePolicyFor, watchPolicyViolations } from './securityPolicy';
 import { type ToneSegment, writeSineWav } from './wav';
 
 export interface AppLaunch {
@@ -29,6 +30,8 @@ export interface RunningApp {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Content security policy violations seen so far on the context's pages. */
+  policyViolations: PolicyViolation[];
   /** Opens (or reopens) the app page with the diagnostics handle. */
   open(): Promise<void>;
 }
@@ -44,18 +47,26 @@ export async function launchApp(baseURL: string, options: AppLaunch = {}): Promi
     args.push(`--use-file-for-fake-audio-capture=${wav}${options.microphoneOnce ? '%noloop' : ''}`);
   }
   if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
+  // A page the test serves itself (below, for its own hosts) counts as a public page to Chromium,
+  // which would then refuse its requests to the loopback test doubles.
+  if (overridesHosts(options.settings)) args.push('--disable-features=LocalNetworkAccessChecks');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 } });
+  // A page served by the service worker would keep the policy of the served settings, so a test
+  // with hosts of its own gets its page from the server, under the policy for its hosts.
+  const ownHosts = overridesHosts(options.settings);
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 }, serviceWorkers: ownHosts ? 'block' : 'allow' });
+  const policyViolations = await watchPolicyViolations(context);
   if (options.permissions?.length) await context.grantPermissions(options.permissions);
   if (options.settings) {
     const body = JSON.stringify(options.settings);
     await context.route('**/settings.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+    if (ownHosts) await servePolicyFor(context, options.settings);
   }
   const page = await context.newPage();
   const open = async () => {
     await page.goto(`/?diagnostics=1${options.query ? `&${options.query}` : ''}`);
   };
-  return { browser, context, page, open };
+  return { browser, context, page, policyViolations, open };
 }
 
 /** A test with `app(options)`: launches the app once per test and closes its browser afterwards. */
@@ -68,8 +79,18 @@ export const test = base.extend<{ app: (options?: AppLaunch) => Promise<RunningA
       await running.open();
       return running;
     });
+    const violations = launched.flatMap((running) => running.policyViolations);
     for (const running of launched) await running.browser.close();
+    if (violations.length) throw new Error(describeViolations(violations));
   },
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * Runs a bundled test probe (an IIFE that sets a global) in the page. A script tag with inline
+ * code would be refused by the page's content security policy; the test's own evaluation is not.
+ */
+export async function addProbeScript(page: Page, code: string): Promise<void> {
+  await page.evaluate(`${code}\n;undefined`);
+}

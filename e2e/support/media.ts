@@ -7,8 +7,9 @@ import type { Page } from '@playwright/test';
 /** The media door's diagnostics surface, as a test sees it. */
 export interface MediaSurface {
   fetchInto(url: string, path: string): Promise<void>;
+  fetchAll(files: Record<string, string>): Promise<void>;
   postFile(path: string, url: string): Promise<void>;
-  run(command: string, cancelAfterMs?: number): Promise<{ returnCode: number; logs: string[]; times: number[]; wallMs: number }>;
+  run(command: string, cancelAfterMs?: number, ffmpegOnly?: boolean): Promise<{ returnCode: number; logs: string[]; times: number[]; wallMs: number }>;
   probe(path: string): Promise<{ format: { duration?: string }; streams: Record<string, unknown>[] } | null>;
   list(dir: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;
@@ -38,9 +39,8 @@ export async function serveFixtures(page: Page, folder: string): Promise<(name: 
 
 /** Copies app files into the page's folders from the fixture folder. */
 export async function putFiles(page: Page, files: Record<string, string>): Promise<void> {
-  for (const [path, name] of Object.entries(files)) {
-    await page.evaluate(([p, n]) => (window as unknown as MediaWindow).__korvella.media.fetchInto(`/fixture/${encodeURIComponent(n)}`, p), [path, name]);
-  }
+  const urls = Object.fromEntries(Object.entries(files).map(([path, name]) => [path, `/fixture/${encodeURIComponent(name)}`]));
+  await page.evaluate((u) => (window as unknown as MediaWindow).__korvella.media.fetchAll(u), urls);
 }
 
 /** Takes an app file back to the test's disk. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { addProbeScript } from './app';
 import { build, type Rolldown } from 'vite';
 
 type Probe = { open(sealed: string): Promise<string> };
@@ -20,7 +21,7 @@ function sealerProbeScript(): Promise<string> {
 
 /** The saved user cache, unsealed; null when none is saved. */
 export async function savedUserCache(page: Page): Promise<Record<string, unknown> | null> {
-  await page.addScriptTag({ content: await sealerProbeScript() });
+  await addProbeScript(page, await sealerProbeScript());
   const text = await page.evaluate(async () => {
     const sealed = (window as unknown as Handle).__korvella.prefs().user_cache;
     if (typeof sealed !== 'string' || sealed === '') return '';

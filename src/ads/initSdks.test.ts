@@ -23,6 +23,7 @@ const journalledNames = [
   'loadUserCache',
   'applySamplingSpeed',
   'initSpeechIfAlarmOn',
+  'initNativeChannel',
 ] as const;
 const startSteps = {
   ...pendingStartSteps,

@@ -1,9 +1,9 @@
+import { initNativeChannel } from '../analysis/appNativeChannel';
 import { encryptDeviceInfo } from '../backend/deviceInfoHeader';
 import { registerWeChat } from '../backend/signIn/socialSignIn';
 import { initSpeechIfAlarmOn } from '../measure/initSpeechIfAlarmOn';
 import { applySamplingSpeed } from '../measure/samplingSpeed';
 import { readDeviceInfo } from '../platform/deviceInfo';
-import { journalCall } from '../platform/journal';
 import {
   loadDecibelVideos,
   loadMonitorRecords,
@@ -17,13 +17,7 @@ import { setLoadingIndicator } from '../ui/overlay';
 import { applyMarketSubChannel } from './marketSubChannel';
 import { type AdConfigQuery, fetchAdConfig } from './remoteAdConfig';
 
-/**
- * Steps of the SDK start-up that belong to other subsystems. Those not built yet stand in with a
- * journal line until their owner replaces them with the real call.
- */
-const pending = (method: string, args: unknown = null): void => {
-  journalCall('startUp', method, args);
-};
+/** Steps of the SDK start-up that belong to other subsystems. */
 
 export const pendingStartSteps = {
   applyMarketSubChannel: (packageName: string): Promise<void> => applyMarketSubChannel(packageName),
@@ -37,7 +31,7 @@ export const pendingStartSteps = {
   encryptDeviceInfo: (androidId: string, model: unknown): void =>
     void encryptDeviceInfo(androidId, typeof model === 'string' ? model : null),
   fetchAdConfig: (query: AdConfigQuery): void => void fetchAdConfig(query),
-  initNativeChannel: (): void => pending('initNativeChannel'),
+  initNativeChannel: (): void => initNativeChannel(),
   // The start-up loaders of the record lists: started, never awaited; a failure reaches the error zone.
   loadMonitorRecords: (): void => void loadMonitorRecords(),
   loadRecordMeasurements: (): void => void loadRecordMeasurements(),

@@ -4,19 +4,12 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ChartPoint } from '../db/models/chartPoint';
 import { formatPlaybackTime } from '../ui/formatters';
+import type { ChartView } from './analysisChartView';
 import { analysisTooltipText } from './analysisPlayback';
 
 const ACCENT = '#24e289';
 const GRID = '#4a5560';
 
-/** What the chart draws: the page's points and its x range, label step and grid step in seconds. */
-export interface ChartView {
-  points: readonly ChartPoint[];
-  minX: number;
-  maxX: number;
-  labelStep: number;
-  gridStep: number;
-}
 
 /** Positions from `start` up to `end` at `step` (the first at `start`), at most 50 of them. */
 export function stepPositions(start: number, end: number, step: number): number[] {

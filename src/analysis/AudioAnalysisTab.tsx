@@ -3,17 +3,18 @@ import { useState } from 'react';
 import { analysisStore, globalStore } from '../state/decibelStores';
 import { formatKilohertz } from '../ui/formatKilohertz';
 import { screenScale } from '../ui/scale';
-import { AnalysisChart, type ChartView } from './AnalysisChart';
+import { AnalysisChart } from './AnalysisChart';
+import { chartView } from './analysisChartView';
 import { analysisFileName } from './analysisFileName';
 import { analysisGranularities } from './analysisActions';
 import type { AnalysisPlayback } from './analysisPlayback';
-import { AudioAnalysisTabState } from './audioAnalysisTabState';
+import { type AudioAnalysisTabState, analysisTabState } from './audioAnalysisTabState';
 import { GranularityPopup } from './GranularityPopup';
 import './audioAnalysis.css';
 
 /** The meter page's second inner tab "录音测量": a file's level chart, its values and its playback. */
 export const AudioAnalysisTab = observer(function AudioAnalysisTab({ state: given }: { state?: AudioAnalysisTabState } = {}) {
-  const [state] = useState(() => given ?? new AudioAnalysisTabState());
+  const [state] = useState(() => given ?? analysisTabState());
   const analysed = analysisStore.recordMeasurement.id !== 0;
   return (
     <div className="analysis-tab" data-page="AudioAnalysisTab">
@@ -56,17 +57,6 @@ function NothingAnalysed({ state }: { state: AudioAnalysisTabState }) {
       <RecordsButton state={state} />
     </div>
   );
-}
-
-/** The chart's x range, label step and grid step for the page on display. */
-export function chartView(playback: AnalysisPlayback): ChartView {
-  const points = [...analysisStore.spots];
-  const total = playback.totalSeconds > 0 ? playback.totalSeconds : Math.max(1, points.at(-1)?.x ?? 0);
-  if (!playback.paged) return { points, minX: 0, maxX: total, labelStep: total, gridStep: total / 6 };
-  const last = playback.pageLastX === 0 ? 4 : playback.pageLastX;
-  const first = playback.pageFirstX;
-  const labelStep = first === 0 ? last : first + (last - first) / 2;
-  return { points, minX: first, maxX: Math.max(last, first + 1e-3), labelStep, gridStep: total / 6 };
 }
 
 const AnalysisResult = observer(function AnalysisResult({ state }: { state: AudioAnalysisTabState }) {

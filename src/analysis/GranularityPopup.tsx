@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
-import { appRootElement } from '../ui/appColumn';
 import { globalStore } from '../state/decibelStores';
 import { analysisGranularities } from './analysisActions';
 import type { AudioAnalysisTabState } from './audioAnalysisTabState';
@@ -29,6 +28,7 @@ export const GranularityPopup = observer(function GranularityPopup({ state }: { 
         </div>
       </div>
     </div>,
-    appRootElement(),
+    // into the app's root, so that in a wide window it stays inside the app's column
+    document.getElementById('root') ?? document.body,
   );
 });

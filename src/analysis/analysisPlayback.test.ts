@@ -7,6 +7,7 @@ import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
+import { chartView } from './analysisChartView';
 import { AnalysisPlayback } from './analysisPlayback';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
@@ -108,5 +109,25 @@ describe('analysis pages', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await playback.togglePlayback();
     expect([store.play, playback.progressSubscription]).toEqual([true, null]);
+  });
+});
+
+describe('chart axes', () => {
+  it('not paged: 0 to the duration, one label step of the duration; paged: the page range, its last x on the first page, the midpoint later', () => {
+    const small = setUp(100);
+    expect(chartView(small.playback, [...small.store.spots])).toMatchObject({ minX: 0, maxX: 10, labelStep: 10, gridStep: 10 / 6 });
+    const { playback, store } = setUp(3700);
+    expect(chartView(playback, [...store.spots])).toMatchObject({ minX: 0, maxX: 179.9, labelStep: 179.9, gridStep: 370 / 6 });
+    playback.showNextPage();
+    const second = chartView(playback, [...store.spots]);
+    expect([second.minX, second.maxX, second.labelStep]).toEqual([180, 359.9, expect.closeTo(269.95, 6)]);
+  });
+
+  it('a measurement of duration 0 still has positive steps', () => {
+    const { playback, store } = setUp(1);
+    playback.totalSeconds = 0;
+    const view = chartView(playback, [...store.spots]);
+    expect(view.labelStep).toBeGreaterThan(0);
+    expect(view.gridStep).toBeGreaterThan(0);
   });
 });

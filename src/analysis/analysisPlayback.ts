@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ChartPoint } from '../db/models/chartPoint';
 import { PointSeries } from '../db/models/pointSeries';
-import { type ProgressSubscription, type PlaybackProgress, type SoundPlayer, soundPlayer } from '../platform/audio/player/soundPlayer';
+import { type ProgressSubscription, type PlaybackProgress, type SoundPlayer, SoundPlayerError, soundPlayer } from '../platform/audio/player/soundPlayer';
 import { nextFrame } from '../platform/nextFrame';
 import { type DecibelStores, analysisStore } from '../state/decibelStores';
 import { SPOT_PAGE_SIZE, findSpotPage } from '../ui/findSpotPage';
@@ -110,6 +110,7 @@ export class AnalysisPlayback {
       else await this.player.start(record.path, { sampleRate: record.sampleRate, onFinished: () => this.onPlaybackFinished() });
     } catch (error) {
       this.store.play = true;
+      if (error instanceof SoundPlayerError && error.failure === 'interrupted') return;
       console.warn(`录音测量播放失败: ${error instanceof Error ? error.message : String(error)}`);
       showSystemToast(error instanceof Error && /[\u4e00-\u9fa5]/.test(error.message) ? error.message : '无法播放该音频文件');
       return;

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { analysisStore } from '../state/decibelStores';
 import { type AudioFileSource, onGranularityChosen, pickAudioFile, refusedWhileMonitoring, saveAnalysisRecord } from './analysisActions';
 import { AnalysisPlayback } from './analysisPlayback';
-import { chooseFromBrowser } from './browserFileSource';
+import { chooseFromAudioList } from './audioListSource';
 import { openMeasurementRecords } from './openMeasurementRecords';
 
 /** The analysis tab's state: made when the tab first shows, kept while the user visits other tabs. */
@@ -12,7 +12,7 @@ export class AudioAnalysisTabState {
   granularityPopup = false;
 
   constructor(
-    readonly source: AudioFileSource = chooseFromBrowser,
+    readonly source: AudioFileSource = chooseFromAudioList,
     playback?: AnalysisPlayback,
   ) {
     this.playback = playback ?? new AnalysisPlayback();
@@ -49,4 +49,12 @@ export class AudioAnalysisTabState {
   openMeasurementRecords(): void {
     openMeasurementRecords();
   }
+}
+
+let shared: AudioAnalysisTabState | null = null;
+
+/** The tab's one state, made on first use: the tab and the shared-file import both reach it. */
+export function analysisTabState(): AudioAnalysisTabState {
+  shared ??= new AudioAnalysisTabState();
+  return shared;
 }

@@ -9,6 +9,7 @@ import '../measure/alarmDiagnostics';
 import '../measure/meterDiagnostics';
 import '../records/testRecordsDiagnostics';
 import '../records/videoRecordsDiagnostics';
+import '../camera/draftsDiagnostics';
 import '../records/recordsDiagnostics';
 import './permissions/permissionsTestSurface';
 import '../backend/backendDiagnostics';

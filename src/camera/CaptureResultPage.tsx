@@ -5,7 +5,7 @@ import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
 import { appFiles } from '../platform/files/appFileSystem';
 import { globalStore } from '../state/decibelStores';
 import { usePrivateStore } from '../state/usePrivateStore';
-import { currentWindowSize, dp, px, screenMetrics } from '../ui/scale';
+import { dp, px, screenMetrics } from '../ui/scale';
 import './captureResult.css';
 import { discardCapture, onResultBack, resultDeps, saveCapture, useResultDeps } from './captureResultActions';
 import { endCaptureResultPage } from './pageTeardown';
@@ -38,7 +38,7 @@ export const captureResultWillPop = (path: string) => () => onResultBack(path);
 
 const PhotoArea = observer(function PhotoArea({ path }: { path: string }) {
   const url = useFileUrl(path, 'image/jpeg');
-  const widthUnits = currentWindowSize().width / screenMetrics.screenScale;
+  const widthUnits = screenMetrics.screenSize.width / screenMetrics.screenScale;
   return (
     <div className="result-photo" data-testid="result-photo">
       {url ? <img src={url} alt="照片" style={{ width: '100%', display: 'block', transform: globalStore.cameraId !== 0 ? 'scaleX(-1)' : undefined }} /> : null}
@@ -54,7 +54,7 @@ function VideoArea({ path, player }: { path: string; player: React.RefObject<Vid
     pageStore.camera = url !== null;
   }, [url, pageStore]);
   return (
-    <div className="result-video" style={{ height: `calc(100vh - ${px(240)})` }} data-testid="result-video">
+    <div className="result-video" style={{ height: `calc(var(--app-height, 100vh) - ${px(240)})` }} data-testid="result-video">
       {url ? <VideoPlayerView src={url} scale={dp(1)} player={player} /> : null}
     </div>
   );

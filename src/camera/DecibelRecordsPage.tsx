@@ -8,7 +8,7 @@ import { CameraPreview } from '../platform/camera/CameraPreview';
 import { appLifecycle } from '../platform/lifecycle/appLifecycle';
 import { globalStore } from '../state/decibelStores';
 import { FadeInWrapper } from '../ui/FadeInWrapper';
-import { currentWindowSize, dp, px, screenMetrics } from '../ui/scale';
+import { dp, px, screenMetrics } from '../ui/scale';
 import './camera.css';
 import { captureOrRecord } from './captureOrRecord';
 import { cameraControllerOf, enablePermissions, initDecibelCamera, onCameraLifecycle } from './decibelCamera';
@@ -80,10 +80,9 @@ const PreviewArea = observer(function PreviewArea() {
   const { camera, defResolution } = globalStore;
   const controller = cameraControllerOf(globalStore);
   const scale = screenMetrics.screenScale;
-  const screen = currentWindowSize();
-  const widthUnits = screen.width / scale;
+  const widthUnits = screenMetrics.screenSize.width / scale;
   overlayCapture.widthUnits = widthUnits - 2 * PANEL_SIDE_MARGIN;
-  const boxHeight = defResolution === 0 ? screen.height / scale - 280 : screen.height / scale;
+  const boxHeight = defResolution === 0 ? screenMetrics.screenSize.height / scale - 280 : screenMetrics.screenSize.height / scale;
   const dragging = useRef(false);
   const onDown = (e: ReactPointerEvent) => {
     dragging.current = true;

@@ -38,6 +38,7 @@ function surroundings(controller: CameraController | null) {
     keepScreenOn: (on) => void calls.push(`screen ${on}`),
     report: (name) => void calls.push(name),
     showLoading: (text) => void calls.push(text),
+    dismissLoading: () => void calls.push('dismiss'),
     mkdir: async () => {},
     frameCapture: () => ({ start: () => calls.push('frames'), stop: async () => {}, cancel: () => {} }) as never,
     finish: (file) => void calls.push(`finish ${file}`),
@@ -87,6 +88,25 @@ describe('the capture button', () => {
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
   });
 
+  it('a stop the camera cannot deliver: during a finish it leaves the finish alone, after a lost recording the page is at rest', async () => {
+    const lost = camera({ stopVideoRecording: vi.fn(async () => Promise.reject(new Error('No video is recording'))) });
+    const { store, calls } = surroundings(lost);
+    Object.assign(store, { photosOrVideo: true, video: true, videoClick: false, switchover: false });
+    cameraRecording.frameTimer = null;
+    await captureOrRecord();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['结束录制...', 'video_takemv_end']);
+    expect(store).toMatchObject({ videoClick: false, switchover: false });
+
+    store.video = false;
+    calls.length = 0;
+    await captureOrRecord();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toContain('dismiss');
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+    expect(cameraRecording.finishing).toBe(false);
+  });
+
   it('marks segments with the start plus n × subsection minutes and the levels of the moment', () => {
     const { store } = surroundings(camera());
     store.subsection = 10;
@@ -108,6 +128,17 @@ describe('saving a photo', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
+  it('gives the watermark command as written, which the media door draws on a canvas', async () => {
+    const { photoWatermarkCommand } = await import('./captureResultActions');
+    const { commandArguments } = await import('../platform/media/ffmpegRunner');
+    const { recogniseCommand } = await import('../platform/media/commandShapes');
+    const command = photoWatermarkCommand('/app_support/input.jpg', '/app_support', 370, 140, '/app_support/1.jpg');
+    expect(command).toBe(
+      '-i /app_support/input.jpg -vf "movie=/app_support/app_logo.png,scale=370:140[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" /app_support/1.jpg',
+    );
+    expect(recogniseCommand(commandArguments(command))).toMatchObject({ kind: 'photoStamp', width: 370, height: 140, output: '/app_support/1.jpg' });
+  });
+
   it('a failed gallery save says 保存失败, keeps the page and the photo; a picture that cannot be drawn says 分贝图截取失败', async () => {
     const files = new MemoryFileSystem();
     installFileSystem(files);
@@ -120,12 +151,15 @@ describe('saving a photo', () => {
       store,
       files: () => files,
       startLevelRecorder: () => {},
-      stamp: async (_i: string, _l: string, _w: number, _h: number, output: string) => files.writeFile(output, 'stamped'),
+      run: async (command: string) => {
+        await files.writeFile(command.split(' ').at(-1)!, 'stamped');
+        return { returnCode: 0, logs: [] };
+      },
       closePage: () => void closed.push('closed'),
       interstitial: () => {},
       nowMs: () => 42,
     };
-    useResultDeps({ ...base, captureDisplay: async () => Uint8Array.of(1), saveToGallery: async () => ({ isSuccess: false, errorMessage: 'disk full' }) });
+    useResultDeps({ ...base, captureDisplay: async () => Uint8Array.of(1), saveToGallery: async () => ({ isSuccess: false, filePath: null, errorMessage: 'disk full' }) });
     await saveCapture('/temporary/CAP1.jpg');
     expect(overlay.overlayState.display).toMatchObject({ kind: 'toast', text: '保存失败' });
     expect(closed).toEqual([]);

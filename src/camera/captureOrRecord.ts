@@ -4,16 +4,17 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import type { CameraController } from '../platform/camera/cameraController';
-import { appFiles, appPath } from '../platform/files/appFileSystem';
+import { appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
-import { setOverlayStyle, showLoading } from '../ui/overlay';
+import { dismissLoading, setOverlayStyle, showLoading } from '../ui/overlay';
 import { minuteTimeText, parseMinuteTimeText } from './cameraTimeText';
 import { openCaptureResultPage } from './captureResultRoute';
 import { cameraControllerOf, reinitDecibelCamera } from './decibelCamera';
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { finishCameraRecording } from './finishCameraRecording';
 import { FrameCapture } from './frameCapture';
+import { frameWriter } from './frameWriter';
 import { overlayCapture } from './overlayCapture';
 import { cameraRecording, periodic } from './recordingState';
 
@@ -29,6 +30,7 @@ export interface CaptureDeps {
   keepScreenOn(on: boolean): void;
   report(name: string): void;
   showLoading(text: string): void;
+  dismissLoading(): void;
   mkdir(path: string): Promise<void>;
   frameCapture(folder: string, startedAt: number): FrameCapture;
   finish(file: string): void;
@@ -54,11 +56,12 @@ export const captureDeps: CaptureDeps = {
     setOverlayStyle('dark');
     showLoading(text);
   },
+  dismissLoading: () => dismissLoading(),
   mkdir: (path) => appFiles().mkdir(path),
   frameCapture: (folder, startedAt) =>
     new FrameCapture(folder, startedAt, {
       capture: () => overlayCapture.capturePng(2),
-      write: (path, bytes) => appFiles().writeFile(path, bytes),
+      write: (path, bytes) => frameWriter.write(path, bytes),
       now: () => performance.now(),
       every: (ms, tick) => periodic(ms, tick),
     }),
@@ -114,10 +117,12 @@ async function startRecording(): Promise<void> {
   store.videoClick = false;
   deps.turnOffSpeaker();
   deps.startLevelRecorder(true);
+  let file: string | null;
   try {
     const controller = deps.controller();
     if (!controller) throw new Error('no camera');
     await controller.startVideoRecording();
+    file = controller.recordingFile;
   } catch (error) {
     logError('startVideoRecording')(error);
     await returnToIdleAfterFailedStart();
@@ -128,13 +133,24 @@ async function startRecording(): Promise<void> {
   page.recordingStopwatch.start();
   page.segmentTimer?.cancel();
   page.segmentTimer = deps.every(store.subsection * 60_000, markSegment);
-  cameraRecording.recordingStartMs = deps.nowMs();
+  // The camera names its file by the start in ms: the frame folder carries the same name, so the
+  // finish finds it under the recording's base name without moving thousands of frames.
+  const named = file ? /^(\d+)\.\w+$/.exec(baseName(file)) : null;
+  cameraRecording.recordingStartMs = named ? Number(named[1]) : deps.nowMs();
   cameraRecording.frameFolder = appPath('temporary', 'video', String(cameraRecording.recordingStartMs));
   await deps.mkdir(cameraRecording.frameFolder);
   const frames = deps.frameCapture(cameraRecording.frameFolder, startedAt);
   cameraRecording.frameTimer = frames;
   frames.start();
   store.video = false;
+}
+
+async function returnToIdleAfterLostRecording(): Promise<void> {
+  cameraRecording.finishing = false;
+  cameraRecording.frameTimer = null;
+  decibelRecordsPageState.recordingStopwatch.reset();
+  deps.dismissLoading();
+  await returnToIdleAfterFailedStart();
 }
 
 /** A camera that would not record: screen lock, level recorder and every flag back at rest. */
@@ -149,6 +165,9 @@ async function returnToIdleAfterFailedStart(): Promise<void> {
 }
 
 async function stopRecording(): Promise<void> {
+  const { store } = deps;
+  const recording = !store.video;
+  if (recording) cameraRecording.finishing = true;
   const page = decibelRecordsPageState;
   page.segmentTimer?.cancel();
   page.segmentTimer = null;
@@ -163,7 +182,12 @@ async function stopRecording(): Promise<void> {
       await framesDone;
       deps.finish(file);
     },
-    logError('stopVideoRecording'),
+    (error) => {
+      logError('stopVideoRecording')(error);
+      // A tap while a stopped recording is being finished: that finish ends the overlay. A
+      // recording the camera lost: nothing is left to finish, so the page goes back to rest.
+      if (recording) void returnToIdleAfterLostRecording();
+    },
   );
   deps.report('video_takemv_end');
 }

@@ -6,31 +6,21 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { DecibelVideo } from '../db/models/decibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
+import { type GallerySaveResult, saveToGallery } from '../platform/gallery/saveToGallery';
+import { type FfmpegSession, cancelledReturnCode, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
+import { openVideoRecordsPage } from '../records/VideoRecordsPage';
 import { navigator } from '../platform/navigator/appNavigator';
-import { shareFile } from '../platform/share/shareFile';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showSystemToast, showToast } from '../ui/overlay';
-import { currentWindowSize, screenMetrics } from '../ui/scale';
+import { screenMetrics } from '../ui/scale';
 import { cameraRecording } from './recordingState';
 import { ensureLogoFile } from './finishCameraRecording';
 import { currentPanelValues } from './overlayCapture';
-import { composePhotoWithPanel, photoStamp, stampLogo } from './photoComposite';
+import { composePhotoWithPanel, photoStamp } from './photoComposite';
 
-export interface GallerySaveResult {
-  isSuccess: boolean;
-  errorMessage: string | null;
-}
-
-/** Copies a file into the app's gallery folder and hands it to the user (share sheet, or a download). */
-export async function saveFileToGallery(path: string, files: AppFileSystem = appFiles()): Promise<GallerySaveResult> {
-  const target = appPath('download', 'Gallery', baseName(path));
-  try {
-    await files.copy(path, target);
-  } catch (error) {
-    return { isSuccess: false, errorMessage: String(error) };
-  }
-  const handed = await shareFile(target);
-  return handed.status === 'failed' ? { isSuccess: false, errorMessage: handed.message } : { isSuccess: true, errorMessage: null };
+/** The photo watermark: the logo scaled to width:height, 10 px from the right and bottom edges. */
+export function photoWatermarkCommand(input: string, supportFolder: string, width: number, height: number, output: string): string {
+  return `-i ${input} -vf "movie=${supportFolder}/app_logo.png,scale=${width}:${height}[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" ${output}`;
 }
 
 /** What the result page's buttons use around them; tests give their own. */
@@ -40,7 +30,7 @@ export interface ResultDeps {
   startLevelRecorder(): void;
   /** The display area (photo and panel) as PNG bytes at the pixel ratio, or null when nothing was drawn. */
   captureDisplay(photoPath: string, pixelRatio: number): Promise<Uint8Array | null>;
-  stamp(input: string, logo: string, width: number, height: number, output: string): Promise<void>;
+  run(command: string): Promise<FfmpegSession>;
   saveToGallery(path: string): Promise<GallerySaveResult>;
   insertVideo(row: DecibelVideo): Promise<unknown>;
   openVideoRecords(): void;
@@ -59,7 +49,7 @@ export const resultDeps: ResultDeps = {
   async captureDisplay(photoPath, pixelRatio) {
     try {
       return await composePhotoWithPanel(photoPath, {
-        cssWidth: currentWindowSize().width,
+        cssWidth: screenMetrics.screenSize.width,
         screenScale: screenMetrics.screenScale,
         pixelRatio,
         mirrored: globalStore.cameraId !== 0,
@@ -70,24 +60,15 @@ export const resultDeps: ResultDeps = {
       return null;
     }
   },
-  stamp: stampLogo,
-  saveToGallery: (path) => saveFileToGallery(path),
+  run: (command) => runCommand(command, { onLog: (line) => console.log(line) }),
+  saveToGallery: (path) => saveToGallery(path),
   insertVideo: (row) => decibelVideoDao.insert(row),
-  openVideoRecords: () => leaveAfterVideoSave(),
+  openVideoRecords: () => void openVideoRecordsPage(),
   closePage: () => void navigator.pop(),
   interstitial: () => requestPageInterstitial(),
   pausePlayer: () => {},
   nowMs: () => Date.now(),
 };
-
-/**
- * Until the video records page exists, a saved video returns to the camera page, as that page's
- * system back would (which also clears the saved flag for the next capture).
- */
-function leaveAfterVideoSave(): void {
-  navigator.pop();
-  globalStore.saveVideo = false;
-}
 
 let deps = resultDeps;
 
@@ -146,18 +127,17 @@ async function savePhoto(path: string): Promise<void> {
     return;
   }
   const files = deps.files();
-  const input = appPath('app_support', 'input.jpg');
-  const output = appPath('app_support', `${deps.nowMs()}.jpg`);
-  try {
-    await files.writeFile(input, bytes);
-    const logo = await ensureLogoFile();
-    await deps.stamp(input, logo, stamp.logoWidth, stamp.logoHeight, output);
-  } catch (error) {
-    console.log('ERROR');
-    logFailure('photo not stamped')(error);
+  const folder = appPath('app_support');
+  const input = `${folder}/input.jpg`;
+  const output = `${folder}/${deps.nowMs()}.jpg`;
+  await files.writeFile(input, bytes);
+  await ensureLogoFile();
+  const session = await deps.run(photoWatermarkCommand(input, folder, stamp.logoWidth, stamp.logoHeight, output));
+  if (session.returnCode !== 0) {
+    console.log(returnCodeText(session.returnCode));
     await files.delete(output).catch(() => undefined);
     dismissLoading();
-    showToast('保存失败');
+    if (session.returnCode !== cancelledReturnCode) showToast('保存失败');
     return;
   }
   const saved = await deps.saveToGallery(output);

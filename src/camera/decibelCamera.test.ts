@@ -121,6 +121,24 @@ describe('decibel camera set-up', () => {
     expect(store.cameraController).toBe(made[1]);
   });
 
+  it('a pause leaves the monitoring page\'s controller to that page', async () => {
+    const { store } = setUp();
+    const monitoring = { dispose: vi.fn(async () => {}) };
+    store.cameraController = monitoring;
+    await onCameraLifecycle('paused');
+    expect(store.cameraController).toBe(monitoring);
+    expect(monitoring.dispose).not.toHaveBeenCalled();
+  });
+
+  it('a pause while a stopped recording is still being finished keeps the capture locked', async () => {
+    const { store } = setUp();
+    Object.assign(store, { video: true, videoClick: false, switchover: false });
+    cameraRecording.finishing = true;
+    await onCameraLifecycle('paused');
+    expect(store).toMatchObject({ video: true, videoClick: false, switchover: false });
+    cameraRecording.finishing = false;
+  });
+
   it('a resume with the microphone withdrawn, or on another tab, creates nothing', async () => {
     const { store, made, grants } = setUp();
     grants.microphone = false;

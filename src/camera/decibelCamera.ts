@@ -58,6 +58,15 @@ export const decibelCameraDeps: DecibelCameraDeps = {
 
 let deps = decibelCameraDeps;
 
+/** The controllers this page made: a pause closes these, never the monitoring page's own. */
+const ownControllers = new WeakSet<object>();
+
+function createOwnController(description: CameraDescription): CameraController {
+  const controller = deps.createController(description, presetNow());
+  ownControllers.add(controller);
+  return controller;
+}
+
 /** Tests swap the surroundings; null puts the app's back. */
 export function useDecibelCameraDeps(next: Partial<DecibelCameraDeps> | null): void {
   deps = next ? { ...decibelCameraDeps, ...next } : decibelCameraDeps;
@@ -101,7 +110,7 @@ export async function initDecibelCamera(description: CameraDescription): Promise
     await old.dispose?.();
     if (store.cameraController === old) store.cameraController = null;
   }
-  const controller = deps.createController(description, presetNow());
+  const controller = createOwnController(description);
   replaceController(controller);
   try {
     await controller.initialize();
@@ -130,7 +139,7 @@ export function reinitDecibelCamera(): void {
     replaceController(null);
     return;
   }
-  const controller = deps.createController(description, presetNow());
+  const controller = createOwnController(description);
   replaceController(controller);
   controller.initialize().then(
     () => {
@@ -152,7 +161,7 @@ export function applyFlashMode(): void {
 
 /**
  * The camera page's lifecycle handler. A pause abandons a running recording and closes the
- * camera; a resume re-creates it only while the camera tab is shown and the slot is empty (the
+ * camera page's camera; a resume re-creates it only while the camera tab is shown and the slot is empty (the
  * monitoring page re-creates its own on its tab).
  */
 export async function onCameraLifecycle(state: AppLifecycleState): Promise<void> {
@@ -162,14 +171,20 @@ export async function onCameraLifecycle(state: AppLifecycleState): Promise<void>
     if (!store.video) {
       deps.abandonRecordingTimers();
       cameraRecording.segmentMarks = [];
+      cameraRecording.finishing = false;
     }
     cameraRecording.frameTimer?.cancel();
     cameraRecording.frameTimer = null;
-    replaceController(null);
+    // The monitoring page decides about its own controller (it may be recording a segment).
+    if (store.cameraController && ownControllers.has(store.cameraController)) replaceController(null);
     deps.stopLevelRecorder();
     store.video = true;
-    store.videoClick = true;
-    store.switchover = true;
+    // A stopped recording still being finished keeps the capture locked: a new recording would
+    // take over the files and globals that the finish is still reading.
+    if (!cameraRecording.finishing) {
+      store.videoClick = true;
+      store.switchover = true;
+    }
     return;
   }
   if (state !== 'resumed' || store.cameraController !== null || store.currentIndex !== CAMERA_TAB) return;

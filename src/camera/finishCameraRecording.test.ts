@@ -12,8 +12,7 @@ import { installFfmpegRunner } from '../platform/media/ffmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { finishCameraRecording, mergeCommand, overlayCommand, useFinishDeps } from './finishCameraRecording';
-import { probeDurationSeconds, runCommand } from './mediaCommands';
+import { finishCameraRecording, finishDeps, mergeCommand, overlayCommand, useFinishDeps } from './finishCameraRecording';
 import { cameraRecording } from './recordingState';
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-finish-'));
@@ -79,7 +78,10 @@ describe('finishing a camera recording', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
-  it('gives the command texts as FFmpeg reads them', () => {
+  it('gives the command texts as FFmpeg reads them; the overlay is one the media door routes to its compositor', async () => {
+    const { commandArguments } = await import('../platform/media/ffmpegRunner');
+    const { recogniseCommand } = await import('../platform/media/commandShapes');
+    expect(recogniseCommand(commandArguments(overlayCommand('/t/a.mp4', '/t/video/a', '/s/app_logo.png', 1, '/s/video/1.mp4')))).toMatchObject({ output: '/s/video/1.mp4' });
     expect(mergeCommand('/t/a.mp4', '/t/a.aac', '/s/m.mp4')).toBe('-y -i "/t/a.mp4" -i "/t/a.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "/s/m.mp4"');
     expect(overlayCommand('/t/a.mp4', '/t/video/a', '/s/app_logo.png', 2, '/s/video/1.mp4')).toBe(
       '-y -i "/t/a.mp4" -i "/t/video/a/image%d.png" -i "/s/app_logo.png" -filter_complex "[1:v]scale=1060:370[s];[0:v][s]overlay=10:5[vo];[2:v]scale=360:140[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10" -c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k "/s/video/1.mp4"',
@@ -115,7 +117,7 @@ describe('finishing a camera recording', () => {
 
   it.each([
     ['the probe reads nothing', { probe: async () => null }],
-    ['the overlay fails', { run: (text: string, onTime: (ms: number) => void) => (text.includes('filter_complex') ? Promise.resolve({ returnCode: 1, logs: [] }) : runCommand(text, onTime)) }],
+    ['the overlay fails', { run: (text: string, onTime: (ms: number) => void) => (text.includes('filter_complex') ? Promise.resolve({ returnCode: 1, logs: [] }) : finishDeps.run(text, onTime)) }],
   ])('when %s the draft row, the camera file and the frames stay and the page is idle again', async (what, failing) => {
     const start = what.includes('probe') ? 2002 : 2003;
     const { camera } = await recording(start);
@@ -135,7 +137,7 @@ describe('finishing a camera recording', () => {
 
   it('reads the duration of a recording', async () => {
     const { camera } = await recording(3003);
-    expect(await probeDurationSeconds(camera)).toBeCloseTo(2, 1);
-    expect(await probeDurationSeconds('/temporary/none.mp4')).toBeNull();
+    expect(await finishDeps.probe(camera)).toBeCloseTo(2, 1);
+    expect(await finishDeps.probe('/temporary/none.mp4')).toBeNull();
   });
 });

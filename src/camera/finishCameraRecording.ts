@@ -3,16 +3,17 @@ import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
-import type { FfmpegSession } from '../platform/media/ffmpegRunner';
+import { type FfmpegSession, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
+import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showProgressOverlay, showToast } from '../ui/overlay';
 import { openCaptureResultPage } from './captureResultRoute';
 import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
-import { probeDurationSeconds, runCommand } from './mediaCommands';
 import { cameraRecording } from './recordingState';
-import { type SplitRecording, splitRecordingPending } from './splitRecording';
+import { splitRecording } from './splitLongRecording';
+import type { SplitRecording } from './splitRecording';
 
 export const LOGO_ASSET = 'assets/images/app_logo.png';
 const failedText = '视频合成失败，录像已保存到草稿';
@@ -43,9 +44,12 @@ export const finishDeps: FinishDeps = {
   store: globalStore,
   files: appFiles,
   stopLevelRecorder: () => LevelRecorder.stop(),
-  probe: probeDurationSeconds,
-  run: runCommand,
-  split: splitRecordingPending,
+  probe: async (path) => {
+    const duration = mediaDuration(await probeMedia(path));
+    return duration !== null && duration > 0 ? duration : null;
+  },
+  run: (command, onTime) => runCommand(command, { onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) }),
+  split: splitRecording,
   async loadLogo() {
     const response = await fetch(LOGO_ASSET);
     if (!response.ok) throw new Error(`logo not loaded (${response.status})`);
@@ -69,12 +73,6 @@ let deps = finishDeps;
 
 export function useFinishDeps(next: Partial<FinishDeps> | null): void {
   deps = next ? { ...finishDeps, ...next } : finishDeps;
-}
-
-/** The long recordings' cut into parts, once it exists. */
-export function installSplitRecording(split: SplitRecording): void {
-  finishDeps.split = split;
-  if (deps !== finishDeps) deps = { ...deps, split };
 }
 
 const noAudio = (path: string | null): path is null => path === null || path === '' || path === 'null';
@@ -120,6 +118,7 @@ export async function ensureLogoFile(): Promise<string> {
  */
 export async function finishCameraRecording(file: string): Promise<void> {
   const { store } = deps;
+  cameraRecording.finishing = true;
   cameraRecording.capturedFile = file;
   decibelRecordsPageState.recordingStopwatch.reset();
   store.video = true;
@@ -158,6 +157,7 @@ export async function finishCameraRecording(file: string): Promise<void> {
 /** A failed finish: the draft stays, the overlay closes with a notice and the page is idle again. */
 function endFailed(): void {
   const { store } = deps;
+  cameraRecording.finishing = false;
   deps.keepScreenOn(false);
   store.videoClick = true;
   store.switchover = true;
@@ -179,6 +179,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     removeDraft(draft);
     try {
       await deps.split(video, `${appPath('temporary')}/`, duration / 60, store.subsection, audioPath);
+      cameraRecording.finishing = false;
     } catch (error) {
       // The recording stays whole: its draft row comes back.
       console.warn(`splitRecording: ${String(error)}`);
@@ -200,7 +201,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     const merged = appPath('app_support', 'video', `temp_${cameraRecording.recordingEndMs}.mp4`);
     const session = await deps.run(mergeCommand(video, audioPath, merged), report('音视频合成中...'));
     if (session.returnCode !== 0) {
-      console.log(session.returnCode === 255 ? 'CANCEL' : 'ERROR');
+      console.log(returnCodeText(session.returnCode));
       await deps.files().delete(merged).catch(() => undefined);
       endFailed();
       return;
@@ -214,7 +215,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
   }
   const session = await deps.run(overlayCommand(video, cameraRecording.frameFolder, logo, store.defResolution, output), report('正在生成视频...'));
   if (session.returnCode !== 0) {
-    console.log(session.returnCode === 255 ? 'CANCEL' : 'ERROR');
+    console.log(returnCodeText(session.returnCode));
     // A partial output is never taken for a finished video.
     await deps.files().delete(output).catch(() => undefined);
     endFailed();
@@ -227,6 +228,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
   deps.files().delete(cameraRecording.frameFolder).catch(logFailure('frames not deleted'));
   deps.openResult(output);
   store.switchover = true;
+  cameraRecording.finishing = false;
   console.log('SUCCESS');
   store.videoClick = true;
   deps.dismissLoading();

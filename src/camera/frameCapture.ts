@@ -36,9 +36,11 @@ export class FrameCapture {
   private inFlight = 0;
   private timer: { cancel(): void } | null = null;
   private captures = new Set<Promise<void>>();
-  private writes: Promise<void> = Promise.resolve();
+  private writes = new Set<Promise<void>>();
   private lastSlot = Number.POSITIVE_INFINITY;
   private failure: unknown = null;
+  /** Capture-and-write time of the latest frames, in ms (a window of the last 2,000). */
+  readonly recentFrameMs: number[] = [];
 
   constructor(
     readonly folder: string,
@@ -63,11 +65,13 @@ export class FrameCapture {
     const slot = this.slotAt(this.deps.now());
     if (slot > this.lastSlot || this.inFlight >= MAX_IN_FLIGHT) return;
     this.inFlight += 1;
+    const began = this.deps.now();
     const capture = this.deps
       .capture()
       .then(
         (bytes) => {
-          if (bytes && bytes.length > 0) this.place(slot, bytes);
+          const written = bytes && bytes.length > 0 ? this.place(slot, bytes) : [];
+          return Promise.all(written).then(() => this.noteFrameTime(this.deps.now() - began));
         },
         (error) => console.warn(`frame capture: frame ${slot} not captured (${String(error)})`),
       )
@@ -78,23 +82,37 @@ export class FrameCapture {
     this.captures.add(capture);
   }
 
-  /** Writes the frame of `slot`, after copies of the previous frame for every slot skipped before it. */
-  private place(slot: number, bytes: Uint8Array): void {
-    const end = Math.min(slot, this.lastSlot);
-    if (end < this.next) return;
-    for (let n = this.next; n <= end; n += 1) this.writeFrame(n, n === slot ? bytes : (this.last ?? bytes));
-    this.next = end + 1;
-    if (end === slot) this.last = bytes;
+  private noteFrameTime(ms: number): void {
+    this.recentFrameMs.push(ms);
+    if (this.recentFrameMs.length > 2000) this.recentFrameMs.shift();
   }
 
-  private writeFrame(n: number, bytes: Uint8Array): void {
+  /** The slots that have begun since the start (the frames there should be by now). */
+  slotsSoFar(): number {
+    return this.slotAt(this.deps.now());
+  }
+
+  /** Writes the frame of `slot`, after copies of the previous frame for every slot skipped before it. */
+  private place(slot: number, bytes: Uint8Array): Promise<void>[] {
+    const end = Math.min(slot, this.lastSlot);
+    if (end < this.next) return [];
+    const written: Promise<void>[] = [];
+    for (let n = this.next; n <= end; n += 1) written.push(this.writeFrame(n, n === slot ? bytes : (this.last ?? bytes)));
+    this.next = end + 1;
+    if (end === slot) this.last = bytes;
+    return written;
+  }
+
+  /** Frame files are written side by side (each its own file); stop() waits for all of them. */
+  private writeFrame(n: number, bytes: Uint8Array): Promise<void> {
     const path = `${this.folder}/image${n}.png`;
-    this.writes = this.writes.then(() =>
-      this.deps.write(path, bytes).catch((error) => {
-        this.failure ??= error;
-        console.warn(`frame capture: ${path} not written (${String(error)})`);
-      }),
-    );
+    const write = this.deps.write(path, bytes).catch((error) => {
+      this.failure ??= error;
+      console.warn(`frame capture: ${path} not written (${String(error)})`);
+    });
+    this.writes.add(write);
+    void write.finally(() => this.writes.delete(write));
+    return write;
   }
 
   /**
@@ -110,7 +128,7 @@ export class FrameCapture {
       for (let n = this.next; n <= this.lastSlot; n += 1) this.writeFrame(n, this.last);
       this.next = this.lastSlot + 1;
     }
-    await this.writes;
+    await Promise.all([...this.writes]);
   }
 
   /** Stops without waiting (a pause abandons the recording). */

@@ -16,11 +16,21 @@ export function currentPanelValues(store = globalStore, now = new Date()): Level
  */
 export const overlayCapture = {
   widthUnits: 322,
+  /** The last picture and what it showed: the panel changes a few times a second, frames come 25 times. */
+  last: null as { key: string; png: Promise<Uint8Array> } | null,
   /** The panel as a PNG at `pixelRatio` device pixels to a screen pixel. */
-  async capturePng(pixelRatio = 2): Promise<Uint8Array> {
+  capturePng(pixelRatio = 2): Promise<Uint8Array> {
     const unit = screenScale() * pixelRatio;
+    const values = currentPanelValues();
+    const key = JSON.stringify([this.widthUnits, unit, values]);
+    if (this.last?.key === key) return this.last.png;
     const canvas = createCanvas(this.widthUnits * unit, PANEL_HEIGHT * unit);
-    paintLevelPanel(context2d(canvas), this.widthUnits, unit, currentPanelValues());
-    return encodeCanvas(canvas, 'image/png');
+    paintLevelPanel(context2d(canvas), this.widthUnits, unit, values);
+    const png = encodeCanvas(canvas, 'image/png');
+    this.last = { key, png };
+    png.catch(() => {
+      if (this.last?.png === png) this.last = null;
+    });
+    return png;
   },
 };

@@ -42,21 +42,3 @@ export async function composePhotoWithPanel(
   paintLevelPanel(ctx, widthUnits - 2 * PANEL_SIDE_MARGIN, unit, values, 'photo');
   return encodeCanvas(canvas, 'image/png');
 }
-
-/**
- * Lays the logo, scaled to width × height, 10 px from the right and bottom edges of the picture
- * in `input`, and writes the result as JPEG to `output` (the drawing in place of FFmpeg's movie
- * filter, which hangs in the browser's FFmpeg).
- */
-export async function stampLogo(input: string, logo: string, logoWidth: number, logoHeight: number, output: string): Promise<void> {
-  const files = appFiles();
-  const picture = await loadImage(await files.readFile(input), 'image/png');
-  const mark = await loadImage(await files.readFile(logo), 'image/png');
-  const canvas = createCanvas(picture.width, picture.height);
-  const ctx = context2d(canvas);
-  ctx.drawImage(picture, 0, 0);
-  ctx.drawImage(mark, picture.width - logoWidth - 10, picture.height - logoHeight - 10, logoWidth, logoHeight);
-  picture.close();
-  mark.close();
-  await files.writeFile(output, await encodeCanvas(canvas, 'image/jpeg', 0.92));
-}

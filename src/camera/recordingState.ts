@@ -1,4 +1,5 @@
 import type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { exposeForDiagnostics } from '../platform/diagnostics';
 import type { FrameCapture } from './frameCapture';
 
 /** A periodic timer that can be cancelled. */
@@ -30,4 +31,8 @@ export const cameraRecording = {
   /** One mark per elapsed segment period, oldest first. */
   segmentMarks: [] as TempDecibelVideo[],
   recordingEndMs: 0,
+  /** From the stop of a recording until its synthesis, split or failure has ended. */
+  finishing: false,
 };
+
+exposeForDiagnostics('cameraRecording', cameraRecording);

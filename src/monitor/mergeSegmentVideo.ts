@@ -11,5 +11,7 @@ export function segmentMergeArguments(video: string, audio: string, output: stri
 
 /** Runs the merge; the FFmpeg return code. */
 export async function mergeSegmentVideo(runner: FfmpegRunner, video: string, audio: string, output: string): Promise<number> {
-  return (await runner.execute(segmentMergeArguments(video, audio, output))).returnCode;
+  const session = await runner.execute(segmentMergeArguments(video, audio, output));
+  if (session.returnCode !== 0) console.log(`segment merge failed (${session.returnCode}): ${session.logs.slice(-4).join(' | ')}`);
+  return session.returnCode;
 }

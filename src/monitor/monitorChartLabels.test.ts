@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomTitle, buildTimePoints } from './monitorChartLabels';
+import { bottomTitle, buildTimePoints, pointTooltipText } from './monitorChartLabels';
 
 describe('monitoring chart time titles', () => {
   it.each([
@@ -20,5 +20,10 @@ describe('monitoring chart time titles', () => {
     expect(bottomTitle(22.5, { ...running, interval: 45, timePoints: buildTimePoints(45) })).toBe('10:15:22');
     expect(bottomTitle(30, { ...running, isDetection: false })).toBe('--:--');
     expect(bottomTitle(20, running)).toBe('--:--');
+  });
+
+  it('the tooltip of a point at 30.4 s and 62.7 dB from 10:15:00 reads 62 and 10:15:30', () => {
+    expect(pointTooltipText(30.4, 62.7, { startTime: new Date(2026, 0, 1, 10, 15, 0), interval: 60 })).toBe('分贝: 62\n时间: 10:15:30');
+    expect(pointTooltipText(95, 70, { startTime: new Date(2026, 0, 1, 10, 15, 0), interval: 180 })).toBe('分贝: 70\n时间: 10:16');
   });
 });

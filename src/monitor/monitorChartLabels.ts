@@ -26,3 +26,9 @@ export function bottomTitle(x: number, store: TimeTitleFields): string {
   if (!store.isDetection || !store.timePoints.includes(v * 1000)) return idleTimeTitle;
   return chartClockText(new Date(store.startTime.getTime() + v * 1000), store.interval);
 }
+
+/** The tooltip of a touched point: its level as a whole number and its clock time. */
+export function pointTooltipText(x: number, y: number, store: Pick<TimeTitleFields, 'startTime' | 'interval'>): string {
+  const time = new Date(store.startTime.getTime() + Math.trunc(x) * 1000);
+  return `分贝: ${Math.trunc(y)}\n时间: ${chartClockText(time, store.interval)}`;
+}

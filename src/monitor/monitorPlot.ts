@@ -1,7 +1,7 @@
 import uPlot from 'uplot';
 import type { ChartPoint } from '../db/models/chartPoint';
 import { MinMaxDecimator } from './minMaxDecimator';
-import { bottomTitle } from './monitorChartLabels';
+import { bottomTitle, pointTooltipText } from './monitorChartLabels';
 import { spotList } from './segmentSpots';
 
 /** The store fields the chart draws. */
@@ -38,13 +38,21 @@ export function createMonitorPlot(element: HTMLElement, store: MonitorChartStore
   const plotWidth = Math.max(1, width - 2 * BAND * scale);
   const decimator = new MinMaxDecimator(store.interval, plotWidth);
   const font = `${12 * scale}px sans-serif`;
+  const tooltip = document.createElement('div');
+  tooltip.className = 'monitor-tooltip';
+  tooltip.hidden = true;
   const plot = new uPlot(
     {
       width,
       height,
       padding: [CHART_TOP * scale, BAND * scale, 0, 0],
       legend: { show: false },
-      cursor: { show: false },
+      cursor: {
+        x: true,
+        y: false,
+        drag: { x: false, y: false },
+        points: { size: 6 * scale, fill: green, stroke: green, width: 0 },
+      },
       scales: {
         x: { time: false, range: () => [0, store.interval] },
         y: { range: [0, 120] },
@@ -94,11 +102,13 @@ export function createMonitorPlot(element: HTMLElement, store: MonitorChartStore
       ],
       hooks: {
         draw: [(u) => drawThresholdAndBorder(u, store.monitorTarget, scale)],
+        setCursor: [(u) => showTooltip(u, tooltip, store)],
       },
     },
     [[], []],
     element,
   );
+  plot.over.append(tooltip);
   let titles = '';
   return {
     redraw() {
@@ -117,6 +127,23 @@ export function createMonitorPlot(element: HTMLElement, store: MonitorChartStore
     },
     destroy: () => plot.destroy(),
   };
+}
+
+/** The touched point's level and time in a black box beside it; hidden while no point is touched. */
+function showTooltip(u: uPlot, tooltip: HTMLElement, store: MonitorChartStore): void {
+  const index = u.cursor.idx;
+  const x = index === null || index === undefined ? undefined : u.data[0][index];
+  const y = index === null || index === undefined ? undefined : u.data[1][index];
+  if (x === undefined || y === undefined || y === null) {
+    tooltip.hidden = true;
+    return;
+  }
+  tooltip.textContent = pointTooltipText(x, y, store);
+  tooltip.hidden = false;
+  const left = u.valToPos(x, 'x');
+  const top = u.valToPos(y, 'y');
+  tooltip.style.left = `${Math.min(left + 8, u.over.clientWidth - tooltip.offsetWidth)}px`;
+  tooltip.style.top = `${Math.max(0, top - tooltip.offsetHeight - 8)}px`;
 }
 
 /** Whether this page can draw on a canvas at all (a test's document cannot). */

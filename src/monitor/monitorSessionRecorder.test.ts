@@ -85,7 +85,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
       update: async (record, json) => void rows.push({ op: 'update', id: record.id, json }),
       deleteById: async (id) => void rows.push({ op: 'delete', id }),
     },
-    compress: async (text) => text,
+    rowTexts: { segmentText: async (segment) => segment.toJsonText(), compress: async (text) => text },
     mergeVideo: vi.fn(async () => 0),
     postException: vi.fn(),
     setKeepScreenOn: vi.fn(),
@@ -154,7 +154,9 @@ describe('MonitorSessionRecorder', () => {
     h.feed(59.5, 0, 12_000);
     await h.settle();
     await h.settle();
+    h.store.location = null;
     const record = (await h.recorder.stopMonitorSession())!;
+    expect([record.location, ...record.recordings.map((s) => s.location)]).toEqual(['上海市', '上海市', '']);
     expect(record.recordings.map((s) => s.path)).toEqual(['', '']);
     expect(await h.files.list(record.path)).toEqual([]);
     expect(await h.files.list('/temporary')).toEqual([]);
@@ -188,6 +190,20 @@ describe('MonitorSessionRecorder', () => {
     expect(record.recordings[0].path).toBe('');
     expect(record.recordings[1].path).not.toBe('');
     expect(record.recordings[1].startTime).toBe(T0 + 10_100);
+  });
+
+  it('readings handed over late in a bunch, as the timers of a hidden page do, are placed by the moment their samples arrived', async () => {
+    const h = harness({ interval: 10, granularity: 1 });
+    await h.recorder.startMonitorSession(h.page);
+    h.setClock(30_000);
+    for (let ms = 0; ms <= 12_000; ms += 100) h.recorder.onMonitorReading(reading(70, T0 + ms));
+    await h.settle();
+    const record = (await h.recorder.stopMonitorSession())!;
+    const first = record.recordings[0];
+    expect(first.spots.length).toBe(11);
+    expect(first.spots.x(10)).toBe(10);
+    expect([first.startTime, first.endTime]).toEqual([T0, T0 + 10_000]);
+    expect(record.recordings[1].spots.toPairs()[0]).toEqual([0, 70]);
   });
 
   it('a time precision longer than the segment is taken as the segment length', async () => {
@@ -302,20 +318,22 @@ describe('MonitorSessionRecorder', () => {
       expect(await h.files.list('/temporary')).toEqual([]);
     });
 
-    it('a failed merge is reported and leaves the segment without a file', async () => {
+    it('a failed merge is reported and the segment keeps its sound as AAC', async () => {
       const h = harness({ isVideo: true });
       h.deps.mergeVideo = vi.fn(async () => 1);
       h.store.cameraController = camera(async () => '/temporary/cam.mp4');
       await h.recorder.startMonitorSession(h.page);
       h.feed(80, 0, 1000);
       const record = (await h.recorder.stopMonitorSession())!;
-      await h.recorder.whenMerged();
-      expect(record.recordings[0].path).toBe('');
+      await h.recorder.whenSaved();
+      expect(record.recordings[0].path).toMatch(/\/rec_\d+\.aac$/);
+      expect(await h.files.readText(record.recordings[0].path)).toBe('audio 1');
+      expect(MonitorRecord.segmentsFromJson(h.rows[h.rows.length - 1].json!)[0].path).toBe(record.recordings[0].path);
       expect(h.deps.postException).toHaveBeenCalledWith('1', {}, 'ffmpeg', 'dbrecord_util');
       expect(log).toHaveBeenCalledWith('结果：ERROR');
     });
 
-    it('a camera stop that fails still stops the microphone, and the segment keeps no file', async () => {
+    it('a camera stop that fails still stops the microphone, and the segment keeps its sound as AAC', async () => {
       const h = harness({ isVideo: true });
       h.store.cameraController = camera(async () => {
         throw new Error('camera gone');
@@ -324,7 +342,7 @@ describe('MonitorSessionRecorder', () => {
       h.feed(80, 0, 1000);
       const record = (await h.recorder.stopMonitorSession())!;
       expect(h.calls).toEqual(['audio.start', 'audio.stop']);
-      expect(record.recordings[0].path).toBe('');
+      expect(record.recordings[0].path).toMatch(/^\/app_support\/monitor_sessions\/20261221_103000\/rec_\d+\.aac$/);
       expect(h.deps.mergeVideo).not.toHaveBeenCalled();
       expect(await h.files.list('/temporary')).toEqual([]);
     });

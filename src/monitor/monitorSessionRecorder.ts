@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { ChartPoint } from '../db/models/chartPoint';
 import { MonitorRecord } from '../db/models/monitorRecord';
 import { MonitorSegment } from '../db/models/monitorSegment';
-import type { TextCompressor } from '../db/textCompression';
+import type { RowTexts } from '../db/rowTexts';
 import type { NoiseReading } from '../measure/noiseReading';
 import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { formatMonitorDuration } from '../records/monitorTimeFormats';
@@ -57,7 +57,8 @@ export interface MonitorRecorderDeps {
   newMeter(): MonitorReadings;
   audio: SegmentAudio;
   rows: MonitorRowStore;
-  compress: TextCompressor;
+  /** Segment texts and the compressed column, built off the page in the browser. */
+  rowTexts: RowTexts;
   /** Joins a video without sound and its audio into the segment's file; the FFmpeg return code. */
   mergeVideo(video: string, audio: string, output: string): Promise<number>;
   postException(error: string, extraInfo: Record<string, unknown>, stackTrace: string, type: string): void;
@@ -94,6 +95,9 @@ export function recordStartText(ms: number): string {
   const t = new Date(ms);
   return `${String(t.getFullYear()).padStart(4, '0')}/${two(t.getMonth() + 1)}/${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
 }
+
+/** A video segment's file name for its sound alone: ".aac" in place of ".mp4". */
+const soundOnlyPath = (file: string) => file.replace(/\.mp4$/, '.aac');
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isPath = (path: string | null | undefined): path is string => !!path && path !== 'null';
@@ -196,7 +200,7 @@ export class MonitorSessionRecorder {
       }
       const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);
       this.sessionRecord = record;
-      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.compress);
+      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts);
       runInAction(() => {
         store.monitorRecord.unshift(record);
         store.monitorRecord = [...store.monitorRecord];
@@ -323,11 +327,13 @@ export class MonitorSessionRecorder {
         console.log(`停止录制失败: ${errorText(error)}`);
       }
     }
-    const keep = reached && points.length > 0 && isPath(file) && isPath(audio) && (!plan.video || isPath(video));
+    const keep = reached && points.length > 0 && isPath(file) && isPath(audio);
+    const merging = keep && plan.video && isPath(video);
     let path = '';
     if (keep) {
       console.log(`✅ 保存达标分贝录制文件: ${file}`);
-      if (!plan.video) path = await this.keepAudio(audio!, file!);
+      // Without the camera's file the segment still keeps its sound.
+      if (!merging) path = await this.keepAudio(audio!, plan.video ? soundOnlyPath(file!) : file!);
     } else {
       if (isPath(file) && (await deps.files().exists(file).catch(() => false))) {
         await deps.files().delete(file).catch((error: unknown) => console.log(`停止录制失败: ${errorText(error)}`));
@@ -338,7 +344,7 @@ export class MonitorSessionRecorder {
     if (!record || points.length === 0) return;
     const stats = segmentStatistics(points);
     const segment = MonitorSegment.fromChartPoints(
-      { path, location: plan.location, maxDecibel: stats.max, averageDecibel: stats.average, minDecibel: stats.min, startTime: startMs, endTime: endMs },
+      { path, location: deps.store.location ?? '', maxDecibel: stats.max, averageDecibel: stats.average, minDecibel: stats.min, startTime: startMs, endTime: endMs },
       points,
     );
     record.recordings.push(segment);
@@ -347,7 +353,7 @@ export class MonitorSessionRecorder {
     addSegmentTotals(record, segment);
     const writer = this.writer!;
     void writer.update();
-    if (keep && plan.video) this.startMerge(video!, audio!, file!, segment, record, writer);
+    if (merging) this.startMerge(video!, audio!, file!, segment, record, writer);
   }
 
   /** The microphone's file copied into the session folder; the segment's path once it is there, else "". */
@@ -391,6 +397,13 @@ export class MonitorSessionRecorder {
       }
       console.log(`结果：${code === 255 ? 'CANCEL' : 'ERROR'}`);
       deps.postException(String(code), {}, 'ffmpeg', 'dbrecord_util');
+      // The camera's file stays for a later look; the segment keeps its sound.
+      segment.path = await this.keepAudio(audio, soundOnlyPath(file));
+      const index = record.recordings.indexOf(segment);
+      if (segment.path && index >= 0) {
+        writer.segmentChanged(index);
+        await writer.update();
+      }
     })();
     this.merges.add(merge);
     void merge.finally(() => this.merges.delete(merge));

@@ -3,7 +3,7 @@ import { postException } from '../ads/crashReport';
 import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
 import { askPermissionFor } from '../app/permissions/permissionFlow';
 import { monitorRecordDao } from '../db/daos/monitorRecordDao';
-import { workerCompressor } from '../db/textCompression';
+import { workerRowTexts } from '../db/rowTexts';
 import { logMeterError, NoiseMeter } from '../measure/noiseMeter';
 import { cutRecording, startRecording, stopRecording } from '../platform/audio/audioStreamer';
 import { appFiles } from '../platform/files/appFileSystem';
@@ -26,7 +26,7 @@ export const monitorSessionRecorder = new MonitorSessionRecorder({
   newMeter: () => new NoiseMeter(logMeterError).noiseStream,
   audio: { start: () => startRecording(true), cut: cutRecording, stop: stopRecording },
   rows: monitorRecordDao,
-  compress: workerCompressor(),
+  rowTexts: workerRowTexts(),
   mergeVideo: (video, audio, output) => mergeSegmentVideo(ffmpegRunner(), video, audio, output),
   postException: (error, extraInfo, stackTrace, type) => {
     postException(error, extraInfo, stackTrace, type).catch((e: unknown) => console.log(`postException error: ${errorText(e)}`));

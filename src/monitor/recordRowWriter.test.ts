@@ -27,7 +27,7 @@ describe('RecordRowWriter', () => {
         },
         deleteById: async (id) => void seen.push(`delete ${id}`),
       },
-      async (text) => text,
+      { segmentText: async (segment) => segment.toJsonText(), compress: async (text) => text },
     );
     void writer.insert();
     record.recordings.push(segment('a'));
@@ -47,7 +47,7 @@ describe('RecordRowWriter', () => {
   it('builds each segment text once, and again only for a segment changed in place or replaced', async () => {
     const record = new MonitorRecord(1, '', '', 0, 0, -9999, 60, true, '', '', [segment('a'), segment('b')]);
     const jsons: string[] = [];
-    const writer = new RecordRowWriter(record, { insert: async () => {}, update: async (_r, json) => void jsons.push(json), deleteById: async () => {} }, async (t) => t);
+    const writer = new RecordRowWriter(record, { insert: async () => {}, update: async (_r, json) => void jsons.push(json), deleteById: async () => {} }, { segmentText: async (segment) => segment.toJsonText(), compress: async (t) => t });
     const built = vi.spyOn(MonitorSegment.prototype, 'toJsonText');
     await writer.update();
     await writer.update();

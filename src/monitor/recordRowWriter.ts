@@ -1,5 +1,5 @@
 import type { MonitorRecord } from '../db/models/monitorRecord';
-import type { TextCompressor } from '../db/textCompression';
+import type { RowTexts } from '../db/rowTexts';
 
 /** The table operations a session's row needs; `recordings` is the stored form of the segments. */
 export interface MonitorRowStore {
@@ -14,12 +14,12 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * The one writer of a monitoring session's row: insert, updates and a delete run one after the
  * other in the order they were asked for (a failure is logged and never blocks the next), each
  * writing the record as it stands when its turn comes. A closed segment's JSON text is built
- * once and kept, so an update joins the kept texts instead of rebuilding every segment, and the
- * compression runs on the compressor (a worker in the browser).
+ * once and kept, so an update joins the kept texts instead of rebuilding every segment; the
+ * texts and the compression are built by `RowTexts` (a worker in the browser).
  */
 export class RecordRowWriter {
   private queue: Promise<void> = Promise.resolve();
-  private segmentTexts: string[] = [];
+  private segmentTexts: Promise<string>[] = [];
   /** The segment each kept text was built from. */
   private builtFrom: object[] = [];
   private staleAt = new Set<number>();
@@ -27,16 +27,20 @@ export class RecordRowWriter {
   constructor(
     readonly record: MonitorRecord,
     private readonly rows: MonitorRowStore,
-    private readonly compress: TextCompressor,
+    private readonly texts: RowTexts,
   ) {}
 
   insert(): Promise<void> {
-    return this.enqueue('insert', async () => this.rows.insert(this.record, await this.compress(this.recordingsJson())));
+    return this.enqueue('insert', async () => this.rows.insert(this.record, await this.storedRecordings()));
   }
 
   /** Writes the record's columns and its segments as they stand when the write runs. */
   update(): Promise<void> {
-    return this.enqueue('update', async () => this.rows.update(this.record, await this.compress(this.recordingsJson())));
+    return this.enqueue('update', async () => this.rows.update(this.record, await this.storedRecordings()));
+  }
+
+  private async storedRecordings(): Promise<string> {
+    return this.texts.compress(await this.recordingsJson());
   }
 
   delete(): Promise<void> {
@@ -61,18 +65,19 @@ export class RecordRowWriter {
    * segment that is no longer the same object at its place (the list changed in place since) has
    * its text built again.
    */
-  private recordingsJson(): string {
+  private async recordingsJson(): Promise<string> {
     const segments = this.record.recordings;
     if (this.segmentTexts.length > segments.length) this.segmentTexts.length = segments.length;
     for (let i = 0; i < segments.length; i++) {
       if (this.builtFrom[i] !== segments[i] || this.staleAt.has(i) || this.segmentTexts[i] === undefined) {
-        this.segmentTexts[i] = segments[i].toJsonText();
+        this.segmentTexts[i] = this.texts.segmentText(segments[i]);
         this.builtFrom[i] = segments[i];
         this.staleAt.delete(i);
       }
     }
     this.builtFrom.length = segments.length;
-    return `[${this.segmentTexts.join(',')}]`;
+    const texts = await Promise.all(this.segmentTexts);
+    return `[${texts.join(',')}]`;
   }
 
   /** A segment changed in place (its file named after a merge): its text is built again at the next write. */

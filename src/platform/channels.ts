@@ -38,8 +38,26 @@ export function registerStreamHandler<T>(channel: string, handler: StreamHandler
   else streamHandlers.delete(channel);
 }
 
+const appHandlers = new Map<string, MethodHandler>();
+
+/**
+ * A native side calls the app over a channel; the app's handler answers. Without a handler the
+ * call fails as it does on a phone before the app has set one.
+ */
+export async function invokeApp(channel: string, method: string, args: Record<string, unknown> | null = null): Promise<unknown> {
+  const handler = appHandlers.get(channel);
+  if (!handler) throw new PlatformError('MissingPluginException', `No app handler for method ${method} on channel ${channel}`);
+  return handler(method, args);
+}
+
 export class MethodChannel {
   constructor(readonly name: string) {}
+
+  /** The app's handler of the calls the native side makes on this channel; null removes it. */
+  setMethodCallHandler(handler: MethodHandler | null): void {
+    if (handler) appHandlers.set(this.name, handler);
+    else appHandlers.delete(this.name);
+  }
 
   async invokeMethod<T = unknown>(method: string, args: Record<string, unknown> | null = null): Promise<T> {
     const handler = methodHandlers.get(this.name);

@@ -75,6 +75,8 @@ export interface AppSettings {
   locationUpdateChannel: string;
   locationCurrentChannel: string;
   appNativeChannel: string;
+  /** The method by which the app tells its native side that it takes calls. */
+  appNativeReadyMethod: string;
   systemAudioChannel: string;
   /** The ad plugin's channels: this name for its methods, with "_event", "_banner", "_feed", "_splash" for the rest. */
   adChannelBase: string;
@@ -159,6 +161,7 @@ export const defaultSettings: AppSettings = {
   locationUpdateChannel: 'location_update',
   locationCurrentChannel: 'location_current',
   appNativeChannel: 'korvella/app',
+  appNativeReadyMethod: 'app_ready',
   systemAudioChannel: 'korvella/system_audio',
   adChannelBase: 'korvella/ad',
   analyticsChannel: 'korvella/analytics',
@@ -186,14 +189,51 @@ export function settings(): Readonly<AppSettings> {
   return current;
 }
 
-/** Applies overrides, keeping only known keys whose type matches the default's. */
+const wholeNumber = (min: number, max: number) => (value: unknown) => Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
+const webAddress = (value: unknown) => {
+  if (value === '') return true;
+  try {
+    return ['https:', 'http:'].includes(new URL(String(value)).protocol);
+  } catch {
+    return false;
+  }
+};
+
+/** The values a setting may take beyond its type; a value outside is ignored and the default kept. */
+const settingChecks: Partial<Record<keyof AppSettings, (value: unknown) => boolean>> = {
+  platformOs: (value) => value === 'android' || value === 'ios',
+  speechEngine: (value) => value === 'browser' || value === 'fake' || value === 'fake-no-engine',
+  deviceSdkInt: wholeNumber(1, 1000),
+  attributionSampleRate: (value) => Number.isSafeInteger(value), // below 0: never sampled
+  adSplashCountdownMs: wholeNumber(0, 60_000),
+  adDefaultSst: wholeNumber(0, 86_400),
+  adDefaultSkin: wholeNumber(1, 1000),
+  adDefaultRcp: wholeNumber(0, 1000),
+  adDefaultAui: wholeNumber(0, 1000),
+  backendTimeoutMs: wholeNumber(1, 600_000),
+  backendBaseUrl: webAddress,
+  webHost: webAddress,
+  fileHost: webAddress,
+  updateHost: webAddress,
+  geocoderUrl: webAddress,
+  wechatUniversalLink: webAddress,
+  wechatServiceUrl: webAddress,
+};
+
+/**
+ * Applies overrides, keeping only known keys (own keys of the defaults, so "__proto__" is
+ * unknown) whose type matches the default's and whose value is in the setting's range.
+ */
 export function applySettings(overrides: Record<string, unknown>): void {
   const next = { ...current } as Record<string, unknown>;
   for (const [key, value] of Object.entries(overrides)) {
-    if (key in defaultSettings && typeof value === typeof (defaultSettings as unknown as Record<string, unknown>)[key]) {
-      next[key] = value;
-    } else {
+    const known = Object.hasOwn(defaultSettings, key);
+    if (!known || typeof value !== typeof (defaultSettings as unknown as Record<string, unknown>)[key]) {
       console.warn(`settings: ignored "${key}"`);
+    } else if (!(settingChecks[key as keyof AppSettings]?.(value) ?? true)) {
+      console.warn(`settings: ignored "${key}" = ${JSON.stringify(value)}, out of range; the default is used`);
+    } else {
+      next[key] = value;
     }
   }
   current = next as unknown as AppSettings;

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { TestRecord } from '../db/models/testRecord';
 import { navigator } from '../platform/navigator/appNavigator';
+import { VirtualList } from '../ui/VirtualList';
 import { scoreParts, splitTimeHeader } from './testRecordTimes';
 import { TestRecordsPageState } from './testRecordsPageState';
 import './testRecords.css';
@@ -33,15 +34,23 @@ const RecordList = observer(function RecordList({ state }: { state: TestRecordsP
   const records = state.deps.store.decibels;
   if (records.length === 0) return <div className="records-empty">暂无测试记录</div>;
   return (
-    <div className="records-list" data-testid="test-record-list" onScroll={() => state.onListScrolled()}>
-      {records.map((record, index) => (
-        <TestRecordCard key={record.id} state={state} record={record} index={index} />
-      ))}
-    </div>
+    <VirtualList
+      className="records-list"
+      data-testid="test-record-list"
+      items={records}
+      itemKey={recordKey}
+      estimatedItemHeight={cardHeightEstimate}
+      renderItem={(record, index) => <TestRecordCard state={state} record={record} index={index} />}
+      onScroll={() => state.onListScrolled()}
+    />
   );
 });
 
-function TestRecordCard({ state, record, index }: { state: TestRecordsPageState; record: TestRecord; index: number }) {
+const recordKey = (record: TestRecord) => record.id;
+/** A card with its action row at a 360-wide screen, in CSS pixels. */
+const cardHeightEstimate = 190;
+
+const TestRecordCard = memo(function TestRecordCard({ state, record, index }: { state: TestRecordsPageState; record: TestRecord; index: number }) {
   const { start, length } = splitTimeHeader(record.time);
   const [min, avg, max] = scoreParts(record.score);
   return (
@@ -63,7 +72,7 @@ function TestRecordCard({ state, record, index }: { state: TestRecordsPageState;
       {record.file_path ? <ActionRow state={state} index={index} /> : <div className="card-gap" />}
     </article>
   );
-}
+});
 
 function Figure({ value, label }: { value: string; label: string }) {
   return (

@@ -4,6 +4,7 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import type { DecibelVideo } from '../db/models/decibelVideo';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
+import { openDraftsPage } from '../camera/DraftsPage';
 import { openVideoPlayback } from './openVideoPlayback';
 import { defaultVideoRecordsDeps, type LoadFooter, VideoRecordsPageState } from './videoRecordsPageState';
 import './testRecords.css';
@@ -28,7 +29,7 @@ function backToTabs(): boolean {
 }
 
 export function openVideoRecordsPage(): Promise<unknown> {
-  return navigator.push(() => <VideoRecordsPage />, { name: 'VideoRecordsPage', onWillPop: backToTabs });
+  return navigator.push(() => <VideoRecordsPage openDrafts={() => void openDraftsPage()} />, { name: 'VideoRecordsPage', onWillPop: backToTabs });
 }
 
 /** "分贝录像": the saved camera videos, ten more at each pull at the end of the list. */

@@ -30,6 +30,15 @@ describe('deleting a recording named by a row', () => {
     expect(logs).toEqual(['records: refused to delete "/app_support/record/../settings.json", it is not a recording']);
   });
 
+  it('never deletes a folder a row names inside the record folder', async () => {
+    const files = new MemoryFileSystem();
+    await files.writeFile('/app_support/record/kept/a.aac', 'a');
+    const logs: string[] = [];
+    expect(await deleteRecording('/app_support/record/kept', files, (l) => logs.push(l))).toBe(false);
+    expect(await files.exists('/app_support/record/kept/a.aac')).toBe(true);
+    expect(logs).toEqual(['records: refused to delete "/app_support/record/kept", it is a folder']);
+  });
+
   it('clears the folder and removes it; a missing folder is left alone', async () => {
     const files = new MemoryFileSystem();
     await files.writeFile('/app_support/record/a.aac', 'a');

@@ -8,11 +8,17 @@ const TestRecordsPage = lazyPage(() => import('./TestRecordsPage').then((m) => m
 
 /**
  * window.__korvella.testRecords: `open()` reads the saved tests as the start-up does and opens the
- * test records page the way the meter's records button does (publish, then push).
+ * test records page the way the meter's records button does (publish, then push); `show()` only
+ * publishes and pushes.
  */
 exposeForDiagnostics('testRecords', {
   async open() {
     await loadTestRecords();
+    globalStore.updateDecibel();
+    void navigator.push(() => <TestRecordsPage />, { name: 'TestRecordsPage' });
+  },
+  /** Opens the page over the records already loaded, as the records button does. */
+  show() {
     globalStore.updateDecibel();
     void navigator.push(() => <TestRecordsPage />, { name: 'TestRecordsPage' });
   },

@@ -244,6 +244,23 @@ describe('sharing and exporting a record', () => {
   });
 });
 
+describe('a row naming another app file', () => {
+  it.each(['/app_support/secret.txt', '/app_support/record/../secret.txt', '/app_support/record'])('%j is neither played, shared nor exported', async (path) => {
+    const t = await setUp();
+    await t.files.writeFile('/app_support/secret.txt', 'secret');
+    t.store.decibels = [new TestRecord(1, '未知', '2024/01/05 14:30 时长：2秒', '40,45,52', path)];
+    await t.page.share(0);
+    expect(overlayState.systemToast?.text).toBe('分享失败：录音文件无效');
+    await t.page.exportAudio(0);
+    expect(overlayState.display).toMatchObject({ kind: 'toast', text: '导出失败：录音文件无效' });
+    await t.page.play(0);
+    expect(t.page.playerStore.playWaveIndex).toBe(-1);
+    expect(t.calls).toEqual([]);
+    expect(await t.files.list('/download')).toEqual([]);
+    expect(t.logs).toHaveLength(3);
+  });
+});
+
 describe('deleting and clearing', () => {
   it('deletes a record after the question: its row, its recording and its card', async () => {
     const t = await setUp();

@@ -18,13 +18,16 @@ import { formatClockText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast, showSystemToast } from '../ui/overlay';
 import { showPromptDialog } from '../ui/promptDialog';
 import { endTestRecordsPage } from './pageTeardown';
-import { clearRecordFolder, deleteRecording, recordFolder } from './recordFolder';
+import { clearRecordFolder, deleteRecording, isRecordingFile, recordFolder } from './recordFolder';
 import { exportedAudioName } from './testRecordTimes';
 
 /** The Download sub-folder the recordings are exported to. */
 export const EXPORT_FOLDER = 'Korvella录音';
 export const EXPORTING_TEXT = '正在导出...';
 export const PROGRESS_INTERVAL_MS = 10;
+/** A row whose path names no recording of the "record" folder. */
+export const invalidRecordingShareText = '分享失败：录音文件无效';
+export const invalidRecordingExportText = '导出失败：录音文件无效';
 
 /** The shared player as this page uses it. */
 export interface TestRecordPlayer {
@@ -130,6 +133,10 @@ export class TestRecordsPageState {
     this.deps.reportAttributionEvent('testRecordPlay', {});
     const path = this.records[index]?.file_path;
     if (!path) return;
+    if (!(await isRecordingFile(path, 'play', this.deps.files(), this.deps.log))) {
+      showOverlayToast('无法播放该录音');
+      return;
+    }
     const start = ++this.starts;
     this.playerStore.playWaveIndex = index;
     const replacing = player.state === 'playing';
@@ -199,6 +206,10 @@ export class TestRecordsPageState {
     this.deps.reportAttributionEvent('testRecordShare', {});
     const path = this.records[index]?.file_path;
     if (!path) return;
+    if (!(await isRecordingFile(path, 'share', this.deps.files(), this.deps.log))) {
+      showSystemToast(invalidRecordingShareText);
+      return;
+    }
     const result = await this.deps.share(path);
     if (result.status === 'dismissed') showSystemToast('分享取消');
     else if (result.status === 'failed') showSystemToast(`分享失败${result.message}`);
@@ -212,6 +223,10 @@ export class TestRecordsPageState {
     this.deps.reportAttributionEvent('testRecordExport', {});
     const record = this.records[index];
     if (!record?.file_path) return;
+    if (!(await isRecordingFile(record.file_path, 'export', this.deps.files(), this.deps.log))) {
+      showOverlayToast(invalidRecordingExportText);
+      return;
+    }
     if (!(await this.storageGranted())) return;
     const name = exportedAudioName(record, this.deps.now());
     if (!name) {

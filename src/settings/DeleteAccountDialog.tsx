@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../platform/navigator/appNavigator';
+import { globalStore } from '../state/decibelStores';
 import { WithRouteCloser } from '../ui/routeCloser';
 import { DIALOG_BARRIER } from '../ui/scaleDialog';
 import { confirmDeleteAccount } from './accountActions';
@@ -16,7 +17,8 @@ function DeleteAccountCard({ close }: { close: () => void }) {
     const deleted = await confirmDeleteAccount(typed);
     setTyped('');
     setSending(false);
-    if (deleted) close();
+    // A refused token signs the user out as well; the dialog has nothing left to delete then.
+    if (deleted || !globalStore.usercache.is_login_state) close();
   };
   return (
     <div className="delete-account-dialog" role="dialog" aria-modal="true" data-dialog="DeleteAccountDialog">

@@ -109,6 +109,13 @@ export const FeedbackPage = observer(function FeedbackPage() {
           placeholder="请写下您的宝贵建议（内容不少于10字）"
           value={content}
           onChange={(e) => setContent(e.target.value)}
+          onKeyDown={(e) => {
+            // The keyboard's "done" moves on to the phone field.
+            if (e.key === 'Enter' && !e.shiftKey) {
+              e.preventDefault();
+              phoneField.current?.focus();
+            }
+          }}
         />
         <div className="feedback-heading">联系方式</div>
         <div className="feedback-row">

@@ -6,6 +6,8 @@ import { appValues } from '../app/appValues';
 import { showLoginSheet } from '../backend/signIn/LoginSheet';
 import { navigator } from '../platform/navigator/appNavigator';
 import { settings } from '../platform/settings';
+import { openMonitorRecordsPage } from '../monitor/monitorDataRoute';
+import { openVideoRecordsPage } from '../records/VideoRecordsPage';
 import { globalStore } from '../state/decibelStores';
 import { setOverlayStyle, showOverlayToast } from '../ui/overlay';
 import { screenMetrics } from '../ui/scale';
@@ -24,23 +26,10 @@ const TestRecordsPage = lazyPage(() => import('../records/TestRecordsPage').then
 
 const image = (name: string) => `assets/images/${name}.svg`;
 
-/**
- * A record page by its route name: the record lists register their pages under these names; one
- * not in this build yet says so instead of failing.
- */
-function openNamedPage(name: string): void {
-  try {
-    void navigator.pushNamed(name);
-  } catch {
-    setOverlayStyle('light');
-    showOverlayToast('该功能即将上线，敬请期待');
-  }
-}
-
 export const featureTiles = [
   { icon: image('test_btn'), label: '测试记录', open: () => void navigator.push(() => <TestRecordsPage />, { name: 'TestRecordsPage' }) },
-  { icon: image('monitor_btn'), label: '监测记录', open: () => openNamedPage('MonitorRecordsPage') },
-  { icon: image('videotape_btn'), label: '分贝录像', open: () => openNamedPage('VideoRecordsPage') },
+  { icon: image('monitor_btn'), label: '监测记录', open: () => openMonitorRecordsPage() },
+  { icon: image('videotape_btn'), label: '分贝录像', open: () => void openVideoRecordsPage() },
   { icon: image('accuracy_btn'), label: '校准设置', open: () => void openCalibrationDialog() },
 ] as const;
 

@@ -53,6 +53,7 @@ export async function openGame(id: string | null | undefined): Promise<void> {
     answer = await ApiService.getGamePlayUrl(id);
   } catch (error) {
     console.warn(`game play address not loaded (${error instanceof Error ? error.name : typeof error})`);
+    showSystemToast('加载失败喽，联系客服处理');
     return;
   }
   if (answer.code !== 200) return;

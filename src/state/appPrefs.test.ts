@@ -146,6 +146,55 @@ describe('stored values that cannot be read', () => {
   });
 });
 
+describe('stored values out of their range', () => {
+  it.each<[string, string, number]>([
+    ['errorValue', stored('integer', 9007199254740991), 0],
+    ['errorValue', stored('integer', 31), 0],
+    ['interval', stored('integer', -5), 60],
+    ['defResolution', stored('integer', 999), 0],
+    ['defFlash', stored('integer', 4), 0],
+    ['alarmTarget', stored('integer', 121), 60],
+    ['broadcastInterval', stored('integer', 601), 10],
+    ['subsection', stored('integer', 0), 10],
+  ])('%s = %s reads as its default %d, with one log line', async (key, text, fallback) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await profile({ [key]: text });
+    expect(readIntPref(key as 'errorValue')).toBe(fallback);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`"${key}".*out of range`)));
+  });
+
+  it.each<[string, string, number]>([
+    ['recordGranularity', stored('double', -1), 2.0],
+    ['slider', stored('double', 2.5), 3.0],
+    ['granularityDouble', stored('double', 0), 1.0],
+  ])('%s = %s reads as its default %d', async (key, text, fallback) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await profile({ [key]: text });
+    expect(readDoublePref(key as 'slider')).toBe(fallback);
+  });
+
+  it('keeps values at the ends of their ranges', async () => {
+    await profile({ errorValue: stored('integer', -30), alarmTarget: stored('integer', 120), slider: stored('double', 1.0) });
+    expect([readIntPref('errorValue'), readIntPref('alarmTarget'), readDoublePref('slider')]).toEqual([-30, 120, 1.0]);
+  });
+
+  it('refuses to save an out-of-range value and keeps the one before', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await profile();
+    expect(await savePref('errorValue', 5)).toBe(true);
+    expect(await savePref('errorValue', 100)).toBe(false);
+    expect(readIntPref('errorValue')).toBe(5);
+  });
+
+  it('ignores a stored "__proto__" entry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await profile(JSON.parse(`{"__proto__": ${JSON.stringify(stored('integer', 1))}}`) as Record<string, string>);
+    expect(Object.keys(storedPrefs())).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('"__proto__"'));
+  });
+});
+
 describe('empty texts', () => {
   it.each([
     [null, true],

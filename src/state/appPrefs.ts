@@ -16,29 +16,34 @@ interface PrefSpec<T extends PrefType = PrefType> {
   type: T;
   /** The value read when the key is absent; undefined for keys that have no default. */
   default?: PrefValueOf<T>;
+  /** The values the key may hold; a stored value outside reads as absent. */
+  allows?: (value: PrefValueOf<T>) => boolean;
 }
 
-const spec = <T extends PrefType>(type: T, fallback?: PrefValueOf<T>): PrefSpec<T> => ({ type, default: fallback });
+const spec = <T extends PrefType>(type: T, fallback?: PrefValueOf<T>, allows?: (value: PrefValueOf<T>) => boolean): PrefSpec<T> => ({ type, default: fallback, allows });
+const within = (min: number, max: number) => (value: number) => value >= min && value <= max;
+const above = (min: number, max: number) => (value: number) => value > min && value <= max;
+const oneOf = (...choices: number[]) => (value: number) => choices.includes(value);
 
 export const PREF_KEYS = {
-  slider: spec('double', 3.0),
-  errorValue: spec('integer', 0),
-  subsection: spec('integer', 10),
+  slider: spec('double', 3.0, oneOf(1.0, 2.0, 3.0)),
+  errorValue: spec('integer', 0, within(-30, 30)),
+  subsection: spec('integer', 10, within(1, 99)),
   hasPrivacy: spec('boolean', true),
   isVideo: spec('boolean', false),
-  interval: spec('integer', 60),
-  granularityDouble: spec('double', 1.0),
+  interval: spec('integer', 60, within(1, 10800)),
+  granularityDouble: spec('double', 1.0, above(0, 600)),
   /** Legacy form of the monitoring time precision: never written, removed by the migration. */
   granularity: spec('integer'),
-  monitorTarget: spec('integer', 60),
-  monitorCameraId: spec('integer', 0),
-  recordGranularity: spec('double', 2.0),
+  monitorTarget: spec('integer', 60, within(0, 120)),
+  monitorCameraId: spec('integer', 0, within(0, 99)),
+  recordGranularity: spec('double', 2.0, above(0, 600)),
   alarm: spec('boolean', false),
-  broadcastInterval: spec('integer', 10),
+  broadcastInterval: spec('integer', 10, within(0, 600)),
   alarmContent: spec('text', '安静'),
-  alarmTarget: spec('integer', 60),
-  defResolution: spec('integer', 0),
-  defFlash: spec('integer', 0),
+  alarmTarget: spec('integer', 60, within(0, 120)),
+  defResolution: spec('integer', 0, within(0, 2)),
+  defFlash: spec('integer', 0, within(0, 3)),
   permission: spec('boolean', false),
   'Permission.camera': spec('boolean', true),
   'Permission.location': spec('boolean', true),
@@ -46,7 +51,7 @@ export const PREF_KEYS = {
   'Permission.storage': spec('boolean', true),
   user_cache: spec('text', ''),
   isAuthorization: spec('boolean'),
-  requestTime: spec('integer', 0),
+  requestTime: spec('integer', 0, within(0, Number.MAX_SAFE_INTEGER)),
   configTask_update: spec('text', ''),
 } as const satisfies Record<string, PrefSpec>;
 
@@ -63,10 +68,19 @@ interface StoredPref {
 let backing: PrefsBacking | undefined;
 const values = new Map<string, StoredPref>();
 
+/** The table's entry for a key; own keys only, so "__proto__" and the like are unknown. */
+function lookUp(key: string): PrefSpec | undefined {
+  return Object.hasOwn(PREF_KEYS, key) ? (PREF_KEYS as Record<string, PrefSpec>)[key] : undefined;
+}
+
 function specOf(key: string): PrefSpec {
-  const found = (PREF_KEYS as Record<string, PrefSpec>)[key];
+  const found = lookUp(key);
   if (!found) throw new Error(`unknown preference key "${key}"`);
   return found;
+}
+
+function allowed(found: PrefSpec | undefined, value: unknown): boolean {
+  return !found?.allows || (found.allows as (v: unknown) => boolean)(value);
 }
 
 function requireInit(): PrefsBacking {
@@ -89,11 +103,13 @@ function fitsType(type: PrefType, value: unknown): boolean {
 
 function parseStored(key: string, text: string): StoredPref | undefined {
   try {
+    if (key === '__proto__' || key === 'constructor' || key === 'prototype') throw new Error('not a preference name');
     const parsed = JSON.parse(text) as Partial<StoredPref>;
-    const expected = (PREF_KEYS as Record<string, PrefSpec>)[key]?.type;
+    const found = lookUp(key);
     if (parsed && typeof parsed === 'object' && parsed.type && fitsType(parsed.type, parsed.value)) {
-      if (expected && expected !== parsed.type) throw new Error(`holds ${parsed.type}, expected ${expected}`);
-      return parsed as StoredPref;
+      if (found && found.type !== parsed.type) throw new Error(`holds ${parsed.type}, expected ${found.type}`);
+      if (!allowed(found, parsed.value)) throw new Error(`${JSON.stringify(parsed.value)} is out of range, its default is used`);
+      return { type: parsed.type, value: parsed.value } as StoredPref;
     }
     throw new Error('not a stored preference');
   } catch (error) {
@@ -176,6 +192,10 @@ export async function savePref<K extends PrefKey>(key: K, value: PrefValue<K>): 
     );
   }
   if (!fitsType(type, value)) throw new TypeError(`Invalid value ${String(value)} for "${key}": must be ${type}`);
+  if (!allowed(specOf(key), value)) {
+    console.warn(`prefs: refused "${key}" = ${JSON.stringify(value)}, out of range`);
+    return false;
+  }
   const stored: StoredPref = { type, value: type === 'text' ? orEmpty(value as string) : value };
   values.set(key, stored);
   try {
@@ -183,8 +203,19 @@ export async function savePref<K extends PrefKey>(key: K, value: PrefValue<K>): 
     return true;
   } catch (error) {
     console.warn(`prefs: could not store "${key}" (${String(error)})`);
+    saveFailureListener?.(key, error);
     return false;
   }
+}
+
+/** The text the user sees when the storage refuses a setting (a full storage, for example). */
+export const prefNotSavedText = '设置未能保存，存储空间可能已满，重启应用后将恢复原设置';
+
+let saveFailureListener: ((key: string, error: unknown) => void) | null = null;
+
+/** Who tells the user that a setting could not be stored; the app installs a toast at start. */
+export function onPrefSaveFailure(listener: ((key: string, error: unknown) => void) | null): void {
+  saveFailureListener = listener;
 }
 
 async function removePref(key: PrefKey): Promise<boolean> {
@@ -212,9 +243,9 @@ export function loadGranularity(): number {
   let mapped = legacy === 3 ? 5 : legacy;
   if (mapped === 180) mapped = 60;
   if (mapped > 600) mapped = 600;
-  void savePref('granularityDouble', mapped);
+  void savePref('granularityDouble', mapped); // stores synchronously, unless out of range
   void removeOldGranularity();
-  return mapped;
+  return readDoublePref('granularityDouble', 1.0);
 }
 
 export const loadRecordGranularity = (): number => readDoublePref('recordGranularity', 2.0);

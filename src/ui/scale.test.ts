@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceType, dp, screenScale, screenSize, setFrameScreenScale, setLaunchScreenScale } from './scale';
+import { appScreenSize, deviceType, dp, screenScale, screenSize, setFrameScreenScale, setLaunchScreenScale } from './scale';
 
 describe('screen scale', () => {
   it.each([
@@ -23,5 +23,20 @@ describe('screen scale', () => {
     expect(screenScale()).toBeCloseTo(393 / 360);
     setLaunchScreenScale({ width: 800, height: 1280 }, 1.5);
     expect(screenScale()).toBe(1.5);
+  });
+});
+
+describe('the app screen in a window', () => {
+  it.each([
+    [{ width: 360, height: 780 }, { width: 360, height: 780 }],
+    [{ width: 800, height: 1280 }, { width: 800, height: 1280 }],
+    [{ width: 1280, height: 800 }, { width: 800 * (9 / 19.5), height: 800 }],
+    // A short wide window still gets a usable column, never wider than the window.
+    [{ width: 1000, height: 500 }, { width: 320, height: 500 }],
+    [{ width: 300, height: 200 }, { width: 300, height: 200 }],
+  ])('%j gives %j', (window, screen) => {
+    const size = appScreenSize(window);
+    expect(size.width).toBeCloseTo(screen.width);
+    expect(size.height).toBe(screen.height);
   });
 });

@@ -1,5 +1,4 @@
 import { action, autorun, makeObservable, observableRef } from 'mobx';
-import { currentAppScreen } from './appColumn';
 
 /** Every size on screen is a design size for a screen this many units wide, times `screenScale`. */
 export const DESIGN_WIDTH = 360;
@@ -13,9 +12,41 @@ export interface WindowSize {
 
 export type DeviceType = 'pad' | 'phone';
 
-/** The app's screen: the window, or the phone-shaped column of a wide window (appColumn.ts). */
-export function currentWindowSize(): WindowSize {
-  return currentAppScreen();
+/** A window wider than this share of its height is not a portrait phone screen. */
+const PORTRAIT_MAX_ASPECT = 0.75;
+/** The column's proportions on a wide window (a tall phone), and its narrowest width. */
+const COLUMN_ASPECT = 9 / 19.5;
+const COLUMN_MIN_WIDTH = 320;
+
+/**
+ * The app's screen inside a window: the whole window on a phone or tablet held upright; on a
+ * wider window (a desktop, a device turned sideways) a centred column of phone proportions, as
+ * wide as the window allows up to its height × 9/19.5 and at least 320 pixels.
+ */
+export function appScreenSize(window: WindowSize): WindowSize {
+  if (window.width <= PORTRAIT_MAX_ASPECT * window.height) return window;
+  const width = Math.min(window.width, Math.max(COLUMN_MIN_WIDTH, window.height * COLUMN_ASPECT));
+  return { width, height: window.height };
+}
+
+function currentWindowSize(): WindowSize {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: 780 };
+  return appScreenSize({ width: window.innerWidth, height: window.innerHeight });
+}
+
+/**
+ * Keeps the page's root element the app's screen: the CSS variables --app-width and --app-height
+ * follow the window (the style sheet centres the root in them). Returns the disposer.
+ */
+export function bindAppScreen(element: HTMLElement = document.documentElement): () => void {
+  const apply = () => {
+    const size = currentWindowSize();
+    element.style.setProperty('--app-width', `${size.width}px`);
+    element.style.setProperty('--app-height', `${size.height}px`);
+  };
+  apply();
+  window.addEventListener('resize', apply);
+  return () => window.removeEventListener('resize', apply);
 }
 
 function currentPixelRatio(): number {

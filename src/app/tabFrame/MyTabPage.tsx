@@ -8,7 +8,9 @@ import { globalStore } from '../../state/decibelStores';
 import { lazyPage } from '../../ui/lazyPage';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
+import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
+import { setConfirmDialogUserRefresh } from '../../ui/ConfirmDialog';
 import { subscribeWeChatResponses } from '../../backend/signIn/socialSignIn';
 import { registerAppLifecycleObserver } from '../appLifecycleObserver';
 import { checkConsentAfterFirstFrame } from './checkConsentAfterFirstFrame';
@@ -16,6 +18,7 @@ import { endMyTabPage } from '../tabFrameTeardown';
 import { defaultTabFrameDeps } from './frameDeps';
 import { restoreSignIn } from './frameStart';
 import { TabFrameRules } from './tabFrameRules';
+import { publishTabPageController } from './tabPageController';
 import { tabItems } from './tabs';
 import './tabFrame.css';
 
@@ -33,6 +36,7 @@ function useFrameStart(rules: TabFrameRules): void {
     soundPlayer.open().catch((error: unknown) => console.warn(`soundPlayer open error: ${String(error)}`));
     checkConsentAfterFirstFrame();
     installSignOutOn401();
+    setConfirmDialogUserRefresh(refreshUserInfoQuietly);
     void restoreSignIn();
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
@@ -74,7 +78,11 @@ const TabBar = observer(function TabBar({ rules }: { rules: TabFrameRules }) {
  * a video recording runs.
  */
 export const MyTabPage = observer(function MyTabPage() {
-  const [rules] = useState(() => new TabFrameRules(defaultTabFrameDeps()));
+  const [rules] = useState(() => {
+    const created = new TabFrameRules(defaultTabFrameDeps());
+    publishTabPageController({ get page() { return globalStore.currentIndex; }, jumpToPage: (index) => created.switchTab(index) });
+    return created;
+  });
   useFrameScreenScale();
   useFrameStart(rules);
   const current = globalStore.currentIndex;

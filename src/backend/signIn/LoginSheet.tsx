@@ -92,12 +92,12 @@ const LoginCard = observer(function LoginCard({ close }: { close: () => void }) 
  * Completes when it closes; an open dialog is not opened twice.
  */
 export function showLoginSheet(): Promise<unknown> {
+  if (loginSheetOpen()) return Promise.resolve(undefined);
   runInAction(() => {
     loginFields.phone = globalStore.usercache.phone;
     loginFields.code = '';
   });
   globalStore.isChecked = false;
-  if (loginSheetOpen()) return Promise.resolve(undefined);
   const done = navigator.showModal(
     () => <WithRouteCloser navigator={navigator}>{(close) => <LoginCard close={() => close()} />}</WithRouteCloser>,
     { barrierDismissible: false, barrierColor: DIALOG_BARRIER },

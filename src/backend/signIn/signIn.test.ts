@@ -176,4 +176,19 @@ describe('WeChat and QQ', () => {
     await onQqLoginTap();
     await vi.waitFor(() => expect(overlayState.display).toBeNull());
   });
+
+  it('a sign-in request that cannot be made, or a profile that cannot be fetched after it, is told and leaves no overlay', async () => {
+    globalStore.isChecked = true;
+    answer(apiPaths.authLogin, { fail: true });
+    answerQqLogin({ Code: 0, Response: {} });
+    await onQqLoginTap();
+    await vi.waitFor(() => expect(toast()).toBe('登录失败，请检查网络后重试'));
+
+    answer(apiPaths.authLogin, { body: { code: 200, token: 'Q' } });
+    answer(apiPaths.getUserInfo, { fail: true });
+    answerQqLogin({ Code: 0, Response: {} });
+    await onQqLoginTap();
+    await vi.waitFor(() => expect(toast()).toBe('获取用户信息失败，请检查网络后重试'));
+    expect(userCache().token).toBe('Bearer Q');
+  });
 });

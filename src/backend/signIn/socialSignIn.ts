@@ -4,9 +4,17 @@ import { weChatSdk, type WeChatResponse } from '../../platform/social/weChatSdk'
 import { dismissLoading } from '../../ui/overlay';
 import { ApiService } from '../apiService';
 import type { ResponseEnvelope } from '../backendTransport';
-import { acceptSignIn, answerOrEmpty, darkToast, passAgreementGate, refuseSignIn, showDarkLoading } from './signInSteps';
+import { acceptSignIn, darkToast, passAgreementGate, refuseSignIn, showDarkLoading } from './signInSteps';
 
 const QQ_AUTH = 1;
+
+/** A sign-in request that could not be made: refused with a message, so the user learns why. */
+function answerOrNetworkRefusal(request: Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
+  return request.catch((error: unknown) => {
+    console.warn(`authLogin failed (${error instanceof Error ? error.name : typeof error})`);
+    return { msg: '登录失败，请检查网络后重试' };
+  });
+}
 const WECHAT_AUTH = 2;
 
 /** The answer of a QQ or WeChat sign-in: the phone number stays as it was. */
@@ -24,7 +32,7 @@ async function qqLogin(): Promise<void> {
   try {
     const result = await qqSdk.login();
     if (result.Code === 0) {
-      onSocialLoginResult(await answerOrEmpty(ApiService.authLogin(QQ_AUTH, JSON.stringify(result.Response ?? {}))));
+      onSocialLoginResult(await answerOrNetworkRefusal(ApiService.authLogin(QQ_AUTH, JSON.stringify(result.Response ?? {}))));
     } else {
       dismissLoading();
       darkToast(result.Code === 1 ? '登录失败' : '用户取消');
@@ -90,7 +98,7 @@ export async function onWeChatAuthResponse(response: WeChatResponse): Promise<vo
     return;
   }
   const data = JSON.stringify({ state: response.state, code: response.code });
-  onSocialLoginResult(await answerOrEmpty(ApiService.authLogin(WECHAT_AUTH, data)));
+  onSocialLoginResult(await answerOrNetworkRefusal(ApiService.authLogin(WECHAT_AUTH, data)));
 }
 
 let subscribed = false;

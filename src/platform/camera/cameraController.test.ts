@@ -145,7 +145,7 @@ describe('camera controller', () => {
     recorders[0]!.chunk('one');
     recorders[0]!.chunk('-two');
     const path = await controller.stopVideoRecording();
-    expect(path).toMatch(/^\/temporary\/REC\d+\.mp4$/);
+    expect(path).toMatch(/^\/temporary\/\d+\.mp4$/);
     expect(await appFiles().readText(path)).toBe('one-two-last');
     expect(controller.isRecordingVideo).toBe(false);
     await expect(controller.stopVideoRecording()).rejects.toMatchObject({ code: 'videoRecordingNotActive' });

@@ -94,6 +94,11 @@ export class CameraController {
     return this.recording !== null;
   }
 
+  /** The file the running recording is written to, named by its start in ms; null when none runs. */
+  get recordingFile(): string | null {
+    return this.recording?.path ?? null;
+  }
+
   /** The camera's picture size as it delivers it; null until initialised. */
   get previewSize(): PreviewSize | null {
     return this.size;
@@ -181,13 +186,13 @@ export class CameraController {
     }
   }
 
-  /** Starts recording the camera's video (no sound) into a file of the temporary folder. */
+  /** Starts recording the camera's video (no sound) into a file of the temporary folder named by the start in ms. */
   async startVideoRecording(): Promise<void> {
     const track = this.videoTrack;
     if (this.recording) throw new CameraError('videoRecordingActive', 'A video recording is already started.');
     const recorder = this.backend.createRecorder([track]);
     const extension = recorder.mimeType.includes('webm') ? 'webm' : 'mp4';
-    const path = appPath('temporary', `REC${this.backend.now()}.${extension}`);
+    const path = appPath('temporary', `${this.backend.now()}.${extension}`);
     this.recording = new VideoFileRecording(recorder, path, await appFiles().openWritable(path));
     // the recording is merged or cut by FFmpeg when it stops: have it ready by then
     prepareFfmpeg();

@@ -89,8 +89,25 @@ export class OpfsFileSystem implements AppFileSystem {
     }
   }
 
+  /**
+   * Moves a file or folder: renamed in place where the browser can move OPFS entries (no bytes
+   * copied, so a frame folder of thousands of files moves at once), copied and deleted otherwise.
+   */
   async move(from: string, to: string): Promise<void> {
     if (this.key(from) === this.key(to)) return;
+    const entry = await this.entry(from);
+    const movable = entry as (FileSystemHandle & { move?(parent: FileSystemDirectoryHandle, name: string): Promise<void> }) | null;
+    if (movable?.move) {
+      const segments = pathSegments(to);
+      try {
+        const parent = await this.directory(segments.slice(0, -1), true);
+        await this.delete(to);
+        await movable.move(parent, segments[segments.length - 1]);
+        return;
+      } catch {
+        // this browser cannot move this entry: copy it instead
+      }
+    }
     await this.copy(from, to);
     await this.delete(from);
   }

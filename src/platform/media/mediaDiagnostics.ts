@@ -1,6 +1,7 @@
 import { appFiles } from '../files/appFileSystem';
 import { ffmpegRunner, runCommand } from './ffmpegRunner';
 import { probeMedia } from './mediaInformation';
+import { MediaRouter } from './mediaRouter';
 
 /**
  * The media door's test surface (only with ?diagnostics=1): fixtures are fetched from the test
@@ -8,6 +9,9 @@ import { probeMedia } from './mediaInformation';
  */
 export function mediaSurface() {
   return {
+    async fetchAll(files: Record<string, string>) {
+      for (const [path, url] of Object.entries(files)) await this.fetchInto(url, path);
+    },
     async fetchInto(url: string, path: string) {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`fixture ${url}: ${response.status}`);
@@ -23,8 +27,10 @@ export function mediaSurface() {
     async postFile(path: string, url: string) {
       await fetch(url, { method: 'POST', body: await appFiles().openFile(path) });
     },
-    async run(command: string, cancelAfterMs?: number) {
+    async run(command: string, cancelAfterMs?: number, ffmpegOnly = false) {
       const times: number[] = [];
+      const router = ffmpegRunner();
+      if (router instanceof MediaRouter) router.preferFfmpeg = ffmpegOnly;
       const started = performance.now();
       const session = await runCommand(command, {
         onStatistics: ({ time }) => {
@@ -32,6 +38,7 @@ export function mediaSurface() {
           if (cancelAfterMs !== undefined && performance.now() - started > cancelAfterMs) ffmpegRunner().cancel();
         },
       });
+      if (router instanceof MediaRouter) router.preferFfmpeg = false;
       return { returnCode: session.returnCode, logs: session.logs.slice(-20), times, wallMs: performance.now() - started };
     },
     probe: (path: string) => probeMedia(path),

@@ -32,6 +32,8 @@ const cancelled = (logs: string[] = []): FfmpegSession => ({ returnCode: cancell
  */
 export class MediaRouter implements FfmpegRunner {
   private readonly queue = new SessionQueue();
+  /** Runs the overlays on FFmpeg even where a compositor exists (parity checks and benchmarks). */
+  preferFfmpeg = false;
 
   constructor(
     private readonly base: FfmpegRunner,
@@ -51,7 +53,7 @@ export class MediaRouter implements FfmpegRunner {
       try {
         if (shape?.kind === 'photoStamp' && this.routes.photoStamp) return await this.routes.photoStamp(shape, signal);
         if (shape?.kind === 'overlay') {
-          const composed = this.routes.compositor ? await this.routes.compositor.compose(shape, baseCallbacks, signal, this.base) : null;
+          const composed = this.routes.compositor && !this.preferFfmpeg ? await this.routes.compositor.compose(shape, baseCallbacks, signal, this.base) : null;
           if (composed) return composed;
           if (signal.aborted) return cancelled();
           const held = await this.heldToVideoLength(args, shape);

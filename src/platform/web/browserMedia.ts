@@ -1,5 +1,6 @@
 import { BrowserAudioStreamer } from '../audio/browserAudioStreamer';
 import { diagnosticsEnabled, exposeForDiagnostics } from '../diagnostics';
+import { browserCompositor } from '../media/browserCompositor';
 import { installFfmpegRunner } from '../media/ffmpegRunner';
 import { mediaSurface } from '../media/mediaDiagnostics';
 import { MediaRouter } from '../media/mediaRouter';
@@ -12,7 +13,7 @@ let installed = false;
 export function installBrowserMedia(): void {
   if (installed) return;
   installed = true;
-  installFfmpegRunner(new MediaRouter(new WasmFfmpegRunner(), { photoStamp: (command, signal) => stampPhoto(command, signal) }));
+  installFfmpegRunner(new MediaRouter(new WasmFfmpegRunner(), { compositor: browserCompositor(), photoStamp: (command, signal) => stampPhoto(command, signal) }));
   new BrowserAudioStreamer().register();
   if (diagnosticsEnabled()) exposeForDiagnostics('media', mediaSurface());
 }

@@ -5,6 +5,9 @@ import { registerAnalyticsNative } from './analyticsNative';
 import { registerAttributionNative } from './attributionNative';
 import { registerCrashReportNative } from './crashReportNative';
 import { installBrowserMedia } from './browserMedia';
+import { registerAppNativeSide } from './appNativeSide';
+import { startIncomingFiles } from './incomingFiles';
+import { registerSystemAudioNative } from './systemAudioNative';
 
 let markRegistered: () => void = () => undefined;
 
@@ -22,5 +25,8 @@ export function registerNativeSides(): void {
   installBrowserPermissions();
   installBrowserMedia();
   installBrowserLocationPlugin();
+  registerAppNativeSide();
+  registerSystemAudioNative();
+  startIncomingFiles();
   markRegistered();
 }

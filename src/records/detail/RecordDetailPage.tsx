@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { navigator } from '../../platform/navigator/appNavigator';
 import { LevelChart } from '../../ui/chart/LevelChart';
 import { PageBar } from '../../ui/chart/PageBar';
 import { LEVEL_LINE_GREEN } from '../../ui/chart/levelColors';
 import { formatKilohertz } from '../../ui/formatKilohertz';
 import { screenScale } from '../../ui/scale';
+import { RecordsTitleBar } from '../RecordsTitleBar';
 import { fileNameOf } from '../fileNameOf';
 import { RecordDetailPageState, type RecordDetailArgs } from './recordDetailPageState';
-import '../testRecords.css';
 import './recordDetail.css';
 
 /** "详情数据": one measurement record or one kept monitoring segment, its chart page by page and its playback. */
@@ -21,17 +20,13 @@ export function RecordDetailPage({ args, state: given }: { args: RecordDetailArg
   const { min, avg, max } = figuresOf(args);
   return (
     <div className="record-detail-page" data-page="RecordDetailPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">详情数据</h1>
+      <RecordsTitleBar title="详情数据">
         {state.type === 0 && (
           <button type="button" className="detail-delete" aria-label="删除" onClick={() => void state.deleteShownRecord()}>
             <img src="assets/images/delete_icon_card.svg" alt="" />
           </button>
         )}
-      </header>
+      </RecordsTitleBar>
       <div className="detail-body">
         <div className="detail-unit">(分贝)</div>
         <DetailChart state={state} />

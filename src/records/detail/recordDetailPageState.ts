@@ -12,7 +12,7 @@ import { isPaged, pageCountOf, pageRange } from '../../ui/chart/chartPaging';
 import { findSpotPage } from '../../ui/findSpotPage';
 import { animationFrames, FrameCoalescer, type FrameScheduler } from '../../ui/frameCoalescer';
 import { formatClockText, formatPlaybackTime } from '../../ui/formatters';
-import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast } from '../../ui/overlay';
+import { showOverlayToast } from '../../ui/overlay';
 import { showPromptDialog } from '../../ui/promptDialog';
 import { measurementRows } from '../excel/measurementWorkbook';
 import { exportLevelWorkbook } from '../excel/shareWorkbook';
@@ -313,13 +313,7 @@ export class RecordDetailPageState {
   /** "导出分贝数据到Excel": the record's points as the workbook, through the share sheet. */
   async exportRecordToExcel(): Promise<void> {
     if (this.args.type !== 0) return;
-    setOverlayStyle('dark');
-    showLoading('正在导出...');
-    try {
-      await this.deps.exportWorkbook(measurementRows(this.args.record.spots, this.args.record.date));
-    } finally {
-      dismissLoading();
-    }
+    await this.deps.exportWorkbook(measurementRows(this.args.record.spots, this.args.record.date));
   }
 
   /** Closing the page: the player stops and goes to 0, the progress subscription goes, an interstitial is asked for. */

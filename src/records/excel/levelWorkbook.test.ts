@@ -54,10 +54,13 @@ it.each<[ShareResult, boolean, string[]]>([
   await files.writeFile(workbookPath(), 'an earlier export');
   const shown: string[] = [];
   let sharedBytes = 0;
+  const busy: boolean[] = [];
   await exportLevelWorkbook(measurementRows(PointSeries.fromPoints([{ x: 1, y: 50 }]), 'd'), {
     files: () => files,
+    busy: (on) => void busy.push(on),
     share: async (path) => {
       sharedBytes = (await files.readFile(path)).length;
+      expect(busy).toEqual([true, false]); // the overlay is gone before the share sheet opens
       return result;
     },
     toast: (text) => shown.push(text),

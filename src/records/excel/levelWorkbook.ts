@@ -1,4 +1,5 @@
-import type { Cell, Row, Sheet } from 'write-excel-file/universal';
+import { frameYielder } from '../../platform/nextFrame';
+import { writeXlsx, type XlsxCell, type XlsxSheet } from './xlsxWriter';
 
 /** The export's file name in the application-support folder. */
 export const WORKBOOK_FILE_NAME = '噪声数据导出.xlsx';
@@ -15,34 +16,24 @@ export interface LevelRows {
   row(index: number): LevelRow;
 }
 
-const centred = { align: 'center', alignVertical: 'center' } as const;
-const textCell = (value: string): Cell => ({ value, type: String, ...centred });
-const numberCell = (value: number): Cell => ({ value, type: Number, ...centred });
-
 /**
  * The level workbook: sheet "Sheet1" with the header "序号", "日期", "时间", "分贝值（dB）" and one
  * row per point, every cell centred both ways, A and D numbers, B and C texts. Rows beyond what one
  * sheet holds continue on "Sheet2", "Sheet3", … each with the header again, the numbering going on,
- * so a very long session still gives a file the spreadsheet programs open. The writer is loaded on
- * first use.
+ * so a very long session still gives a file the spreadsheet programs open. The workbook is
+ * written row by row and gives way to the page about once a frame.
  */
 export async function buildLevelWorkbook(rows: LevelRows, sheetRowLimit: number = SHEET_ROW_LIMIT): Promise<Uint8Array> {
-  const { default: writeXlsxFile } = await import('write-excel-file/universal');
   const perSheet = Math.max(1, sheetRowLimit - 1);
-  const header: Row = WORKBOOK_HEADER.map(textCell);
-  const sheets: Sheet<never>[] = [];
-  let next = 0;
-  do {
-    const end = Math.min(rows.count, next + perSheet);
-    const data: Row[] = new Array(end - next + 1);
-    data[0] = header;
-    for (let i = next; i < end; i++) {
-      const [n, date, time, level] = rows.row(i);
-      data[i - next + 1] = [numberCell(n), textCell(date), textCell(time), numberCell(level)];
-    }
-    sheets.push({ data, sheet: `Sheet${sheets.length + 1}` });
-    next = end;
-  } while (next < rows.count);
-  const blob = await writeXlsxFile(sheets).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
+  const sheets: XlsxSheet[] = [];
+  for (let first = 0; sheets.length === 0 || first < rows.count; first += perSheet) {
+    const from = first;
+    const count = Math.min(perSheet, rows.count - from);
+    sheets.push({
+      name: `Sheet${sheets.length + 1}`,
+      rowCount: count + 1,
+      row: (r): readonly XlsxCell[] => (r === 0 ? WORKBOOK_HEADER : rows.row(from + r - 1)),
+    });
+  }
+  return writeXlsx(sheets, frameYielder());
 }

@@ -1,10 +1,12 @@
 import { appFiles, appPath, type AppFileSystem } from '../../platform/files/appFileSystem';
 import { shareFile, type ShareResult } from '../../platform/share/shareFile';
-import { showSystemToast } from '../../ui/overlay';
+import { dismissLoading, setOverlayStyle, showLoading, showSystemToast } from '../../ui/overlay';
 import { buildLevelWorkbook, WORKBOOK_FILE_NAME, type LevelRows } from './levelWorkbook';
 
 export interface WorkbookShareDeps {
   files: () => AppFileSystem;
+  /** "正在导出..." while the workbook is built and written; dismissed before the share sheet. */
+  busy(on: boolean): void;
   share(path: string): Promise<ShareResult>;
   toast(text: string): void;
   log(line: string): void;
@@ -12,6 +14,11 @@ export interface WorkbookShareDeps {
 
 export const defaultWorkbookShareDeps = (): WorkbookShareDeps => ({
   files: appFiles,
+  busy: (on) => {
+    if (!on) return dismissLoading();
+    setOverlayStyle('dark');
+    showLoading('正在导出...');
+  },
   share: (path) => shareFile(path),
   toast: showSystemToast,
   log: (line) => console.warn(line),
@@ -30,14 +37,17 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 export async function exportLevelWorkbook(rows: LevelRows, deps: WorkbookShareDeps = defaultWorkbookShareDeps()): Promise<ShareResult['status'] | 'unwritten'> {
   const path = workbookPath();
   const files = deps.files();
+  deps.busy(true);
   try {
     const bytes = await buildLevelWorkbook(rows);
     await files.writeFile(path, bytes);
   } catch (error) {
+    deps.busy(false);
     deps.log(`excel: workbook not written: ${errorText(error)}`);
     deps.toast('导出失败');
     return 'unwritten';
   }
+  deps.busy(false);
   const result = await deps.share(path);
   if (result.status === 'shared' || result.status === 'downloaded') {
     await files.delete(path).catch((error: unknown) => deps.log(`excel: ${path} not deleted: ${errorText(error)}`));

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { RecordMeasurement } from '../../db/models/recordMeasurement';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { formatPlaybackTime } from '../../ui/formatters';
+import { VirtualList } from '../../ui/VirtualList';
+import { RecordsTitleBar } from '../RecordsTitleBar';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { fileNameOf } from '../fileNameOf';
 import { defaultMeasurementRecordsDeps, MeasurementRecordsPageState } from './measurementRecordsPageState';
-import '../testRecords.css';
 import './measurementRecords.css';
 
 /** Opens a record's detail page (type 0). */
@@ -23,15 +24,11 @@ export function MeasurementRecordsPage({ state: given }: { state?: MeasurementRe
   }, [state]);
   return (
     <div className="measurement-records-page" data-page="MeasurementRecordsPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">测量记录</h1>
+      <RecordsTitleBar title="测量记录">
         <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
           清空
         </button>
-      </header>
+      </RecordsTitleBar>
       <MeasurementList state={state} />
     </div>
   );
@@ -41,15 +38,19 @@ const MeasurementList = observer(function MeasurementList({ state }: { state: Me
   const records = state.deps.store.recordMeasurements;
   if (records.length === 0) return <div className="records-empty">暂无测量记录</div>;
   return (
-    <div className="records-list" data-testid="measurement-list">
-      {records.map((record) => (
-        <MeasurementCard key={record.id} state={state} record={record} />
-      ))}
-    </div>
+    <VirtualList
+      className="records-list"
+      data-testid="measurement-list"
+      items={records}
+      itemKey={(record) => record.id}
+      estimatedItemHeight={171}
+      overscan={500}
+      renderItem={(record) => <MeasurementCard state={state} record={record} />}
+    />
   );
 });
 
-function MeasurementCard({ state, record }: { state: MeasurementRecordsPageState; record: RecordMeasurement }) {
+const MeasurementCard = memo(function MeasurementCard({ state, record }: { state: MeasurementRecordsPageState; record: RecordMeasurement }) {
   return (
     <article className="measurement-card" data-testid="measurement-card" data-record-id={record.id} onClick={() => state.open(record)}>
       <div className="card-header">
@@ -77,7 +78,7 @@ function MeasurementCard({ state, record }: { state: MeasurementRecordsPageState
       </div>
     </article>
   );
-}
+});
 
 function CardFigure({ value, label }: { value: number; label: string }) {
   return (

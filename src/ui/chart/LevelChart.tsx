@@ -54,6 +54,13 @@ interface Touch {
   text: string;
 }
 
+/** The tooltip lies inside the plot, kept from running off the chart's left or right edge. */
+function tooltipShift(left: number, width: number): string {
+  if (left < width * 0.3) return '4px';
+  if (left > width * 0.7) return 'calc(-100% - 4px)';
+  return '-50%';
+}
+
 let canvasChecked: boolean | null = null;
 /** Whether this document can draw on a canvas (test documents cannot). */
 function canDraw(): boolean {
@@ -218,7 +225,7 @@ export function LevelChart(props: LevelChartProps) {
         <>
           <div className="level-chart-indicator" style={{ left: touch.left, top: overTop, height: overHeight, background: touch.color, width: Math.max(1, scale) }} />
           <div className="level-chart-dot" style={{ left: touch.left, top: touch.top, background: touch.color, width: 6 * scale, height: 6 * scale }} />
-          <div className="level-chart-tooltip" data-testid="level-chart-tooltip" style={{ left: touch.left, top: overTop }}>
+          <div className="level-chart-tooltip" data-testid="level-chart-tooltip" style={{ left: touch.left, top: overTop + 4, transform: `translateX(${tooltipShift(touch.left, width)})` }}>
             {touch.text}
           </div>
         </>

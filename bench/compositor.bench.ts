@@ -1,0 +1,126 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { chromiumPath } from '../scripts/chromiumPath';
+import { commandArguments } from '../src/platform/media/ffmpegRunner';
+import { ffmpeg, fixtureFolder, mediaCall, putFiles, serveFixtures, type MediaWindow } from '../e2e/support/media';
+
+// The camera synthesis overlay of a 60 s 720p30 recording with 1,500 panel frames (60 s at 25 a
+// second) and the logo, on the three engines with the same files: the WebCodecs compositor and
+// ffmpeg.wasm in headless chromium, Debian's ffmpeg on one thread. Wall time and peak memory of
+// each; the compositor also on a 20 s cut of the same recording, to show its memory does not grow
+// with the video's length. Target: compositor < 0.6 × native single-thread time.
+const port = 4451;
+const folder = fixtureFolder();
+const results: string[] = [];
+let server: ChildProcess | null = null;
+
+const graph = '[1:v]scale=700:245[s];[0:v][s]overlay=10:5[vo];[2:v]scale=280:100[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10';
+const options = '-c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k';
+const synthesis = (video: string, frames: string, logo: string, output: string) =>
+  `-y -i "${video}" -i "${frames}" -i "${logo}" -filter_complex "${graph}" ${options} "${output}"`;
+
+/** Resident memory of a process and all its descendants, in MB. */
+function treeRssMb(root: number): number {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const ppid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'))![1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  let kb = 0;
+  const visit = (pid: number) => {
+    try {
+      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      return;
+    }
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return kb / 1024;
+}
+
+/** Samples a process tree's memory while a job runs; gives the job's result and the peak above the start. */
+async function withPeakMemory<T>(pid: number, job: () => Promise<T>): Promise<{ result: T; peakMb: number; baseMb: number }> {
+  const baseMb = treeRssMb(pid);
+  let peakMb = baseMb;
+  const timer = setInterval(() => (peakMb = Math.max(peakMb, treeRssMb(pid))), 100);
+  try {
+    return { result: await job(), peakMb, baseMb };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+beforeAll(async () => {
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=48000', '-t', '60', '-ac', '2', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC60.mp4'));
+  ffmpeg('-i', join(folder, 'REC60.mp4'), '-t', '20', '-c', 'copy', join(folder, 'REC20.mp4'));
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=350x122:rate=25', '-t', '60', '-start_number', '1', join(folder, 'image%d.png'));
+  ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error']);
+  server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}, 300_000);
+
+afterAll(() => {
+  for (const line of results) console.log(line);
+  if (server?.pid) process.kill(-server.pid);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
+  bench(
+    'compositor, ffmpeg.wasm and native ffmpeg (one thread)',
+    async () => {
+      const output = join(folder, 'native.mp4');
+      const nativeArgs = ['-v', 'error', '-threads', '1', '-filter_threads', '1', '-filter_complex_threads', '1', ...commandArguments(synthesis(join(folder, 'REC60.mp4'), join(folder, 'image%d.png'), join(folder, 'logo.png'), output))];
+      const native = spawn('ffmpeg', nativeArgs, { stdio: 'ignore' });
+      const nativeStarted = performance.now();
+      const nativeRun = await withPeakMemory(native.pid!, () => new Promise<number>((resolve) => native.on('close', (code) => resolve(code ?? 1))));
+      const nativeMs = performance.now() - nativeStarted;
+      results.push(`native ffmpeg, one thread: ${(nativeMs / 1000).toFixed(1)} s, peak ${nativeRun.peakMb.toFixed(0)} MB (exit ${nativeRun.result})`);
+
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+      try {
+        const page = await browser.newPage({ baseURL: `http://127.0.0.1:${port}/` });
+        await serveFixtures(page, folder);
+        await page.goto('/?diagnostics=1');
+        await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
+        const frames = Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`/temporary/video/REC/image${i + 1}.png`, `image${i + 1}.png`]));
+        await putFiles(page, { '/temporary/REC60.mp4': 'REC60.mp4', '/temporary/REC20.mp4': 'REC20.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
+        // Load the FFmpeg core once, as the app has it loaded after its first media job.
+        await mediaCall(page, 'probe', '/app_support/app_logo.png');
+        // The browser runs as a child of this process: its memory is this process tree's.
+        const browserPid = process.pid;
+        const run = async (name: string, video: string, ffmpegOnly: boolean) => {
+          const measured = await withPeakMemory(browserPid, () => mediaCall(page, 'run', synthesis(video, '/temporary/video/REC/image%d.png', '/app_support/app_logo.png', `/app_support/video/${name}.mp4`), undefined, ffmpegOnly));
+          const detail = measured.result.logs.find((l) => l.includes('written (')) ?? '';
+          results.push(`${name}: ${(measured.result.wallMs / 1000).toFixed(1)} s, peak ${(measured.peakMb - measured.baseMb).toFixed(0)} MB above the page's ${measured.baseMb.toFixed(0)} MB (return code ${measured.result.returnCode}) ${detail}`);
+          await mediaCall(page, 'delete', `/app_support/video/${name}.mp4`);
+          return measured.result.wallMs;
+        };
+        await run('compositor, 20 s', '/temporary/REC20.mp4', false);
+        const compositorMs = await run('compositor, 60 s', '/temporary/REC60.mp4', false);
+        await run('ffmpeg.wasm, 60 s', '/temporary/REC60.mp4', true);
+        results.push(`compositor / native one thread: ${(compositorMs / nativeMs).toFixed(2)} (target < 0.6)`);
+      } finally {
+        await browser.close();
+      }
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});

@@ -1,0 +1,55 @@
+import { join } from 'node:path';
+import { expect, test } from './support/app';
+import { type MediaWindow, boxColour, ffmpeg, fixtureFolder, mediaCall, probeFile, putFiles, serveFixtures, takeFile } from './support/media';
+
+const graph = '[1:v]scale=700:245[s];[0:v][s]overlay=10:5[vo];[2:v]scale=280:100[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10';
+const synthesis = (output: string) =>
+  `-y -i "/temporary/REC1.mp4" -i "/temporary/video/REC1/image%d.png" -i "/app_support/app_logo.png" -filter_complex "${graph}" -c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k "${output}"`;
+
+test('the synthesis overlay on WebCodecs: baseline H.264 at the clip size, its length, mono AAC, the panel and logo burnt in; FFmpeg gives the same streams', async ({ app }) => {
+  test.setTimeout(240_000);
+  const folder = fixtureFolder();
+  // A 10 s 720p clip with stereo 48 kHz sound, the logo, and 275 panel frames: 11 s at 25 a second,
+  // as when the frame timer outlives the camera by a moment; the output must still last 10 s.
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=48000', '-t', '10', '-ac', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC1.mp4'));
+  ffmpeg('-f', 'lavfi', '-i', 'color=red:size=350x122:rate=25', '-t', '11', '-start_number', '1', join(folder, 'image%d.png'));
+  ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
+  const frames = Object.fromEntries(Array.from({ length: 275 }, (_, i) => [`/temporary/video/REC1/image${i + 1}.png`, `image${i + 1}.png`]));
+
+  const { page } = await app();
+  const uploaded = await serveFixtures(page, folder);
+  await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
+  await putFiles(page, { '/temporary/REC1.mp4': 'REC1.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
+
+  const composed = await mediaCall(page, 'run', synthesis('/app_support/video/1.mp4'));
+  expect(composed.returnCode).toBe(0);
+  expect(composed.logs.join('\n')).toContain('compositor: avc1.42E01F 1280x720');
+  expect(composed.times.at(-1)).toBeGreaterThan(9_500);
+  const viaFfmpeg = await mediaCall(page, 'run', synthesis('/app_support/video/2.mp4'), undefined, true);
+  expect(viaFfmpeg.returnCode).toBe(0);
+
+  const source = join(folder, 'REC1.mp4');
+  const outputs = [await takeFile(page, '/app_support/video/1.mp4', uploaded), await takeFile(page, '/app_support/video/2.mp4', uploaded)];
+  const shapes = outputs.map((file) => {
+    const info = probeFile(file);
+    const video = info.streams.find((s) => s.codec_type === 'video')!;
+    const audio = info.streams.find((s) => s.codec_type === 'audio')!;
+    return { streams: info.streams.map((s) => s.codec_type), video: [video.codec_name, video.profile, video.width, video.height], audio: [audio.codec_name, audio.channels, audio.sample_rate], duration: Number(info.format.duration) };
+  });
+  expect(shapes[0]).toMatchObject({ streams: ['video', 'audio'], video: ['h264', 'Constrained Baseline', 1280, 720], audio: ['aac', 1, '44100'] });
+  expect(Math.abs(shapes[0].duration - 10)).toBeLessThan(0.1);
+  expect({ ...shapes[1], duration: 0 }).toEqual({ ...shapes[0], duration: 0 });
+  expect(Math.abs(shapes[1].duration - 10)).toBeLessThan(0.1);
+
+  const panelBox = { x: 20, y: 15, w: 200, h: 200 };
+  const logoBox = { x: 1280 - 280 - 10 + 20, y: 720 - 100 - 10 + 20, w: 200, h: 60 };
+  for (const file of outputs) {
+    const panel = boxColour(file, 5, panelBox);
+    const logo = boxColour(file, 5, logoBox);
+    expect(panel).not.toEqual(boxColour(source, 5, panelBox));
+    expect(panel[0]).toBeGreaterThan(200);
+    expect(panel[2]).toBeLessThan(60);
+    expect(logo[2]).toBeGreaterThan(200);
+    expect(logo[0]).toBeLessThan(60);
+  }
+});

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { DraftEntry } from '../db/models/draftEntry';
+import { navigator } from '../platform/navigator/appNavigator';
+import { DraftCard } from './DraftCard';
+import { DraftsPageState } from './draftsPageState';
+import { openSubsectionPage } from './SubsectionPage';
+import '../records/testRecords.css';
+import './drafts.css';
+
+/** Back from the drafts page: the video records page again, straight over the tab frame. */
+function backToVideoRecords(): boolean {
+  navigator.popUntil('/mytab');
+  void import('../records/VideoRecordsPage').then(({ openVideoRecordsPage }) => openVideoRecordsPage());
+  return false;
+}
+
+export function openDraftsPage(): Promise<unknown> {
+  return navigator.push(() => <DraftsPage />, { name: 'DraftsPage', onWillPop: backToVideoRecords });
+}
+
+/** "草稿箱": the camera recordings not yet made into saved videos, newest first. */
+export function DraftsPage({ state: given }: { state?: DraftsPageState }) {
+  const [state] = useState(() => given ?? new DraftsPageState());
+  useEffect(() => state.start(), [state]);
+  return (
+    <div className="test-records-page drafts-page" data-page="DraftsPage">
+      <header className="records-title-bar">
+        <button type="button" className="records-back" aria-label="返回" onClick={backToVideoRecords}>
+          <img src="assets/images/return_icon.svg" alt="" />
+        </button>
+        <h1 className="records-title">草稿箱</h1>
+      </header>
+      <DraftList state={state} />
+    </div>
+  );
+}
+
+const DraftList = observer(function DraftList({ state }: { state: DraftsPageState }) {
+  const entries = state.store.tempVideo;
+  if (entries.length === 0) return <div className="records-empty">没有发现草稿哦~~</div>;
+  const openParts = async (entry: DraftEntry, index: number) => {
+    const result = await openSubsectionPage(entry.mp4Draft, { draftVideos: state.draftVideos, frameFolders: state.frameFolders, index });
+    if (state.partsClosed(result)) navigator.pop();
+  };
+  return (
+    <div className="drafts-list">
+      {entries.map((entry, index) => (
+        <DraftCard
+          key={entry.temp.id}
+          entry={entry}
+          corner={
+            <button type="button" className="draft-delete" aria-label="删除" onClick={() => void state.deleteDraft(entry)}>
+              <img src="assets/images/cancel_icon.svg" alt="" />
+            </button>
+          }
+        >
+          {entry.isSubsection ? (
+            <button type="button" onClick={() => void openParts(entry, index)}>
+              查看分段合集
+            </button>
+          ) : (
+            <>
+              <button type="button" className="draft-view" onClick={() => state.viewDraftVideo(entry)}>
+                查看录像
+              </button>
+              <button type="button" onClick={() => void state.synthesizeDraft(entry)}>
+                合成录像
+              </button>
+            </>
+          )}
+        </DraftCard>
+      ))}
+    </div>
+  );
+});

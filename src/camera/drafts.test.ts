@@ -1,0 +1,167 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DraftEntry } from '../db/models/draftEntry';
+import type { DecibelVideo } from '../db/models/decibelVideo';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import type { AppFileSystem } from '../platform/files/appFileSystem';
+import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
+import { NodeFileSystem } from '../platform/files/nodeFileSystem';
+import { runCommand } from '../platform/media/ffmpegRunner';
+import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { MediaRouter } from '../platform/media/mediaRouter';
+import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
+import { initAppPrefs } from '../state/appPrefs';
+import { DecibelStores } from '../state/decibelStores';
+import { MemoryPrefs } from '../state/prefsBacking';
+import { type DraftDeps, deleteDraft, scanDrafts, scanSegments, synthesizeDraft, synthesizeSegment, syntheticAudioVideo } from './drafts';
+
+beforeAll(() => {
+  initAppPrefs(new MemoryPrefs());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+const row = (id: string, time = '2026/12/21 10:00', audioPath: string | null = null, resolution = 1) =>
+  TempDecibelVideo.fromMap({ id, time, address: '上海', decibels: '{"value":60,"avg":55,"min":40,"max":72}', resolution, audioPath });
+
+function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: MediaRouter) {
+  const calls = { opened: [] as [string, number][], toasts: [] as string[], deleted: [] as string[], updated: [] as TempDecibelVideo[], videos: [] as DecibelVideo[], screen: [] as boolean[] };
+  let now = 1_700_000_000_000;
+  const deps: DraftDeps = {
+    store,
+    files: () => files,
+    run: (command, onTime, log) => runCommand(command, { onLog: log, onStatistics: ({ time }) => onTime(time) }, runner),
+    probeSeconds: async (path) => (runner ? mediaDuration(await probeMedia(path, runner)) : null),
+    deleteDraftRow: async (id) => calls.deleted.push(id),
+    updateDraftRow: async (r) => calls.updated.push(r),
+    insertVideoRow: async (v) => calls.videos.push(v),
+    loadLogo: async () => new Uint8Array(execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=blue:size=40x14', '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-'])),
+    openPlayback: (path, index) => calls.opened.push([path, index]),
+    progress: () => {},
+    dismissLoading: () => {},
+    iconToast: (text) => calls.toasts.push(text),
+    toast: (text) => calls.toasts.push(text),
+    keepScreenOn: (on) => calls.screen.push(on),
+    nowMs: () => now++,
+  };
+  return { deps, calls, store };
+}
+
+describe('scanDrafts', () => {
+  it('after a crash mid-recording: orphans go, sound files and other files stay, a cut recording is one entry', async () => {
+    const files = new MemoryFileSystem();
+    const t = depsOn(files);
+    for (const path of ['/temporary/A.mp4', '/temporary/B_时间段0_10.mp4', '/temporary/B_时间段10_20.mp4', '/temporary/B_时间段20_end.mp4', '/temporary/ORPHAN.mp4', '/temporary/REC9.mp4', '/temporary/A.aac', '/temporary/other.pcm']) await files.writeFile(path, 'x');
+    for (const folder of ['A', 'B', 'GONE', '1700000000000']) await files.writeFile(`/temporary/video/${folder}/image1.png`, 'p');
+    t.store.tempdecibels = [row('A', '2026/12/20 23:00'), row('B_时间段0_10', '2026/12/21 08:00'), row('B_时间段10_20'), row('B_时间段20_end'), row('NOFILES')];
+    const { entries } = await scanDrafts(t.deps);
+    expect(entries.map((e) => [e.mp4Draft, e.isSubsection, e.temp.id])).toEqual([['B', true, 'B_时间段0_10'], ['A', false, 'A']]);
+    expect(await files.list('/temporary')).toEqual([
+      '/temporary/A.aac', '/temporary/A.mp4', '/temporary/B_时间段0_10.mp4', '/temporary/B_时间段10_20.mp4', '/temporary/B_时间段20_end.mp4', '/temporary/other.pcm', '/temporary/video',
+    ]);
+    expect(await files.list('/temporary/video')).toEqual(['/temporary/video/A', '/temporary/video/B']);
+  });
+
+  it('without a frame folder deletes only the orphan videos, never the whole temporary folder', async () => {
+    const files = new MemoryFileSystem();
+    const t = depsOn(files);
+    for (const path of ['/temporary/REC1.mp4', '/temporary/REC1.aac', '/temporary/analysis/x.wav']) await files.writeFile(path, 'x');
+    t.store.tempdecibels = [row('REC1')];
+    expect((await scanDrafts(t.deps)).entries).toEqual([]);
+    expect(await files.list('/temporary')).toEqual(['/temporary/REC1.aac', '/temporary/analysis']);
+  });
+
+  it('deletes a cut draft by its key or "<key>_时间段" only, never by substring', async () => {
+    const files = new MemoryFileSystem();
+    const t = depsOn(files);
+    for (const id of ['B_时间段0_10', 'B_时间段10_end', 'AB_时间段0_10']) await files.writeFile(`/temporary/${id}.mp4`, 'x');
+    for (const folder of ['B', 'AB']) await files.writeFile(`/temporary/video/${folder}/image1.png`, 'p');
+    t.store.tempdecibels = [row('B_时间段0_10'), row('B_时间段10_end'), row('AB_时间段0_10')];
+    const { entries, draftVideos } = await scanDrafts(t.deps);
+    await deleteDraft(entries.find((e) => e.mp4Draft === 'B')!, draftVideos, t.deps);
+    expect(t.calls.deleted).toEqual(['B_时间段0_10', 'B_时间段10_end']);
+    expect(await files.list('/temporary')).toEqual(['/temporary/AB_时间段0_10.mp4', '/temporary/video']);
+    expect(await files.list('/temporary/video')).toEqual(['/temporary/video/AB']);
+  });
+});
+
+describe('merge and syntheses on FFmpeg', () => {
+  const root = mkdtempSync(join(tmpdir(), 'korvella-drafts-'));
+  const files = new NodeFileSystem(root);
+  const runner = new MediaRouter(new NodeFfmpegRunner((p) => files.realPath(p)));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
+  const frames = async (folder: string, prefix: string, count: number) => {
+    await files.mkdir(folder);
+    ffmpeg('-f', 'lavfi', '-i', 'color=red:size=70x24:rate=25', '-frames:v', String(count), '-start_number', '1', files.realPath(`${folder}/${prefix}image%d.png`));
+  };
+  const camera = async (path: string) => {
+    await files.mkdir('/temporary');
+    ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', files.realPath(path));
+  };
+  const sound = (path: string) => ffmpeg('-f', 'lavfi', '-i', 'sine=duration=2', '-ac', '1', '-c:a', 'aac', '-f', 'adts', files.realPath(path));
+  const streams = async (path: string) => (await probeMedia(path, runner))!.streams.map((s) => `${s.codec_type}:${s.codec_name}`);
+
+  it('merges a draft\'s sound once; a lost sound opens the video and says so; a failed merge keeps everything', async () => {
+    await camera('/temporary/M1.mp4');
+    sound('/temporary/M1.aac');
+    const t = depsOn(files, new DecibelStores(), runner);
+    const page = new DecibelStores();
+    const entry: DraftEntry = { mp4Draft: 'M1', imageDraft: '/temporary/video/M1', temp: row('M1', undefined, '/temporary/M1.aac'), isSubsection: false };
+    page.tempVideo = [entry];
+    expect(await syntheticAudioVideo(page, '/temporary/M1.mp4', 0, true, t.deps)).toBe('merged');
+    expect(await streams('/temporary/M1.mp4')).toEqual(['video:h264', 'audio:aac']);
+    expect([entry.temp.audioPath, await files.exists('/temporary/M1.aac'), t.calls.updated.length, t.calls.opened]).toEqual([null, false, 1, [['/temporary/M1.mp4', 0]]]);
+    // A second call changes nothing and only opens the video.
+    expect(await syntheticAudioVideo(page, '/temporary/M1.mp4', 0, false, t.deps)).toBe('nothing');
+    expect(t.calls.updated.length).toBe(1);
+    expect(await syntheticAudioVideo(page, '/temporary/M1.mp4', 1, false, t.deps)).toBe('gone');
+    entry.temp.audioPath = '/temporary/lost.aac';
+    expect(await syntheticAudioVideo(page, '/temporary/M1.mp4', 0, false, t.deps)).toBe('lost');
+    expect(t.calls.toasts).toEqual(['视频1已经被合成。', '音频文件已丢失']);
+    await files.writeFile('/temporary/broken.aac', 'not sound');
+    entry.temp.audioPath = '/temporary/broken.aac';
+    expect(await syntheticAudioVideo(page, '/temporary/M1.mp4', 0, false, t.deps)).toBe('failed');
+    expect([entry.temp.audioPath, await files.exists('/temporary/broken.aac')]).toEqual(['/temporary/broken.aac', true]);
+  }, 60_000);
+
+  it('synthesises a resolution-1 draft into a saved video with its sound, its row, and nothing of the draft left', async () => {
+    await camera('/temporary/D1.mp4');
+    sound('/temporary/D1.aac');
+    await frames('/temporary/video/D1', '', 75);
+    const t = depsOn(files, new DecibelStores(), runner);
+    t.store.location = '北京';
+    const page = new DecibelStores();
+    const entry: DraftEntry = { mp4Draft: 'D1', imageDraft: '/temporary/video/D1', temp: row('D1', '2026/12/21 09:30', '/temporary/D1.aac'), isSubsection: false };
+    page.tempVideo = [entry];
+    const saved = await synthesizeDraft(page, entry, new Map([['D1', ['/temporary/D1.mp4', false]]]), t.deps);
+    expect(saved).not.toBeNull();
+    const output = `/app_support/video/${saved!.id}.mp4`;
+    expect(await streams(output)).toEqual(['video:h264', 'audio:aac']);
+    expect(mediaDuration(await probeMedia(output, runner))).toBeCloseTo(2, 0);
+    expect([saved!.time, saved!.address, saved!.decibels]).toEqual(['2026/12/21 09:30 时长：2秒', '北京', entry.temp.decibels]);
+    expect([t.calls.videos, t.store.decibelVideos[0], t.calls.deleted, page.tempVideo]).toEqual([[saved], saved, ['D1'], []]);
+    expect([await files.exists('/temporary/D1.mp4'), await files.exists('/temporary/video/D1'), await files.exists('/temporary/D1.aac')]).toEqual([false, false, false]);
+    expect(t.calls.screen.at(-1)).toBe(false);
+  }, 60_000);
+
+  it('synthesising one of three parts removes only its frames; the folder goes with the last part', async () => {
+    const ids = ['P_时间段0_5', 'P_时间段5_10', 'P_时间段10_end'];
+    for (const id of ids) await camera(`/temporary/${id}.mp4`);
+    for (const prefix of ['0_5_', '5_10_', '10_end_']) await frames('/temporary/video/P', prefix, 50);
+    const t = depsOn(files, new DecibelStores(), runner);
+    t.store.tempdecibels = ids.map((id) => row(id));
+    const page = new DecibelStores();
+    page.tempVideo = await scanSegments('P', {}, t.deps);
+    expect(page.tempVideo.map((e) => e.mp4Draft)).toEqual(ids.map((id) => `/temporary/${id}.mp4`));
+    const first = await synthesizeSegment(page, page.tempVideo[1], '/temporary/video/P', t.deps);
+    expect(first?.address).toBe('上海');
+    const left = await files.list('/temporary/video/P');
+    expect([left.length, left.some((p) => p.includes('/5_10_image'))]).toEqual([100, false]);
+    await synthesizeSegment(page, page.tempVideo[0], '/temporary/video/P', t.deps);
+    expect(await files.exists('/temporary/video/P')).toBe(true);
+    await synthesizeSegment(page, page.tempVideo[0], '/temporary/video/P', t.deps);
+    expect([page.tempVideo, await files.exists('/temporary/video/P'), t.store.tempdecibels]).toEqual([[], false, []]);
+  }, 90_000);
+});

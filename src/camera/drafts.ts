@@ -1,0 +1,333 @@
+import type { DraftEntry } from '../db/models/draftEntry';
+import { DecibelVideo } from '../db/models/decibelVideo';
+import type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { decibelVideoDao } from '../db/daos/decibelVideoDao';
+import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
+import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
+import { type FfmpegSession, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
+import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { setKeepScreenOn } from '../platform/wakeLock';
+import type { DecibelStores } from '../state/decibelStores';
+import { globalStore } from '../state/decibelStores';
+import { formatDurationText } from '../ui/formatters';
+import { dismissLoading, setOverlayStyle, showIconToast, showProgressOverlay, showToast } from '../ui/overlay';
+import { overlayGeometry } from './decibelRecordsPageState';
+import { LOGO_ASSET } from './finishCameraRecording';
+
+/** A raw video's name without extension → [its path, whether it is a part of a cut recording]. */
+export type DraftVideos = Map<string, [string, boolean]>;
+/** A frame folder's name → its path. */
+export type FrameFolders = Map<string, string>;
+
+const videoExtensions = new Set(['mp4', 'm4v', 'mov', 'webm', 'mkv', '3gp', 'avi', 'ts']);
+const isVideoFile = (path: string) => videoExtensions.has(baseName(path).split('.').pop()?.toLowerCase() ?? '');
+const nameOf = (path: string) => baseName(path).replace(/\.[^.]*$/, '');
+const isCut = (path: string) => path.includes('时间段');
+/** The key of a row: its id, or for a part its id up to the first "_" (the recording's base name). */
+export const draftKeyOf = (id: string) => (id.includes('时间段') ? id.slice(0, id.indexOf('_')) : id);
+/** Whether a row id belongs to a draft key: the draft itself or one of its parts, never a mere substring. */
+export const belongsToDraft = (id: string, key: string) => id === key || id.startsWith(`${key}_时间段`);
+
+export interface DraftDeps {
+  store: DecibelStores;
+  files(): AppFileSystem;
+  run(command: string, onTime: (ms: number) => void, log: (line: string) => void): Promise<FfmpegSession>;
+  probeSeconds(path: string): Promise<number | null>;
+  deleteDraftRow(id: string): Promise<unknown>;
+  updateDraftRow(row: TempDecibelVideo): Promise<unknown>;
+  insertVideoRow(video: DecibelVideo): Promise<unknown>;
+  loadLogo(): Promise<Uint8Array>;
+  openPlayback(path: string, index: number): void;
+  progress(fraction: number, text: string): void;
+  dismissLoading(): void;
+  iconToast(text: string): void;
+  toast(text: string): void;
+  keepScreenOn(on: boolean): void;
+  nowMs(): number;
+}
+
+export const draftDeps: DraftDeps = {
+  store: globalStore,
+  files: appFiles,
+  run: (command, onTime, log) => runCommand(command, { onLog: log, onStatistics: ({ time }) => onTime(time) }),
+  probeSeconds: async (path) => mediaDuration(await probeMedia(path)),
+  deleteDraftRow: (id) => tempDecibelVideoDao.deleteById(id),
+  updateDraftRow: (row) => tempDecibelVideoDao.update(row),
+  insertVideoRow: (video) => decibelVideoDao.insert(video),
+  async loadLogo() {
+    const response = await fetch(LOGO_ASSET);
+    if (!response.ok) throw new Error(`logo not loaded (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  openPlayback: (path, index) => {
+    globalStore.videoItem = index;
+    void import('../records/openVideoPlayback').then(({ openVideoPlayback }) => openVideoPlayback(path));
+  },
+  progress: (fraction, text) => {
+    setOverlayStyle('dark');
+    showProgressOverlay(fraction, text);
+  },
+  dismissLoading,
+  iconToast: showIconToast,
+  toast: showToast,
+  keepScreenOn: (on) => void setKeepScreenOn(on),
+  nowMs: () => Date.now(),
+};
+
+const warn = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+
+/** The files of the temporary folder the drafts are made of: raw videos and frame folders. */
+export async function listDraftFiles(files: AppFileSystem, anyFile = false): Promise<{ draftVideos: DraftVideos; frameFolders: FrameFolders; hasVideoFolder: boolean }> {
+  const temporary = appPath('temporary');
+  const draftVideos: DraftVideos = new Map();
+  const frameFolders: FrameFolders = new Map();
+  const videoFolder = `${temporary}/video`;
+  const hasVideoFolder = await files.exists(videoFolder);
+  for (const path of await files.list(temporary)) {
+    if (path === videoFolder || !(anyFile || isVideoFile(path))) continue;
+    draftVideos.set(nameOf(path), [path, isCut(path)]);
+  }
+  for (const path of await files.list(videoFolder)) frameFolders.set(baseName(path), path);
+  return { draftVideos, frameFolders, hasVideoFolder };
+}
+
+/**
+ * The drafts of the temporary folder, newest first, one entry per recording (a cut recording once,
+ * by the first part row met); raw videos and frame folders that belong to no draft are deleted.
+ * Rows are never deleted here. Without a frame folder at all only such orphan videos go: the
+ * rest of the temporary folder (sound files, other subsystems' files) is kept.
+ */
+export async function scanDrafts(deps: Pick<DraftDeps, 'store' | 'files'> = draftDeps): Promise<{ entries: DraftEntry[]; draftVideos: DraftVideos; frameFolders: FrameFolders }> {
+  const files = deps.files();
+  const { draftVideos, frameFolders } = await listDraftFiles(files);
+  const entries: DraftEntry[] = [];
+  for (const row of deps.store.tempdecibels) {
+    const key = draftKeyOf(row.id);
+    const video = draftVideos.get(row.id);
+    if (!frameFolders.has(key) || !video) continue;
+    if (entries.some((entry) => entry.mp4Draft === key)) continue;
+    entries.push({ mp4Draft: key, imageDraft: frameFolders.get(key)!, temp: row, isSubsection: video[1] });
+  }
+  for (const [name, [path, cut]] of draftVideos) {
+    const key = cut ? name.slice(0, name.indexOf('_')) : name;
+    if (!entries.some((entry) => entry.mp4Draft === key)) await files.delete(path).catch(warn('orphan video not deleted'));
+  }
+  for (const path of frameFolders.values()) {
+    if (!entries.some((entry) => entry.imageDraft === path)) await files.delete(path).catch(warn('orphan frames not deleted'));
+  }
+  entries.sort((a, b) => (a.temp.time < b.temp.time ? 1 : a.temp.time > b.temp.time ? -1 : 0));
+  return { entries, draftVideos, frameFolders };
+}
+
+/** Deletes a draft: its rows (every part of a cut recording), its raw videos and its frame folder. */
+export async function deleteDraft(entry: DraftEntry, draftVideos: DraftVideos, deps: Pick<DraftDeps, 'store' | 'files' | 'deleteDraftRow'> = draftDeps): Promise<void> {
+  const files = deps.files();
+  const rows = entry.isSubsection ? deps.store.tempdecibels.filter((row) => belongsToDraft(row.id, entry.mp4Draft)) : [entry.temp];
+  for (const row of rows) {
+    deps.deleteDraftRow(row.id).catch(warn('draft row not deleted'));
+    const video = draftVideos.get(row.id);
+    if (video) await files.delete(video[0]).catch(warn('draft video not deleted'));
+  }
+  await files.delete(entry.imageDraft).catch(warn('draft frames not deleted'));
+}
+
+/** The outcome of a merge of a draft's sound into a video. */
+export type MergeOutcome = 'merged' | 'nothing' | 'lost' | 'failed' | 'gone';
+
+/**
+ * Merges the sound a draft still keeps apart into a video of the draft, once: afterwards the row
+ * names no sound. With `open` the video is shown. A failed merge keeps the row, the sound and the
+ * video as they were, so the next call tries again.
+ */
+export async function syntheticAudioVideo(page: DecibelStores, video: string, index: number, open = false, deps: DraftDeps = draftDeps): Promise<MergeOutcome> {
+  const files = deps.files();
+  if (index >= page.tempVideo.length) {
+    deps.iconToast(`视频${index}已经被合成。`);
+    console.log(`视频${index}已经被合成。`);
+    return 'gone';
+  }
+  const row = page.tempVideo[index].temp;
+  if (!row.audioPath) {
+    if (open) deps.openPlayback(video, index);
+    return 'nothing';
+  }
+  if (!(await files.exists(row.audioPath))) {
+    deps.iconToast('音频文件已丢失');
+    deps.openPlayback(video, index);
+    return 'lost';
+  }
+  const seconds = await deps.probeSeconds(video);
+  if (seconds === null) {
+    console.log(`syntheticAudioVideo: no duration read from ${video}`);
+    deps.toast('录像文件无法读取');
+    return 'failed';
+  }
+  const merged = appPath('app_support', 'video', `temp_${deps.nowMs()}.mp4`);
+  const command = `-y -i "${video}" -i "${row.audioPath}" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "${merged}"`;
+  const total = Math.floor(seconds * 1000);
+  try {
+    const session = await deps.run(
+      command,
+      (ms) => {
+        deps.keepScreenOn(true);
+        const p = total > 0 ? Math.trunc((ms * 100) / total) : null;
+        if (p !== null && p <= 100) deps.progress(p / 100, `音视频合成中E...${p}%`);
+      },
+      (line) => console.log(`syntheticAudioVideo ffmpeg ${line}`),
+    );
+    console.log(returnCodeText(session.returnCode));
+    if (session.returnCode !== 0) return 'failed';
+    await files.copy(merged, video);
+    await files.delete(merged);
+    await files.delete(row.audioPath).catch(warn('draft sound not deleted'));
+    row.audioPath = null;
+    deps.updateDraftRow(row).catch(warn('draft row not updated'));
+    page.tempVideo = [...page.tempVideo];
+    if (open) deps.openPlayback(video, index);
+    return 'merged';
+  } finally {
+    deps.dismissLoading();
+  }
+}
+
+/** Overlay sizes by the draft's resolution: 0 and 1 as recorded, anything else the largest. */
+const geometryOf = (resolution: number | null) => overlayGeometry[resolution === 0 || resolution === 1 ? resolution : 2] ?? overlayGeometry[2];
+
+/** The draft and part syntheses' overlay command: paths unquoted, the graph quoted. */
+export function draftOverlayCommand(video: string, frames: string, support: string, resolution: number | null, output: string): string {
+  const g = geometryOf(resolution);
+  return `-i ${video} -i ${frames} -i ${support}/app_logo.png -filter_complex "[1:v]scale=${g.width}:${g.height}[s];[0:v][s]overlay=10:5[vo];[2:v]scale=${g.logoWidth}:${g.logoHeight}[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10" -pix_fmt nv21 -ar 44100 -ac 1 -analyzeduration 500 -preset ultrafast -b:v 4m -g 30 -b:a 512k ${output}`;
+}
+
+/** What one synthesis of a draft or a part works on. */
+export interface SynthesisJob {
+  page: DecibelStores;
+  entry: DraftEntry;
+  video: string;
+  /** The frame sequence pattern. */
+  frames: string;
+  /** The address of the stored video. */
+  address(): string;
+  logPrefix: string;
+  /** Removes the draft's or part's files and rows once its video is stored. */
+  cleanUp(): Promise<void>;
+}
+
+/**
+ * Synthesises a draft or a part: the panel frames and the logo over its raw video into a new
+ * saved video, its kept-apart sound merged in, a DecibelVideo row stored, and the draft removed.
+ * Answers the stored video, or null when the synthesis failed (the draft is then kept as it was).
+ */
+export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps): Promise<DecibelVideo | null> {
+  const files = deps.files();
+  const support = appPath('app_support');
+  const logo = `${support}/app_logo.png`;
+  if (!(await files.exists(logo))) await files.writeFile(logo, await deps.loadLogo());
+  const ms = deps.nowMs();
+  const output = `${support}/video/${ms}.mp4`;
+  const seconds = await deps.probeSeconds(job.video);
+  if (seconds === null) {
+    console.log(`synthesis: no duration read from ${job.video}`);
+    deps.toast('录像文件无法读取');
+    return null;
+  }
+  const total = Math.floor(seconds * 1000);
+  try {
+    const session = await deps.run(
+      draftOverlayCommand(job.video, job.frames, support, job.entry.temp.resolution, output),
+      (ms) => {
+        deps.keepScreenOn(true);
+        const p = total > 0 ? Math.trunc((ms * 100) / total) : null;
+        if (p !== null && p <= 100) deps.progress(p / 100, `正在生成视频...${p}%`);
+      },
+      (line) => console.log(`${job.logPrefix}${line}`),
+    );
+    if (session.returnCode !== 0) {
+      console.log(returnCodeText(session.returnCode));
+      deps.keepScreenOn(false);
+      return null;
+    }
+    const index = job.page.tempVideo.indexOf(job.entry);
+    const merge = await syntheticAudioVideo(job.page, output, index, false, deps);
+    if (merge === 'failed') console.log('synthesis: the sound was not merged; the video is kept without it');
+    deps.keepScreenOn(false);
+    deps.store.videoTime = formatDurationText(Math.ceil(seconds * 1000));
+    const saved = DecibelVideo.fromMap({ id: ms, time: `${job.entry.temp.time} 时长：${deps.store.videoTime}`, address: job.address(), decibels: job.entry.temp.decibels });
+    await job.cleanUp();
+    job.page.tempVideo = job.page.tempVideo.filter((entry) => entry !== job.entry);
+    deps.insertVideoRow(saved).catch(warn('video row not written'));
+    deps.store.decibelVideos.unshift(saved);
+    deps.store.updateDecibelVideo();
+    return saved;
+  } finally {
+    deps.dismissLoading();
+  }
+}
+
+/** "合成录像" of a drafts-page entry that was not cut. */
+export function synthesizeDraft(page: DecibelStores, entry: DraftEntry, draftVideos: DraftVideos, deps: DraftDeps = draftDeps): Promise<DecibelVideo | null> {
+  const video = draftVideos.get(entry.mp4Draft)?.[0] ?? '';
+  return synthesize(
+    {
+      page,
+      entry,
+      video,
+      frames: `${entry.imageDraft}/image%d.png`,
+      address: () => deps.store.location ?? '未知',
+      logPrefix: '',
+      cleanUp: async () => {
+        deps.deleteDraftRow(entry.temp.id).catch(warn('draft row not deleted'));
+        await deps.files().delete(video).catch(warn('draft video not deleted'));
+        await deps.files().delete(entry.imageDraft).catch(warn('draft frames not deleted'));
+      },
+    },
+    deps,
+  );
+}
+
+/** The part name of a part's raw video: the text after its first "段" up to its last ".". */
+export const partNameOf = (video: string) => video.slice(video.indexOf('段') + 1, video.lastIndexOf('.'));
+
+/** "合成录像" of one part on the segment collection page; the frame folder goes with the last part. */
+export function synthesizeSegment(page: DecibelStores, entry: DraftEntry, frameFolder: string, deps: DraftDeps = draftDeps): Promise<DecibelVideo | null> {
+  const part = partNameOf(entry.mp4Draft);
+  return synthesize(
+    {
+      page,
+      entry,
+      video: entry.mp4Draft,
+      frames: `${entry.imageDraft}/${part}_image%d.png`,
+      address: () => entry.temp.address,
+      logPrefix: 'sub ffmpeg ',
+      cleanUp: async () => {
+        const files = deps.files();
+        deps.deleteDraftRow(entry.temp.id).catch(warn('part row not deleted'));
+        await files.delete(entry.mp4Draft).catch(warn('part video not deleted'));
+        const prefix = `/${part}_image`;
+        for (const path of await files.list(entry.imageDraft)) if (path.includes(prefix)) await files.delete(path).catch(warn('part frame not deleted'));
+        deps.store.tempdecibels = deps.store.tempdecibels.filter((row) => row !== entry.temp);
+        if (page.tempVideo.filter((other) => other !== entry).length === 0) await files.delete(frameFolder).catch(warn('frame folder not deleted'));
+      },
+    },
+    deps,
+  );
+}
+
+/** The parts of one cut recording still waiting for synthesis, in the order of the store's rows. */
+export async function scanSegments(draftKey: string, maps: { draftVideos?: DraftVideos; frameFolders?: FrameFolders }, deps: Pick<DraftDeps, 'store' | 'files'> = draftDeps): Promise<DraftEntry[]> {
+  let { draftVideos, frameFolders } = maps;
+  if (!draftVideos || !frameFolders) {
+    const listed = await listDraftFiles(deps.files(), true);
+    draftVideos = listed.hasVideoFolder ? listed.draftVideos : new Map();
+    frameFolders = listed.hasVideoFolder ? listed.frameFolders : new Map();
+  }
+  const entries: DraftEntry[] = [];
+  for (const row of deps.store.tempdecibels) {
+    if (!belongsToDraft(row.id, draftKey)) continue;
+    const key = draftKeyOf(row.id);
+    const video = draftVideos.get(row.id);
+    const folder = frameFolders.get(key);
+    if (video && folder) entries.push({ mp4Draft: video[0], imageDraft: folder, temp: row, isSubsection: true });
+  }
+  return entries;
+}

@@ -1,0 +1,17 @@
+import type { OverlayCompositor } from './mediaRouter';
+
+/** Whether the browser can decode, draw and encode video off the page (WebCodecs and OffscreenCanvas). */
+export function webCodecsAvailable(): boolean {
+  return typeof VideoEncoder !== 'undefined' && typeof VideoDecoder !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+}
+
+/** The WebCodecs compositor where the browser has WebCodecs, its code loaded on first use; null otherwise. */
+export function browserCompositor(): OverlayCompositor | null {
+  if (!webCodecsAvailable()) return null;
+  return {
+    compose: async (command, callbacks, signal, ffmpeg) => {
+      const { WebCodecsCompositor } = await import('./webCodecsCompositor');
+      return new WebCodecsCompositor().compose(command, callbacks, signal, ffmpeg);
+    },
+  };
+}

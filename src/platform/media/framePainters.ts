@@ -1,0 +1,99 @@
+import { VideoSample } from 'mediabunny';
+import type { AppFileSystem } from '../files/appFileSystem';
+import { type Drawing2d, context2d, createCanvas } from '../camera/canvasCapture';
+import { type OverlayLayer, scaledSize } from './commandShapes';
+import { SequencePictures, frameIndexAt } from './frameSequence';
+import { PicturePreparers } from './picturePreparers';
+import { blendPicture } from './yuvOverlay';
+import type { PreparedPicture } from './yuvPicture';
+
+/** Lays the overlay layers onto one decoded frame and gives the frame to encode (the caller closes both). */
+export interface FramePainter {
+  paint(sample: VideoSample, seconds: number): Promise<VideoSample>;
+  close(): void;
+}
+
+const pictureAt = <T>(sequence: SequencePictures<T>, seconds: number) => sequence.at(sequence.count === 1 ? 0 : frameIndexAt(seconds, sequence.count));
+
+/**
+ * Blends in YUV: the decoded I420 frame is copied out, the layers (converted to YUV once per
+ * picture) are blended in, and the buffer is encoded as it is.
+ */
+export class YuvPainter implements FramePainter {
+  private readonly sequences: SequencePictures<PreparedPicture>[];
+  private readonly preparers = new PicturePreparers();
+  private readonly buffer: Uint8Array<ArrayBuffer>;
+  private readonly layout: PlaneLayout[];
+
+  constructor(
+    files: AppFileSystem,
+    private readonly layers: readonly OverlayLayer[],
+    paths: string[][],
+    private readonly width: number,
+    private readonly height: number,
+  ) {
+    this.sequences = layers.map((layer, i) => new SequencePictures(files, paths[i], (file) => this.preparers.prepare(file, layer), undefined, 12));
+    const luma = width * height;
+    this.buffer = new Uint8Array(luma + luma / 2);
+    this.layout = [
+      { offset: 0, stride: width },
+      { offset: luma, stride: width / 2 },
+      { offset: luma + luma / 4, stride: width / 2 },
+    ];
+  }
+
+  /** Whether a decoded frame can be blended in YUV: I420 of even size, nothing cropped or stretched. */
+  static fits(sample: VideoSample, width: number, height: number): boolean {
+    return sample.format === 'I420' && width % 2 === 0 && height % 2 === 0 && sample.visibleRect.width === width && sample.visibleRect.height === height;
+  }
+
+  async paint(sample: VideoSample, seconds: number): Promise<VideoSample> {
+    const rect = sample.visibleRect;
+    await sample.copyTo(this.buffer, { rect: { x: rect.left, y: rect.top, width: this.width, height: this.height }, layout: this.layout });
+    for (let i = 0; i < this.layers.length; i++) {
+      const { picture, w, h } = await pictureAt(this.sequences[i], seconds);
+      const { x, y } = this.layers[i].place(this.width, this.height, w, h);
+      blendPicture(this.buffer, this.width, this.height, picture, x, y);
+    }
+    return new VideoSample(this.buffer, { format: 'I420', codedWidth: this.width, codedHeight: this.height, timestamp: seconds, duration: sample.duration });
+  }
+
+  close(): void {
+    for (const sequence of this.sequences) sequence.close();
+    this.preparers.close();
+  }
+}
+
+/** Draws on a canvas: for decoded frames the YUV route cannot take (other pixel formats, odd sizes). */
+export class CanvasPainter implements FramePainter {
+  private readonly sequences: SequencePictures<ImageBitmap>[];
+  private readonly canvas;
+  private readonly context: Drawing2d;
+
+  constructor(
+    files: AppFileSystem,
+    private readonly layers: readonly OverlayLayer[],
+    paths: string[][],
+    private readonly width: number,
+    private readonly height: number,
+  ) {
+    this.sequences = paths.map((p) => new SequencePictures(files, p, (file) => createImageBitmap(file), (bitmap) => bitmap.close()));
+    this.canvas = createCanvas(width, height);
+    this.context = context2d(this.canvas);
+  }
+
+  async paint(sample: VideoSample, seconds: number): Promise<VideoSample> {
+    sample.draw(this.context, 0, 0, this.width, this.height);
+    for (let i = 0; i < this.layers.length; i++) {
+      const picture = await pictureAt(this.sequences[i], seconds);
+      const size = scaledSize(this.layers[i], picture.width, picture.height);
+      const { x, y } = this.layers[i].place(this.width, this.height, size.width, size.height);
+      this.context.drawImage(picture, x, y, size.width, size.height);
+    }
+    return new VideoSample(this.canvas, { timestamp: seconds, duration: sample.duration });
+  }
+
+  close(): void {
+    for (const sequence of this.sequences) sequence.close();
+  }
+}
