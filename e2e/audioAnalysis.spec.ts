@@ -66,6 +66,16 @@ test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 4
   const points = await shownPoints(page);
   expect(points.map((p) => p.x)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   for (const p of points) expect(p.y).toBeCloseTo(84.29, 2);
+  // Back from the audio list the tab sits where it was, not scrolled sideways.
+  expect(await page.locator('.meter-page-bodies').evaluate((bodies) => bodies.scrollLeft)).toBe(0);
+  // A finger on the chart at about 5 s: the tooltip of that point, and the idle player's time follows.
+  await page.locator('.analysis-chart .u-over').evaluate((over) => {
+    const rect = over.getBoundingClientRect();
+    const touch = new Touch({ identifier: 1, target: over, clientX: rect.left + rect.width * 0.52, clientY: rect.top + rect.height / 2 });
+    over.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], bubbles: true }));
+  });
+  await expect(page.locator('.analysis-chart-tip')).toHaveText(/^分贝: 84\n时间: 00:05$/);
+  await expect(page.getByTestId('analysis-time')).toHaveText('00:05');
   await page.screenshot({ path: 'test-results/analysis-result.png' });
 
   await page.evaluate(() => ((window as unknown as Handle).__korvella.globalStore.errorValue = 10));
@@ -130,4 +140,15 @@ test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to t
   await expect(page.getByTestId('analysis-time')).toHaveText('00:12');
   await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3');
   await page.screenshot({ path: 'test-results/analysis-paged.png' });
+});
+
+test('on a wide window the granularity popup opens inside the phone column', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openAnalysisTab(page);
+  await page.getByRole('button', { name: /音频分析粒度/ }).click();
+  const panel = (await page.getByRole('dialog', { name: '选择音频分析粒度' }).boundingBox())!;
+  const [left, right] = await page.locator('#root').evaluate((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().right]);
+  expect(panel.x).toBeGreaterThanOrEqual(left);
+  expect(panel.x + panel.width).toBeLessThanOrEqual(right + 0.5);
 });

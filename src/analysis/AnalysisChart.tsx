@@ -117,12 +117,23 @@ export function AnalysisChart({ view, width, height, scale, onTouch }: { view: (
       [[], []],
       element,
     );
+    // A finger moving across the plot moves the cursor, as a mouse does (the page still scrolls vertically).
+    const follow = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      const rect = chart.over.getBoundingClientRect();
+      chart.setCursor({ left: Math.min(Math.max(0, touch.clientX - rect.left), rect.width), top: Math.min(Math.max(0, touch.clientY - rect.top), rect.height) });
+    };
+    chart.over.addEventListener('touchstart', follow, { passive: true });
+    chart.over.addEventListener('touchmove', follow, { passive: true });
     const stop = autorun(() => {
       current = view();
       chart.setData([current.points.map((p) => p.x), current.points.map((p) => p.y)]);
     });
     return () => {
       stop();
+      chart.over.removeEventListener('touchstart', follow);
+      chart.over.removeEventListener('touchmove', follow);
       chart.destroy();
     };
   }, [width, height, scale]);

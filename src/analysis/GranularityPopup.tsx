@@ -7,7 +7,8 @@ import type { AudioAnalysisTabState } from './audioAnalysisTabState';
 /** "选择音频分析粒度": the eight choices in a 4 × 2 grid under the granularity row; a tap outside closes it. */
 export const GranularityPopup = observer(function GranularityPopup({ state }: { state: AudioAnalysisTabState }) {
   const current = globalStore.recordGranularity;
-  // On the page itself: the tab bodies slide by a transform, which would carry a fixed panel along.
+  // Drawn on the app's screen, not in the tab: the tab bodies slide by a transform, which would
+  // carry a fixed panel along; the screen is the box of fixed layers (a column on wide windows).
   return createPortal(
     <div className="granularity-barrier" data-testid="granularity-barrier" onClick={() => state.setPopup(false)}>
       <div className="granularity-panel" role="dialog" aria-label="选择音频分析粒度" onClick={(event) => event.stopPropagation()}>
@@ -28,7 +29,6 @@ export const GranularityPopup = observer(function GranularityPopup({ state }: { 
         </div>
       </div>
     </div>,
-    // into the app's root, so that in a wide window it stays inside the app's column
     document.getElementById('root') ?? document.body,
   );
 });

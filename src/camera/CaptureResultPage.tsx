@@ -2,42 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { logEvent } from '../ads/analytics';
 import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
-import { appFiles } from '../platform/files/appFileSystem';
 import { globalStore } from '../state/decibelStores';
 import { usePrivateStore } from '../state/usePrivateStore';
 import { dp, px, screenMetrics } from '../ui/scale';
+import { useAppFileUrl } from '../ui/useAppFileUrl';
 import './captureResult.css';
 import { discardCapture, onResultBack, resultDeps, saveCapture, useResultDeps } from './captureResultActions';
 import { endCaptureResultPage } from './pageTeardown';
 import { LevelPanelView } from './LevelPanelView';
 
-/** An app file as a URL the page can show, released when the view goes. */
-function useFileUrl(path: string, type: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let live = true;
-    appFiles()
-      .readFile(path)
-      .then((bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-        setUrl(made);
-      })
-      .catch((error) => console.warn(`capture result: ${path} not readable (${String(error)})`));
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path, type]);
-  return url;
-}
-
 /** The system back of the result page: its duties, then the page closes. */
 export const captureResultWillPop = (path: string) => () => onResultBack(path);
 
 const PhotoArea = observer(function PhotoArea({ path }: { path: string }) {
-  const url = useFileUrl(path, 'image/jpeg');
+  const url = useAppFileUrl(path);
   const widthUnits = screenMetrics.screenSize.width / screenMetrics.screenScale;
   return (
     <div className="result-photo" data-testid="result-photo">
@@ -49,7 +27,7 @@ const PhotoArea = observer(function PhotoArea({ path }: { path: string }) {
 
 function VideoArea({ path, player }: { path: string; player: React.RefObject<VideoPlayer | null> }) {
   const pageStore = usePrivateStore();
-  const url = useFileUrl(path, 'video/mp4');
+  const url = useAppFileUrl(path);
   useEffect(() => {
     pageStore.camera = url !== null;
   }, [url, pageStore]);

@@ -7,7 +7,7 @@ import { LEVEL_LINE_GREEN, LEVEL_LINE_RED, THRESHOLD_RED } from '../ui/chart/lev
 import { PageBar } from '../ui/chart/PageBar';
 import { screenScale } from '../ui/scale';
 import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
-import { useAppFileUrl } from '../ui/video/useAppFileUrl';
+import { useAppFileUrl } from '../ui/useAppFileUrl';
 import { type VideoPlaybackParams, VideoPlaybackPageState } from './videoPlaybackPageState';
 import './testRecords.css';
 import './videoPlayback.css';

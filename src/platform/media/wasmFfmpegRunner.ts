@@ -17,6 +17,8 @@ import {
 import { SessionQueue } from './sessionQueue';
 
 const probeOutput = '/probe_output.txt';
+/** A core left unused this long is ended to give its memory (100 MB and more) back; the next run loads it again. */
+const idleReleaseMs = 60_000;
 
 /** How an input reached the core: mounted read-only from storage, or copied into its memory. */
 interface StagedInput {
@@ -38,12 +40,14 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   private core: Promise<FFmpeg> | null = null;
   private readonly queue = new SessionQueue();
   private mounts = 0;
+  private running = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly files: () => AppFileSystem = appFiles) {}
 
   execute(args: readonly string[], callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
     const { inputs, outputs } = appPathArguments(args);
-    return this.queue.run(async (signal) => {
+    return this.serial(async (signal) => {
       const ffmpeg = await this.load();
       const run = await this.session(ffmpeg, signal, callbacks, inputs, async (coreArgs) => {
         for (const output of outputs) await this.makeDirs(ffmpeg, parentPath(output));
@@ -69,7 +73,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
 
   probe(args: readonly string[]): Promise<ProbeSession> {
     const inputs = args.filter(isAppPath);
-    return this.queue.run(async (signal) => {
+    return this.serial(async (signal) => {
       const ffmpeg = await this.load();
       const run = await this.session(ffmpeg, signal, {}, inputs, (coreArgs) => ffmpeg.ffprobe([...coreArgs, '-o', probeOutput]), args);
       if (signal.aborted) return { returnCode: run.returnCode, logs: run.logs, output: '' };
@@ -88,9 +92,32 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     this.queue.cancel();
   }
 
-  /** Loads the core now, in its worker; a failure is left for the first session to meet and report. */
+  /**
+   * Loads the core now, as a session of its own on the queue, so that a core nobody then uses is
+   * released after the idle time like any other; a failure is left for the first session to report.
+   */
   prepare(): void {
-    this.load().catch(() => undefined);
+    this.serial(async () => {
+      await this.load();
+    }).catch(() => undefined);
+  }
+
+  /** Runs a session on the queue; once no session is left, the core is ended after a while unused. */
+  private serial<T>(job: (signal: AbortSignal) => Promise<T>, timeoutMs?: number): Promise<T> {
+    this.running++;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    return this.queue.run(job, timeoutMs).finally(() => {
+      if (--this.running > 0) return;
+      if (this.idleTimer) clearTimeout(this.idleTimer);
+      this.idleTimer = setTimeout(() => {
+        if (this.running > 0) return;
+        const core = this.core;
+        this.core = null;
+        this.mounts = 0;
+        void core?.then((ffmpeg) => ffmpeg.terminate()).catch(() => undefined);
+      }, idleReleaseMs);
+    });
   }
 
   private load(): Promise<FFmpeg> {

@@ -19,14 +19,14 @@ export interface AudioOutput {
   onFinished(handler: (failure?: string) => void): void;
 }
 
-/** Object URLs for file bytes; the player revokes each one when its file is unloaded. */
+/** Object URLs for files (read from storage as played) or bytes; the player revokes each one when its file is unloaded. */
 export interface ObjectUrls {
-  create(bytes: Uint8Array, mimeType: string): string;
+  create(data: Blob | Uint8Array, mimeType: string): string;
   revoke(url: string): void;
 }
 
 export const browserObjectUrls: ObjectUrls = {
-  create: (bytes, mimeType) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], mimeType ? { type: mimeType } : {})),
+  create: (data, mimeType) => URL.createObjectURL(new Blob([data as Blob | Uint8Array<ArrayBuffer>], mimeType ? { type: mimeType } : {})),
   revoke: (url) => URL.revokeObjectURL(url),
 };
 

@@ -29,20 +29,15 @@ export class FakeAudioOutput implements AudioOutput {
     if (!this.opened) return Promise.reject(new Error('audio output not opened'));
     this.loaded = url;
     this.positionSeconds = 0;
-    const bytes = this.urls.bytes(url);
-    const settle = (): number => {
+    const read = this.urls.read(url);
+    const settle = async (): Promise<number> => {
+      const bytes = await read;
       if (!bytes || bytes[0] === 0) throw new Error('decoding failed');
       return this.lengthOf(bytes);
     };
-    if (!this.holdLoads) return Promise.resolve().then(settle);
+    if (!this.holdLoads) return settle();
     return new Promise((resolve, reject) => {
-      this.pendingLoad = () => {
-        try {
-          resolve(settle());
-        } catch (error) {
-          reject(error);
-        }
-      };
+      this.pendingLoad = () => settle().then(resolve, reject);
     });
   }
 
@@ -94,20 +89,36 @@ export class FakeObjectUrls implements ObjectUrls {
   private next = 1;
   readonly live = new Map<string, Uint8Array>();
   readonly types: string[] = [];
+  private readonly reading = new Map<string, Promise<Uint8Array>>();
 
-  create(bytes: Uint8Array, mimeType: string): string {
+  create(data: Blob | Uint8Array, mimeType: string): string {
     const url = `blob:fake/${this.next++}`;
-    this.live.set(url, bytes);
     this.types.push(mimeType);
+    if (data instanceof Uint8Array) this.live.set(url, data);
+    else
+      this.reading.set(
+        url,
+        data.arrayBuffer().then((buffer) => {
+          const bytes = new Uint8Array(buffer);
+          if (this.reading.has(url)) this.live.set(url, bytes);
+          return bytes;
+        }),
+      );
     return url;
   }
 
   revoke(url: string): void {
     this.live.delete(url);
+    this.reading.delete(url);
   }
 
+  /** The bytes behind a URL once they have been read. */
   bytes(url: string): Uint8Array | undefined {
     return this.live.get(url);
+  }
+
+  async read(url: string): Promise<Uint8Array | undefined> {
+    return this.live.get(url) ?? this.reading.get(url);
   }
 }
 

@@ -139,15 +139,17 @@ export class SoundPlayer {
       throw error;
     };
 
-    let bytes: Uint8Array;
+    // The file as stored, not its bytes: the browser reads it from storage as it plays, so a long
+    // recording is never held in memory whole.
+    let file: Blob;
     try {
-      bytes = await this.files().readFile(path);
+      file = await this.files().openFile(path);
     } catch (error) {
       return fail(generation === this.generation ? 'missing' : 'interrupted', error);
     }
     if (generation !== this.generation) return fail('interrupted', 'another start or a stop came first');
 
-    const url = this.urls.create(bytes, audioMimeType(path));
+    const url = this.urls.create(file, audioMimeType(path));
     const drop = (failure: SoundPlayerFailure, cause: unknown): never => {
       if (this.outputOwner === generation) this.output.unload();
       this.urls.revoke(url);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appFiles } from '../../platform/files/appFileSystem';
+import { appFiles } from '../platform/files/appFileSystem';
 
 /**
  * An object URL for an app file, read from storage on demand (a File, not a copy in memory);
@@ -17,7 +17,7 @@ export function useAppFileUrl(path: string): string | null {
         made = URL.createObjectURL(file);
         setUrl(made);
       })
-      .catch((error: unknown) => console.warn(`video: ${path} not opened (${error instanceof Error ? error.message : String(error)})`));
+      .catch((error: unknown) => console.warn(`${path} not opened (${error instanceof Error ? error.message : String(error)})`));
     return () => {
       alive = false;
       if (made) URL.revokeObjectURL(made);
