@@ -6,6 +6,7 @@ import { VirtualList } from '../ui/VirtualList';
 import { scoreParts, splitTimeHeader } from './testRecordTimes';
 import { TestRecordsPageState } from './testRecordsPageState';
 import './testRecords.css';
+import { LevelFigure } from './LevelFigure';
 
 /** "测试记录": the saved live tests, newest first, each with inline playback, share, export and delete. */
 export function TestRecordsPage({ state: given }: { state?: TestRecordsPageState } = {}) {
@@ -65,23 +66,14 @@ const TestRecordCard = memo(function TestRecordCard({ state, record, index }: { 
       <div className="card-address">{record.address}</div>
       <div className="card-levels">
         <img src="assets/images/icon_record.svg" alt="" className="card-levels-icon" />
-        <Figure value={min} label="最小值" />
-        <Figure value={avg} label="平均值" />
-        <Figure value={max} label="最大值" />
+        <LevelFigure value={min} label="最小值" />
+        <LevelFigure value={avg} label="平均值" />
+        <LevelFigure value={max} label="最大值" />
       </div>
       {record.file_path ? <ActionRow state={state} index={index} /> : <div className="card-gap" />}
     </article>
   );
 });
-
-function Figure({ value, label }: { value: string; label: string }) {
-  return (
-    <div className="card-figure">
-      <div className="card-figure-value">{value}</div>
-      <div className="card-figure-label">{label}</div>
-    </div>
-  );
-}
 
 const ActionRow = observer(function ActionRow({ state, index }: { state: TestRecordsPageState; index: number }) {
   if (state.playerStore.playWaveIndex === index) return <InlinePlayer state={state} />;

@@ -9,6 +9,7 @@ import { openVideoPlayback } from './openVideoPlayback';
 import { defaultVideoRecordsDeps, type LoadFooter, VideoRecordsPageState } from './videoRecordsPageState';
 import './testRecords.css';
 import './videoRecords.css';
+import { LevelFigure } from './LevelFigure';
 
 const footerTexts: Record<LoadFooter, string> = {
   idle: '',
@@ -112,9 +113,9 @@ function VideoRecordCard({ state, video }: { state: VideoRecordsPageState; video
       <div className="card-address">{video.address}</div>
       <div className="card-levels">
         <img src="assets/images/icon_videotape.svg" alt="" className="card-levels-icon" />
-        <Figure value={levels.min} label="最小值" />
-        <Figure value={levels.avg} label="平均值" />
-        <Figure value={levels.max} label="最大值" />
+        <LevelFigure value={levels.min} label="最小值" />
+        <LevelFigure value={levels.avg} label="平均值" />
+        <LevelFigure value={levels.max} label="最大值" />
       </div>
       <div className="card-actions">
         <button type="button" onClick={() => state.view(video.id)}>
@@ -131,11 +132,3 @@ function VideoRecordCard({ state, video }: { state: VideoRecordsPageState; video
   );
 }
 
-function Figure({ value, label }: { value: string; label: string }) {
-  return (
-    <div className="card-figure">
-      <div className="card-figure-value">{value}</div>
-      <div className="card-figure-label">{label}</div>
-    </div>
-  );
-}

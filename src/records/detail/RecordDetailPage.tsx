@@ -9,6 +9,7 @@ import { RecordsTitleBar } from '../RecordsTitleBar';
 import { fileNameOf } from '../fileNameOf';
 import { RecordDetailPageState, type RecordDetailArgs } from './recordDetailPageState';
 import './recordDetail.css';
+import { LevelFigure } from '../LevelFigure';
 
 /** "详情数据": one measurement record or one kept monitoring segment, its chart page by page and its playback. */
 export function RecordDetailPage({ args, state: given }: { args: RecordDetailArgs; state?: RecordDetailPageState }) {
@@ -32,9 +33,9 @@ export function RecordDetailPage({ args, state: given }: { args: RecordDetailArg
         <DetailChart state={state} />
         {state.paged && <DetailPageBar state={state} />}
         <div className="detail-figures">
-          <Figure value={min} label="最小值" />
-          <Figure value={avg} label="平均值" />
-          <Figure value={max} label="最大值" />
+          <LevelFigure kind="detail" value={Math.trunc(min)} label="最小值" />
+          <LevelFigure kind="detail" value={Math.trunc(avg)} label="平均值" />
+          <LevelFigure kind="detail" value={Math.trunc(max)} label="最大值" />
         </div>
         <div className="detail-player">
           <div className="detail-player-head">
@@ -56,15 +57,6 @@ export function RecordDetailPage({ args, state: given }: { args: RecordDetailArg
 function figuresOf(args: RecordDetailArgs) {
   const item = args.type === 1 ? args.segment : args.record;
   return { min: item.minDecibel, avg: item.averageDecibel, max: item.maxDecibel };
-}
-
-function Figure({ value, label }: { value: number; label: string }) {
-  return (
-    <div className="detail-figure">
-      <div className="detail-figure-value">{Math.trunc(value)}</div>
-      <div className="detail-figure-label">{label}</div>
-    </div>
-  );
 }
 
 /** Redraws when the page of points or the x range changes, never for a progress report. */

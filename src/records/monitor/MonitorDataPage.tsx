@@ -18,6 +18,7 @@ import { monitorSegmentActionDeps } from './monitorSegmentWiring';
 import { shareOrExportSegment } from './segmentActions';
 import '../measurements/measurementRecords.css';
 import './monitorData.css';
+import { LevelFigure } from '../LevelFigure';
 
 /** Opens a kept segment: its video on the video playback page, its audio on the detail page (type 1). */
 function openMonitorSegment(state: MonitorDataPageState, segment: MonitorSegment): void {
@@ -48,9 +49,9 @@ export function MonitorDataPage({ record, state: given }: { record: MonitorRecor
             <span>{state.record.location}</span>
           </div>
           <div className="detail-figures">
-            <Figure value={state.record.minDecibel} label="最小值" />
-            <Figure value={state.record.averageDecibel} label="平均值" />
-            <Figure value={state.record.maxDecibel} label="最大值" />
+            <LevelFigure kind="detail" value={state.record.minDecibel} label="最小值" />
+            <LevelFigure kind="detail" value={state.record.averageDecibel} label="平均值" />
+            <LevelFigure kind="detail" value={state.record.maxDecibel} label="最大值" />
           </div>
           <button type="button" className="detail-export" onClick={() => void state.exportMonitorToExcel()}>
             导出分贝数据到Excel
@@ -59,15 +60,6 @@ export function MonitorDataPage({ record, state: given }: { record: MonitorRecor
         <div className="monitor-list-title">监测记录（仅保存超过监测值的数据）</div>
         <KeptSegments state={state} />
       </div>
-    </div>
-  );
-}
-
-function Figure({ value, label }: { value: number; label: string }) {
-  return (
-    <div className="detail-figure">
-      <div className="detail-figure-value">{value}</div>
-      <div className="detail-figure-label">{label}</div>
     </div>
   );
 }
@@ -143,9 +135,9 @@ function SegmentCard({ state, segment }: { state: MonitorDataPageState; segment:
       <div className="card-address">{segment.location}</div>
       <div className="card-levels">
         <img src="assets/images/icon_record.svg" alt="" className="card-levels-icon" />
-        <Figure value={segment.minDecibel} label="最小值" />
-        <Figure value={segment.averageDecibel} label="平均值" />
-        <Figure value={segment.maxDecibel} label="最大值" />
+        <LevelFigure kind="detail" value={segment.minDecibel} label="最小值" />
+        <LevelFigure kind="detail" value={segment.averageDecibel} label="平均值" />
+        <LevelFigure kind="detail" value={segment.maxDecibel} label="最大值" />
       </div>
       <div className="card-actions">
         <button type="button" onClick={() => openMonitorSegment(state, segment)}>

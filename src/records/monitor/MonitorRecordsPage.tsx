@@ -6,6 +6,7 @@ import { RecordsTitleBar } from '../RecordsTitleBar';
 import { defaultMonitorRecordsDeps, keptCount, MonitorRecordsPageState } from './monitorRecordsPageState';
 import '../measurements/measurementRecords.css';
 import './monitorData.css';
+import { LevelFigure } from '../LevelFigure';
 
 /** "监测记录": the monitoring sessions, newest first; open one, delete one, or clear them all. */
 export function MonitorRecordsPage({ state: given, openRecord }: { state?: MonitorRecordsPageState; openRecord: (record: MonitorRecord) => void }) {
@@ -60,21 +61,13 @@ const MonitorRecordCard = memo(function MonitorRecordCard({ state, record, kept 
       <div className="card-address">{record.location}</div>
       <div className="card-levels">
         <img src="assets/images/monitoring_icon_data.svg" alt="" className="card-levels-icon" />
-        <Figure value={record.minDecibel} label="最小值" />
-        <Figure value={record.averageDecibel} label="平均值" />
-        <Figure value={record.maxDecibel} label="最大值" />
-        <Figure value={kept} label="监测数据" />
+        <LevelFigure value={record.minDecibel} label="最小值" />
+        <LevelFigure value={record.averageDecibel} label="平均值" />
+        <LevelFigure value={record.maxDecibel} label="最大值" />
+        <LevelFigure value={kept} label="监测数据" />
         <img src="assets/images/arrow_icon_white.svg" alt="" className="card-arrow" />
       </div>
     </article>
   );
 });
 
-function Figure({ value, label }: { value: number; label: string }) {
-  return (
-    <div className="card-figure">
-      <div className="card-figure-value">{value}</div>
-      <div className="card-figure-label">{label}</div>
-    </div>
-  );
-}
