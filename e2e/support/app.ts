@@ -57,6 +57,9 @@ export async function launchApp(baseURL: string, options: AppLaunch = {}): Promi
   const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 }, serviceWorkers: ownHosts ? 'block' : 'allow' });
   const policyViolations = await watchPolicyViolations(context);
   if (options.permissions?.length) await context.grantPermissions(options.permissions);
+  // Tests never reach the public place service the app ships with; a test that wants places
+  // points the geocoder at its own double (or at the fixture table).
+  await context.route('https://nominatim.openstreetmap.org/**', (route) => route.abort('internetdisconnected'));
   if (options.settings) {
     const body = JSON.stringify(options.settings);
     await context.route('**/settings.json', (route) => route.fulfill({ contentType: 'application/json', body }));

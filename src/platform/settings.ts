@@ -167,7 +167,8 @@ export const defaultSettings: AppSettings = {
   analyticsChannel: 'korvella/analytics',
   crashReportChannel: 'korvella/crash_report',
   attributionChannel: 'korvella/attribution',
-  geocoderUrl: '',
+  // The public OpenStreetMap reverse geocoder (answers in Chinese); "" switches geocoding off.
+  geocoderUrl: 'https://nominatim.openstreetmap.org/',
   geocoderFixture: false,
   speechEngine: 'browser',
   backendPublicKey: '',

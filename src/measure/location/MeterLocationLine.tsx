@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import type { Geocoder } from '../../platform/location/geocoder';
 import type { AppNavigator } from '../../platform/navigator/appNavigator';
 import type { LocationFields } from './locationService';
+import { placeLookupProblem } from './placeLookupStatus';
 import './location.css';
 
 export const unknownPlaceText = '未知定位，开启定位可展示当前位置';
@@ -47,7 +48,7 @@ export const MeterLocationLine = observer(function MeterLocationLine(props: Mete
     <div className="meter-location-line">
       <PositionIcon />
       <button type="button" className="meter-location-text" data-testid="meter-location-text" onClick={() => void openLocationPicker(props)}>
-        {location ?? unknownPlaceText}
+        {location ?? placeLookupProblem.get() ?? unknownPlaceText}
       </button>
       <button
         type="button"

@@ -4,7 +4,9 @@ import { type EventSink, registerMethodHandler, registerStreamHandler } from '..
 import type { GeocodedAddress, Geocoder } from '../../platform/location/geocoder';
 import { LocationType } from '../../platform/location/locationType';
 import { settings } from '../../platform/settings';
+import { GeocoderUnavailableError } from '../../platform/location/httpGeocoder';
 import { type LocationFields, LocationService } from './locationService';
+import { placeLookupProblem, placeServiceFailedText } from './placeLookupStatus';
 import { parseLocationEvent } from './parseLocationEvent';
 
 const earthRadius = 6_371_000;
@@ -131,6 +133,20 @@ describe('current location', () => {
     await settle();
     expect(h.reverse).toHaveBeenLastCalledWith(0, 116.4);
     expect(h.store.location).toBeNull();
+  });
+
+  it('a place service that cannot be reached says so on the place line; the next answer clears it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.reverse.mockRejectedValueOnce(new GeocoderUnavailableError('geocoder: reverse not reachable'));
+    h.service.fetchCurrentLocation();
+    h.current(fix(22.54, 113.95));
+    await settle();
+    expect(h.store.location).toBeNull();
+    expect(placeLookupProblem.get()).toBe(placeServiceFailedText);
+    h.current(fix(22.54, 113.95));
+    await settle();
+    expect(placeLookupProblem.get()).toBeNull();
+    expect(h.store.location).toBe('地点 22.54000,113.95000');
   });
 
   it('a later call takes over from the earlier subscription, so an event is handled once', async () => {

@@ -4,6 +4,7 @@ import { type GeocodedAddress, type Geocoder, currentGeocoder } from '../../plat
 import { haversineDistance } from '../../platform/location/haversine';
 import { LocationPlugin } from '../../platform/location/locationPlugin';
 import { LocationType } from '../../platform/location/locationType';
+import { watchedGeocoder } from './placeLookupStatus';
 import { type LocationFlavour, type LocationResult, parseLocationEvent } from './parseLocationEvent';
 
 /** The four store fields the location service writes (observable fields of the app store). */
@@ -84,7 +85,7 @@ export class LocationService {
     const subscription = channel.listen({
       onData: (event) => {
         queue = queue.then(async () => {
-          const value = await parseLocationEvent(event, flavour, this.geocoder());
+          const value = await parseLocationEvent(event, flavour, watchedGeocoder(this.geocoder()));
           if (!live || isFailure(value)) return;
           if (value.latitude !== 0 && value.longitude !== 0) onFix(value);
           else runInAction(() => (this.deps.store.location = null));

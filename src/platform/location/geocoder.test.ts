@@ -10,7 +10,10 @@ afterEach(() => {
 });
 
 describe('the geocoder in use', () => {
-  it('is none by default, the fixture table when asked (before any URL), else the HTTP provider', async () => {
+  it('is the public service by default (one provider for the app), none with an empty address, the fixture table when asked, else the HTTP provider', async () => {
+    expect(currentGeocoder()).toBeInstanceOf(HttpGeocoder);
+    expect(currentGeocoder()).toBe(currentGeocoder());
+    applySettings({ geocoderUrl: '' });
     await expect(currentGeocoder().reverse(22.54, 113.95)).rejects.toBeInstanceOf(NoGeocoderError);
     await expect(currentGeocoder().search('深圳')).rejects.toBeInstanceOf(NoGeocoderError);
     applySettings({ geocoderUrl: 'https://geo.example/' });

@@ -31,6 +31,7 @@ export const noGeocoder: Geocoder = {
 };
 
 let installed: Geocoder | null = null;
+const httpGeocoders = new Map<string, HttpGeocoder>();
 
 /** Puts a geocoder in place of the one the settings choose (tests); null goes back to the settings. */
 export function installGeocoder(geocoder: Geocoder | null): void {
@@ -42,6 +43,11 @@ export function currentGeocoder(): Geocoder {
   if (installed) return installed;
   const { geocoderFixture, geocoderUrl } = settings();
   if (geocoderFixture) return fixtureGeocoder;
-  if (geocoderUrl) return new HttpGeocoder(geocoderUrl);
+  if (geocoderUrl) {
+    // One provider per address, so that its pacing and cache hold across the app.
+    let provider = httpGeocoders.get(geocoderUrl);
+    if (!provider) httpGeocoders.set(geocoderUrl, (provider = new HttpGeocoder(geocoderUrl)));
+    return provider;
+  }
   return noGeocoder;
 }
