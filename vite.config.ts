@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { buildConstants } from './scripts/buildConstants.ts';
 import { securityPolicy } from './scripts/securityPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressedWasm } from './scripts/precompressedWasm.ts';
 
 export default defineConfig({
   plugins: [
@@ -48,12 +49,27 @@ export default defineConfig({
         // The FFmpeg core loads on first use and is not precached; SQLite's wasm (0.9 MB) is, so the
         // records open offline.
         globPatterns: ['**/*.{js,css,html,svg,png}', '**/sqlite3-*.wasm'],
-        globIgnores: ['**/ffmpeg-core*'],
+        // The pictures and icons come in through includeAssets and the manifest, with revisions (their
+        // names carry no hash); listed by the glob as well they made the precache list conflict, and
+        // the worker then cached nothing.
+        globIgnores: ['**/ffmpeg-core*', 'assets/images/**', 'icons/**'],
         navigateFallbackDenylist: [/settings\.json$/],
+        // the first visit is served by the worker too, so what it loads (the FFmpeg core) is kept at once
+        clientsClaim: true,
+        // ...but once loaded (a recording start loads it) it is kept here, so later launches and an
+        // installed app without network read it locally. Its names carry a hash: two versions at most.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/ffmpeg-core-[^/]+\.(?:js|wasm)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'ffmpeg-core', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
         // The share target's POST is taken by our own handler (public/share-target-sw.js).
         importScripts: ['share-target-sw.js'],
       },
     }),
+    precompressedWasm(),
   ],
   define: buildConstants(),
   worker: { format: 'es' },

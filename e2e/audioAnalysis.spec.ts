@@ -69,14 +69,13 @@ test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 4
   // Back from the audio list the tab sits where it was, not scrolled sideways.
   expect(await page.locator('.meter-page-bodies').evaluate((bodies) => bodies.scrollLeft)).toBe(0);
   // A finger on the chart at about 5 s: the tooltip of that point, and the idle player's time follows.
-  await page.locator('.analysis-chart .u-over').evaluate((over) => {
-    const rect = over.getBoundingClientRect();
-    const touch = new Touch({ identifier: 1, target: over, clientX: rect.left + rect.width * 0.52, clientY: rect.top + rect.height / 2 });
-    over.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], bubbles: true }));
-  });
-  await expect(page.locator('.analysis-chart-tip')).toHaveText(/^分贝: 84\n时间: 00:05$/);
+  const chart = (await page.getByTestId('level-chart').boundingBox())!;
+  await page.mouse.move(chart.x + chart.width * 0.52, chart.y + chart.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('level-chart-tooltip')).toHaveText(/^分贝: 84\n?时间: 00:05$/);
   await expect(page.getByTestId('analysis-time')).toHaveText('00:05');
   await page.screenshot({ path: 'test-results/analysis-result.png' });
+  await page.mouse.up();
 
   await page.evaluate(() => ((window as unknown as Handle).__korvella.globalStore.errorValue = 10));
   await chooseGranularity(page, '0.5秒');
@@ -116,7 +115,7 @@ test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to t
   await chooseGranularity(page, '0.1秒');
   // 370 s at 48 kHz is converted in three windows, each after the first sought to its start.
   await pickFile(page, () => page.getByRole('button', { name: '选择文件' }).click(), tempWav('long.wav', 370, 48_000, 200));
-  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3', { timeout: 50_000 });
+  await expect(page.getByTestId('chart-page-text')).toHaveText('1/3', { timeout: 50_000 });
   const levels = (await shownPoints(page)).map((p) => Math.round(p.y * 100) / 100);
   expect([levels[0], levels[1999], levels[2000], levels[3699]]).toEqual([84.29, 84.29, 64.29, 64.29]);
   await page.evaluate(() => {
@@ -128,7 +127,7 @@ test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to t
   await page.getByRole('button', { name: '播放' }).click();
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await page.getByRole('button', { name: '下一页' }).click();
-  await expect(page.getByTestId('analysis-page-label')).toHaveText('2/3');
+  await expect(page.getByTestId('chart-page-text')).toHaveText('2/3');
   const seeks = await page.evaluate(() => ((window as unknown as Handle).__korvella.soundPlayer.player as unknown as { seeks: number[] }).seeks);
   expect(seeks[0]).toBe(180_000);
   await page.getByRole('button', { name: '暂停' }).click();
@@ -138,7 +137,7 @@ test('3,700 points page by 1,800: next shows 2/3 and seeks the playing file to t
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   await expect(page.getByTestId('analysis-time')).toHaveText('00:12');
-  await expect(page.getByTestId('analysis-page-label')).toHaveText('1/3');
+  await expect(page.getByTestId('chart-page-text')).toHaveText('1/3');
   await page.screenshot({ path: 'test-results/analysis-paged.png' });
 });
 

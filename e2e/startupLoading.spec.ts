@@ -32,8 +32,12 @@ test('after consent the saved records reach the store: newest first, a large col
 
   await page.goto('/?diagnostics=1');
   await page.waitForFunction(() => {
-    const store = (window as unknown as Partial<Handle>).__korvella?.globalStore;
-    return store !== undefined && store.monitorRecord.length === 3 && store.recordMeasurements.length === 3 && !store.mRLoading && !store.rMLoading && store.decibels.length === 1;
+    try {
+      const store = (window as unknown as Partial<Handle>).__korvella?.globalStore;
+      return store !== undefined && store.monitorRecord.length === 3 && store.recordMeasurements.length === 3 && !store.mRLoading && !store.rMLoading && store.decibels.length === 1;
+    } catch {
+      return false; // the store is read before the start-up has loaded the preferences
+    }
   });
   const lists = await page.evaluate(() => {
     const store = (window as unknown as Handle).__korvella.globalStore;

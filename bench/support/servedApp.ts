@@ -12,7 +12,11 @@ export async function serveBuiltApp(): Promise<{ url: string; close: () => void 
   const server: ChildProcess = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
   const url = `http://127.0.0.1:${port}/`;
   const close = () => {
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // the server has already ended
+    }
   };
   for (let tries = 0; ; tries++) {
     try {

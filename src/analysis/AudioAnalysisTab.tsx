@@ -1,13 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { analysisStore, globalStore } from '../state/decibelStores';
+import { LevelChart } from '../ui/chart/LevelChart';
+import { LEVEL_LINE_GREEN } from '../ui/chart/levelColors';
+import { PageBar } from '../ui/chart/PageBar';
 import { formatKilohertz } from '../ui/formatKilohertz';
+import { formatPlaybackTime } from '../ui/formatters';
 import { screenScale } from '../ui/scale';
-import { AnalysisChart } from './AnalysisChart';
 import { chartView } from './analysisChartView';
 import { analysisFileName } from './analysisFileName';
 import { analysisGranularities } from './analysisActions';
-import type { AnalysisPlayback } from './analysisPlayback';
+import { type AnalysisPlayback, analysisTooltipText } from './analysisPlayback';
 import { type AudioAnalysisTabState, analysisTabState } from './audioAnalysisTabState';
 import { GranularityPopup } from './GranularityPopup';
 import './audioAnalysis.css';
@@ -66,8 +69,8 @@ const AnalysisResult = observer(function AnalysisResult({ state }: { state: Audi
   return (
     <div className="analysis-result">
       <div className="analysis-unit">(分贝)</div>
-      <AnalysisChart view={() => chartView(playback)} width={340 * scale} height={222.67 * scale} scale={scale} onTouch={(point) => playback.onPointTouched(point)} />
-      {playback.paged && <PageBar playback={playback} />}
+      <AnalysisLevelChart playback={playback} scale={scale} />
+      <AnalysisPageBar playback={playback} />
       <div className="analysis-values">
         {[
           [record.minDecibel, '最小值'],
@@ -94,20 +97,33 @@ const AnalysisResult = observer(function AnalysisResult({ state }: { state: Audi
   );
 });
 
-const PageBar = observer(function PageBar({ playback }: { playback: AnalysisPlayback }) {
+/** The page on display; the playback's slider and clock redraw apart from it, so progress does not rebuild the chart. */
+const AnalysisLevelChart = observer(function AnalysisLevelChart({ playback, scale }: { playback: AnalysisPlayback; scale: number }) {
+  const spots = analysisStore.spots;
+  const { paged, pageFirstX, pageLastX, totalSeconds } = playback;
+  const view = useMemo(() => chartView(playback, [...spots]), [playback, spots, paged, pageFirstX, pageLastX, totalSeconds]);
+  const lines = useMemo(() => [{ points: view.points, color: LEVEL_LINE_GREEN }], [view]);
   return (
-    <div className="analysis-pages">
-      <button type="button" className="analysis-page-button" aria-label="上一页" onClick={() => playback.showPreviousPage()}>
-        ‹
-      </button>
-      <span className="analysis-page-label" data-testid="analysis-page-label">
-        {analysisStore.currentIndex + 1}/{playback.pageCount}
-      </span>
-      <button type="button" className="analysis-page-button" aria-label="下一页" onClick={() => playback.showNextPage()}>
-        ›
-      </button>
-    </div>
+    <LevelChart
+      lines={lines}
+      xMin={view.minX}
+      xMax={view.maxX}
+      xLabelStep={view.labelStep}
+      xGridStep={view.gridStep}
+      formatXLabel={(x) => formatPlaybackTime(Math.floor(x * 1000))}
+      tooltip={(point) => analysisTooltipText(point, formatPlaybackTime)}
+      onTouchPoint={(point) => playback.onPointTouched(point)}
+      indicatorColor={LEVEL_LINE_GREEN}
+      width={340 * scale}
+      height={222.67 * scale}
+      scale={scale}
+    />
   );
+});
+
+const AnalysisPageBar = observer(function AnalysisPageBar({ playback }: { playback: AnalysisPlayback }) {
+  if (!playback.paged) return null;
+  return <PageBar current={analysisStore.currentIndex} count={playback.pageCount} onPrevious={() => playback.showPreviousPage()} onNext={() => playback.showNextPage()} />;
 });
 
 const FileBox = observer(function FileBox({ playback }: { playback: AnalysisPlayback }) {

@@ -1,7 +1,6 @@
 import { MethodChannel, PlatformError } from '../platform/channels';
 import { nextFrame } from '../platform/nextFrame';
 import { settings } from '../platform/settings';
-import { importSharedFile } from './sharedFileImport';
 
 const channel = () => new MethodChannel(settings().appNativeChannel);
 
@@ -17,7 +16,9 @@ export async function handleNativeCall(method: string, args: Record<string, unkn
   if (milli !== undefined && milli !== null && !Number.isInteger(milli)) throw new PlatformError('bad-arguments', '"milli" is not an integer');
   imports = imports
     .then(() => nextFrame())
-    .then(() => importSharedFile((uri as string | null) ?? undefined, (milli as number | null) ?? undefined))
+    // the import's code (analysis, records) loads on the first shared file, not with the first screen
+    .then(() => import('./sharedFileImport'))
+    .then(({ importSharedFile }) => importSharedFile((uri as string | null) ?? undefined, (milli as number | null) ?? undefined))
     .catch((error: unknown) => console.warn(`分享文件导入失败: ${String(error)}`));
   return null;
 }

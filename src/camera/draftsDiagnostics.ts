@@ -1,7 +1,5 @@
 import { exposeForDiagnostics } from '../platform/diagnostics';
 import { loadTempDecibelVideos } from '../records/startupLoaders';
-import { openDraftsPage } from './DraftsPage';
-import { openSubsectionPage } from './SubsectionPage';
 
 /**
  * window.__korvella.drafts: `open()` reads the draft rows as the start-up does and opens "草稿箱";
@@ -10,10 +8,10 @@ import { openSubsectionPage } from './SubsectionPage';
 exposeForDiagnostics('drafts', {
   async open() {
     await loadTempDecibelVideos();
-    void openDraftsPage();
+    void import('./DraftsPage').then((m) => m.openDraftsPage());
   },
   async openParts(draftKey: string) {
     await loadTempDecibelVideos();
-    void openSubsectionPage(draftKey);
+    void import('./SubsectionPage').then((m) => m.openSubsectionPage(draftKey));
   },
 });

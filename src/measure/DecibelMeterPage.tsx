@@ -5,14 +5,17 @@ import { showShopICON } from '../ads/adPluginBridge';
 import { logEvent } from '../ads/analytics';
 import { startMeterPageAds } from '../ads/meterPageAds';
 import { deviceInfoMap } from '../ads/sdkValues';
-import { AudioAnalysisTab } from '../analysis/AudioAnalysisTab';
 import type { StreamSubscription } from '../platform/channels';
 import { screenScale } from '../ui/scale';
 import { LiveMeterTab } from './LiveMeterTab';
 import { MeterTabController, publishMeterTabController } from './meterTabController';
 import { showTutorialDialog } from './TutorialDialog';
 import { tutorialVideos as buildTutorialVideos } from './tutorialVideos';
+import { lazyPage } from '../ui/lazyPage';
 import './liveMeter.css';
+
+/** The second inner tab is not on the first screen: its code loads after it. */
+const AudioAnalysisTab = lazyPage(() => import('../analysis/AudioAnalysisTab').then((m) => m.AudioAnalysisTab));
 
 const tabLabels = ['实时测量', '录音测量'] as const;
 

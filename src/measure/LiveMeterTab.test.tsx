@@ -76,7 +76,8 @@ describe('the live meter tab', () => {
     const published = vi.spyOn(globalStore, 'updateDecibel');
     fireEvent.click(await screen.findByRole('button', { name: '测试记录' }));
     expect(published).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(document.querySelector('[data-page="TestRecordsPage"]')).not.toBeNull());
+    // the records page's code loads on first use
+    await vi.waitFor(() => expect(document.querySelector('[data-page="TestRecordsPage"]')).not.toBeNull(), { timeout: 10_000 });
     published.mockRestore();
   });
 });

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { navigator } from '../platform/navigator/appNavigator';
 import { permissionService } from '../platform/permissions/permissionService';
-import { TestRecordsPage } from '../records/TestRecordsPage';
 import { globalStore } from '../state/decibelStores';
 import { showSystemToast } from '../ui/overlay';
 import { screenScale } from '../ui/scale';
@@ -16,7 +15,10 @@ import { openAlarmDialog, openPrecisionDialog } from './meterDialogs';
 import { noiseStandards } from './noiseStandards';
 import { ReferenceCard } from './ReferenceCard';
 import { ShrinkToFitText } from './ShrinkToFitText';
+import { lazyPage } from '../ui/lazyPage';
 import './liveMeter.css';
+
+const TestRecordsPage = lazyPage(() => import('../records/TestRecordsPage').then((m) => m.TestRecordsPage));
 
 export const startTestText = '开始测试';
 export const stopTestText = '停止测试';

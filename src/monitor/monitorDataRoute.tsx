@@ -1,7 +1,9 @@
 import type { MonitorRecord } from '../db/models/monitorRecord';
 import { navigator } from '../platform/navigator/appNavigator';
-import { MonitorDataPage } from '../records/monitor/MonitorDataPage';
-import { MonitorRecordsPage } from '../records/monitor/MonitorRecordsPage';
+import { lazyPage } from '../ui/lazyPage';
+
+const MonitorDataPage = lazyPage(() => import('../records/monitor/MonitorDataPage').then((m) => m.MonitorDataPage));
+const MonitorRecordsPage = lazyPage(() => import('../records/monitor/MonitorRecordsPage').then((m) => m.MonitorRecordsPage));
 
 /** The route of the monitoring data page that a stop opens. */
 export const MONITOR_DATA_ROUTE = '/monitorData';

@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
 import type { VideoPlaybackParams } from './videoPlaybackPageState';
-import { VideoPlaybackPage } from './VideoPlaybackPage';
+import { lazyPage } from '../ui/lazyPage';
+
+const VideoPlaybackPage = lazyPage(() => import('./VideoPlaybackPage').then((m) => m.VideoPlaybackPage));
 
 /** Opens "查看录像" for a video file, or a monitoring segment's video with its chart. */
 export function openVideoPlayback(path: string, segment?: Omit<VideoPlaybackParams, 'path'>): Promise<unknown> {

@@ -6,10 +6,12 @@ import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { exposeForDiagnostics } from '../platform/diagnostics';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
-import { RecordDetailPage } from './detail/RecordDetailPage';
-import { MeasurementRecordsPage } from './measurements/MeasurementRecordsPage';
+import { lazyPage } from '../ui/lazyPage';
 import { openMonitorDataPage, openMonitorRecordsPage } from '../monitor/monitorDataRoute';
 import { loadMonitorRecords, loadRecordMeasurements } from './startupLoaders';
+
+const RecordDetailPage = lazyPage(() => import('./detail/RecordDetailPage').then((m) => m.RecordDetailPage));
+const MeasurementRecordsPage = lazyPage(() => import('./measurements/MeasurementRecordsPage').then((m) => m.MeasurementRecordsPage));
 
 /**
  * window.__korvella.measurementRecords: `insert(json)` stores a measurement record as the analysis

@@ -2,7 +2,9 @@ import { exposeForDiagnostics } from '../platform/diagnostics';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
 import { loadTestRecords } from './startupLoaders';
-import { TestRecordsPage } from './TestRecordsPage';
+import { lazyPage } from '../ui/lazyPage';
+
+const TestRecordsPage = lazyPage(() => import('./TestRecordsPage').then((m) => m.TestRecordsPage));
 
 /**
  * window.__korvella.testRecords: `open()` reads the saved tests as the start-up does and opens the

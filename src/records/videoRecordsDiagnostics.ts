@@ -2,7 +2,6 @@ import { MonitorSegment } from '../db/models/monitorSegment';
 import { exposeForDiagnostics } from '../platform/diagnostics';
 import { openVideoPlayback } from './openVideoPlayback';
 import { loadDecibelVideos } from './startupLoaders';
-import { openVideoRecordsPage } from './VideoRecordsPage';
 
 /**
  * window.__korvella.videoRecords: `open()` reads the saved videos as the start-up does and opens
@@ -11,7 +10,7 @@ import { openVideoRecordsPage } from './VideoRecordsPage';
 exposeForDiagnostics('videoRecords', {
   async open() {
     await loadDecibelVideos();
-    void openVideoRecordsPage();
+    void import('./VideoRecordsPage').then((m) => m.openVideoRecordsPage());
   },
   /** With a segment's map (as stored in a monitoring record) the page shows its chart card. */
   play(path: string, segment?: { map: Record<string, unknown>; isSecond: boolean; targetDecibel: number }) {

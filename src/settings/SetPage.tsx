@@ -7,7 +7,6 @@ import { showLoginSheet } from '../backend/signIn/LoginSheet';
 import { navigator } from '../platform/navigator/appNavigator';
 import { settings } from '../platform/settings';
 import { openMonitorRecordsPage } from '../monitor/monitorDataRoute';
-import { TestRecordsPage } from '../records/TestRecordsPage';
 import { openVideoRecordsPage } from '../records/VideoRecordsPage';
 import { globalStore } from '../state/decibelStores';
 import { setOverlayStyle, showOverlayToast } from '../ui/overlay';
@@ -20,7 +19,10 @@ import { FeedbackPage } from './FeedbackPage';
 import { isSafeWebUrl } from './games';
 import { GAME_GRID, GameList } from './GameList';
 import { personalInfoListPage, privacyPolicyPage, thirdPartyListPage, userAgreementPage } from './WebPage';
+import { lazyPage } from '../ui/lazyPage';
 import './settingsPages.css';
+
+const TestRecordsPage = lazyPage(() => import('../records/TestRecordsPage').then((m) => m.TestRecordsPage));
 
 const image = (name: string) => `assets/images/${name}.svg`;
 

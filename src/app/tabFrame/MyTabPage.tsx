@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { DecibelRecordsPage } from '../../camera/DecibelRecordsPage';
 import { DecibelMeterPage } from '../../measure/DecibelMeterPage';
-import { DecibelMonitorPage } from '../../monitor/DecibelMonitorPage';
 import { soundPlayer } from '../../platform/audio/player/soundPlayer';
 import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
 import { navigator } from '../../platform/navigator/appNavigator';
-import { SetPage } from '../../settings/SetPage';
 import { globalStore } from '../../state/decibelStores';
+import { lazyPage } from '../../ui/lazyPage';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
 import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
@@ -24,7 +22,13 @@ import { publishTabPageController } from './tabPageController';
 import { tabItems } from './tabs';
 import './tabFrame.css';
 
-const tabPages = [DecibelMeterPage, DecibelMonitorPage, DecibelRecordsPage, SetPage];
+// The meter is the first screen; the other tabs' code loads right after it, out of the first bundle.
+const tabPages = [
+  DecibelMeterPage,
+  lazyPage(() => import('../../monitor/DecibelMonitorPage').then((m) => m.DecibelMonitorPage)),
+  lazyPage(() => import('../../camera/DecibelRecordsPage').then((m) => m.DecibelRecordsPage)),
+  lazyPage(() => import('../../settings/SetPage').then((m) => m.SetPage)),
+];
 
 /** The frame's start: the audio player, the signed-in user, the lifecycle observer, the back key. */
 function useFrameStart(rules: TabFrameRules): void {

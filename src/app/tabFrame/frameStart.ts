@@ -3,7 +3,6 @@ import { ApiService } from '../../backend/apiService';
 import { refreshUserInfo } from '../../state/refreshUserInfo';
 import { loadUserCache, resetUserCache, userCache } from '../../state/userCache';
 import { showOverlayToast } from '../../ui/overlay';
-import { showLoginSheet } from '../../backend/signIn/LoginSheet';
 
 export interface SignInDeps {
   loadUserCache(): Promise<void>;
@@ -24,7 +23,7 @@ export const defaultSignInDeps: SignInDeps = {
   refreshUserInfo: () => refreshUserInfo(() => ApiService.getUserInfo()),
   resetUserCache: () => resetUserCache(),
   toast: showOverlayToast,
-  showLoginSheet: () => void showLoginSheet(),
+  showLoginSheet: () => void import('../../backend/signIn/LoginSheet').then((m) => m.showLoginSheet()),
 };
 
 /** After the refresh: a token the backend rejected (now empty) asks the user to sign in again. */

@@ -3,7 +3,6 @@ import { runInAction } from 'mobx';
 import type { Geocoder } from '../../platform/location/geocoder';
 import type { AppNavigator } from '../../platform/navigator/appNavigator';
 import type { LocationFields } from './locationService';
-import { pushLocationPicker } from './LocationPickerPage';
 import { placeLookupProblem } from './placeLookupStatus';
 import './location.css';
 
@@ -36,6 +35,7 @@ export async function openLocationPicker(deps: MeterLocationLineDeps): Promise<v
     deps.showSystemToast(locateFirstText);
     return;
   }
+  const { pushLocationPicker } = await import('./LocationPickerPage');
   void pushLocationPicker(deps.store.address, { geocoder: deps.geocoder, navigator: deps.navigator }).then((result) => {
     if (isPlaceText(result)) runInAction(() => (deps.store.location = result));
   });

@@ -68,4 +68,12 @@ describe('PcmRecorder', () => {
     expect(await new PcmRecorder(files, () => runner, rate, '/temporary/w3', '/app_support/empty.aac').finish()).toBeNull();
     log.mockRestore();
   });
+
+  it('has the encoder get ready as the recording starts, and starts without a runner installed', async () => {
+    const prepare = vi.fn();
+    new PcmRecorder(files, () => ({ ...runner, execute: runner.execute.bind(runner), probe: runner.probe.bind(runner), cancel: () => {}, prepare }), rate, '/temporary/w4', '/app_support/ready.aac');
+    expect(prepare).toHaveBeenCalledOnce();
+    const unready = new PcmRecorder(files, () => { throw new Error('FFmpeg runner not installed'); }, rate, '/temporary/w5', '/app_support/none.aac');
+    expect(await unready.finish()).toBeNull();
+  });
 });

@@ -44,6 +44,12 @@ export class PcmRecorder {
     private readonly chunkFrames = defaultChunkFrames,
   ) {
     this.encodes = files.writeFile(aacPath, new Uint8Array()).catch((error) => void (this.failure ??= error));
+    // the recording will be encoded: have the encoder ready before the first chunk or the stop
+    try {
+      ffmpeg().prepare?.();
+    } catch {
+      // no runner installed yet: the first encode reports it
+    }
   }
 
   push(samples: Float32Array): void {

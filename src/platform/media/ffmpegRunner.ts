@@ -39,6 +39,11 @@ export interface FfmpegRunner {
   probe(args: readonly string[]): Promise<ProbeSession>;
   /** Stops the running session, which answers 255; the runner stays usable for the next one. */
   cancel(): void;
+  /**
+   * Starts getting ready in the background (the browser loads its 32 MB core), so that the first
+   * session after a recording starts does not wait for it. Runners with nothing to load omit it.
+   */
+  prepare?(): void;
 }
 
 /** The return code of a cancelled session (also FFmpeg's own when it is interrupted). */
@@ -145,4 +150,9 @@ export function ffmpegRunner(): FfmpegRunner {
 
 export function installFfmpegRunner(runner: FfmpegRunner): void {
   current = runner;
+}
+
+/** Lets the installed runner get ready: called when a recording starts that FFmpeg will encode or merge. */
+export function prepareFfmpeg(): void {
+  current?.prepare?.();
 }

@@ -40,6 +40,10 @@ export class MediaRouter implements FfmpegRunner {
     private readonly routes: MediaRoutes = {},
   ) {}
 
+  prepare(): void {
+    this.base.prepare?.();
+  }
+
   execute(args: readonly string[], callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
     const shape = recogniseCommand(args);
     const { timeoutMs, ...baseCallbacks } = callbacks;

@@ -92,6 +92,16 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     this.queue.cancel();
   }
 
+  /**
+   * Loads the core now, as a session of its own on the queue, so that a core nobody then uses is
+   * released after the idle time like any other; a failure is left for the first session to report.
+   */
+  prepare(): void {
+    this.serial(async () => {
+      await this.load();
+    }).catch(() => undefined);
+  }
+
   /** Runs a session on the queue; once no session is left, the core is ended after a while unused. */
   private serial<T>(job: (signal: AbortSignal) => Promise<T>, timeoutMs?: number): Promise<T> {
     this.running++;
@@ -109,7 +119,6 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       }, idleReleaseMs);
     });
   }
-
 
   private load(): Promise<FFmpeg> {
     if (!this.core) {
