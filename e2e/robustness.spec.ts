@@ -126,3 +126,15 @@ test('the server sends the policy and protective headers, and the listener of th
     await running.browser.close();
   }
 });
+
+test('a stored calibration far out of range reads as 0, and the meter shows the tone as it is', async ({ app }) => {
+  const running = await app({ settings: quickSplash, permissions: ['microphone'], microphone: [{ amplitude: 0.5, seconds: 5 }] });
+  const { page } = running;
+  await page.evaluate(() => localStorage.setItem('korvella.pref.errorValue', JSON.stringify({ type: 'integer', value: 9007199254740991 })));
+  await running.open();
+  await agreeAndReachTabs(page);
+  expect(await page.evaluate(() => (window as unknown as { __korvella: { prefs(): Record<string, unknown> } }).__korvella.prefs().errorValue)).toBeUndefined();
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.getByTestId('live-level')).toHaveText('85', { timeout: 10_000 });
+  await expect(page.getByTestId('calibration-label')).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import {
   readDoublePref,
   readIntPref,
   readStringPref,
+  onPrefSaveFailure,
   savePref,
   storedPrefs,
 } from './appPrefs';
@@ -124,9 +125,13 @@ describe('saving', () => {
       throw new Error('QuotaExceededError');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const told: string[] = [];
+    onPrefSaveFailure((key) => told.push(key));
     await expect(savePref('alarmTarget', 80)).resolves.toBe(false);
+    onPrefSaveFailure(null);
     expect(readIntPref('alarmTarget')).toBe(80);
     expect(warn).toHaveBeenCalledOnce();
+    expect(told).toEqual(['alarmTarget']); // the app shows its toast from here
   });
 });
 
