@@ -32,6 +32,8 @@ followPageVisibility(appLifecycle);
 useVoiceAlarm(voiceAlarm);
 bindAppScreen();
 bindScreenScaleToCss();
+// The app's folders need no settings: in place at once, before anything can reach them.
+installBrowserFileSystem();
 const root = createRoot(document.getElementById('root')!);
 root.render(<div className="launch">Korvella</div>);
 
@@ -61,7 +63,6 @@ function runRoot(): void {
 async function main(): Promise<void> {
   await loadSettings();
   registerNativeSides();
-  installBrowserFileSystem();
   await holdAppWindow({
     ask: askOnLaunchScreen,
     takenOver: () => {
