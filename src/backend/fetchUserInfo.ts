@@ -23,7 +23,8 @@ export const defaultSignInReporting: SignInReporting = {
  * cache and shows it; any other answer or a failed request changes nothing (a request that could
  * not be made says so). Whatever happens, the loading overlay of the sign-in tap is dismissed (a
  * failure would otherwise leave it up for good).
- * The attribution event goes out whatever the answer. Neither the token nor the profile is logged.
+ * The attribution event goes out whatever the answer, once the request has settled (after the
+ * profile is applied, never before the answer). Neither the token nor the profile is logged.
  */
 export function fetchUserInfo(
   reporting: SignInReporting = defaultSignInReporting,
@@ -41,8 +42,8 @@ export function fetchUserInfo(
     })
     .finally(() => {
       if (afterSignIn && overlayState.display?.kind === 'loading') dismissLoading();
+      reporting.reportAttributionEvent('grown_attribution_event_login', {});
     });
-  reporting.reportAttributionEvent('grown_attribution_event_login', {});
 }
 
 /**

@@ -137,8 +137,9 @@ describe('fetchUserInfo', () => {
       redraws++;
     });
     fetchUserInfo(report, () => getUserInfo(answering({ code: 200, data: { nickName: '小明', appUserId: 7 } })));
-    await vi.waitFor(() => expect(report.calls).toContain('login 7'));
-    expect(report.calls).toEqual(['grown_attribution_event_login', 'login 7']);
+    expect(report.calls).toEqual([]); // nothing before the answer
+    await vi.waitFor(() => expect(report.calls).toContain('grown_attribution_event_login'));
+    expect(report.calls).toEqual(['login 7', 'grown_attribution_event_login']);
     expect(userCache()).toMatchObject({ user_name: '小明', user_avatar: '', user_id: 7 });
     stop();
     expect(redraws).toBe(2);

@@ -20,8 +20,8 @@ function mountNavigator() {
 describe('the save question at the end of a test', () => {
   it('stays through a barrier tap and the back key, writes once however often a button is tapped, and closes after the write', async () => {
     const navigator = mountNavigator();
-    let finishWrite!: () => void;
-    const answer = vi.fn(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    let finishWrite!: (done: boolean) => void;
+    const answer = vi.fn(() => new Promise<boolean>((resolve) => (finishWrite = resolve)));
     const lock = { tapLocked: false };
     let closed = false;
     act(() => void showSaveRecordingDialog(answer, lock, navigator).then(() => (closed = true)));
@@ -40,8 +40,23 @@ describe('the save question at the end of a test', () => {
     expect(answer.mock.calls).toEqual([['save']]);
     expect(screen.getByRole('dialog')).toBeTruthy();
 
-    await act(async () => finishWrite());
+    await act(async () => finishWrite(true));
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('stays open after a failed write and takes the answer again', async () => {
+    const navigator = mountNavigator();
+    const answers = [false, true];
+    const answer = vi.fn(async () => answers.shift()!);
+    const lock = { tapLocked: false };
+    let closed = false;
+    act(() => void showSaveRecordingDialog(answer, lock, navigator).then(() => (closed = true)));
+    await act(async () => fireEvent.click(screen.getByText('保 存')));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    lock.tapLocked = false;
+    await act(async () => fireEvent.click(screen.getByText('保 存')));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(answer.mock.calls).toEqual([['save'], ['save']]);
   });
 });

@@ -11,10 +11,11 @@ export const saveButtonText = '保 存';
 /**
  * The question at the end of a live test: "不保存" at the left, "保 存" at the right. Neither a tap
  * outside nor the back key closes it. A button's tap (throttled by the control's lock) writes the
- * record and then closes the dialog; only the first answer counts. Completes once it has closed.
+ * record and then closes the dialog; while an answer is being written no other counts, and an
+ * answer whose write failed leaves the dialog open for another. Completes once it has closed.
  */
 export async function showSaveRecordingDialog(
-  answer: (choice: SaveAnswer) => Promise<void>,
+  answer: (choice: SaveAnswer) => Promise<boolean>,
   tapLock: TapLock,
   navigator?: AppNavigator,
 ): Promise<void> {
@@ -29,9 +30,16 @@ export async function showSaveRecordingDialog(
         throttledTap(tapLock, () => {
           if (answered) return;
           answered = true;
-          answer(choice)
-            .catch((error: unknown) => console.log(`test record not written: ${String(error)}`))
-            .finally(() => close(choice));
+          answer(choice).then(
+            (done) => {
+              if (done) close(choice);
+              else answered = false;
+            },
+            (error: unknown) => {
+              console.log(`test record not written: ${String(error)}`);
+              close(choice);
+            },
+          );
         });
       return (
         <div className="prompt-buttons">

@@ -11,6 +11,7 @@ import {
   fourteenDigitTime,
   saveFailedText,
   savedText,
+  savedWithoutRecordingText,
   savingText,
   testRecordEventName,
   testTimeText,
@@ -26,7 +27,7 @@ function deferred<T>() {
 const recorderPath = '/temporary/mic_1.aac';
 const adts = Uint8Array.from([0xff, 0xf1, 0x50, 0x80, 0x01, 0x7f, 0xfc, 0x21]);
 
-function setUp(options: { answer?: SaveAnswer; microphone?: PermissionStatus[]; insertFails?: boolean; recording?: 'ok' | 'none' } = {}) {
+function setUp(options: { answer?: SaveAnswer; answers?: SaveAnswer[]; microphone?: PermissionStatus[]; insertFails?: boolean; recording?: 'ok' | 'none' } = {}) {
   const files = new MemoryFileSystem();
   const store: LiveTestStore = observable({
     isTest: false as boolean,
@@ -80,7 +81,8 @@ function setUp(options: { answer?: SaveAnswer; microphone?: PermissionStatus[]; 
     showSystemToast: (text) => log.push(`toast ${text}`),
     askToSave: async (answer) => {
       log.push('dialog');
-      await answer(options.answer ?? 'save');
+      const answers = [...(options.answers ?? [options.answer ?? 'save'])];
+      while (answers.length && !(await answer(answers.shift()!)));
     },
     requestInterstitial: () => log.push('interstitial'),
     reportAttributionEvent: (name, properties) => log.push(`event ${name} ${JSON.stringify(properties)}`),
@@ -176,22 +178,32 @@ describe('a live test', () => {
     expect(t.log).not.toContain(`toast ${savedText}`);
   });
 
-  it('a test whose recording failed is stored without a path, and no empty file is left', async () => {
+  it('a test whose recording failed is stored without a path, says so, and no empty file is left', async () => {
     const t = setUp({ recording: 'none' });
     await t.control.toggleLiveTest();
     await t.control.toggleLiveTest();
     expect(t.inserted.map((r) => r.file_path)).toEqual([null]);
+    expect(t.log).toContain(`toast ${savedWithoutRecordingText}`);
+    expect(t.log).not.toContain(`toast ${savedText}`);
     await vi.waitFor(async () => expect(await t.files.list('/app_support/record')).toEqual([]));
   });
 
-  it('a failed insert shows an error instead of the success toast and adds nothing to the list', async () => {
-    const t = setUp({ insertFails: true });
+  it('a failed insert keeps the question and the recording for another try, and adds nothing to the list', async () => {
+    const t = setUp({ insertFails: true, answers: ['save'] });
     await t.control.toggleLiveTest();
     await t.control.toggleLiveTest();
     expect(t.log).toContain(`toast ${saveFailedText}`);
     expect(t.log).not.toContain(`toast ${savedText}`);
     expect(t.store.decibels).toEqual([]);
     expect(await t.files.exists('/app_support/record/20250303090507.aac')).toBe(true);
+  });
+
+  it('after a failed insert, "不保存" removes the recording, so no file is left without its record', async () => {
+    const t = setUp({ insertFails: true, answers: ['save', 'discard'] });
+    await t.control.toggleLiveTest();
+    await t.control.toggleLiveTest();
+    expect(t.log.filter((line) => line === `toast ${saveFailedText}`)).toHaveLength(2);
+    await vi.waitFor(async () => expect(await t.files.list('/app_support/record')).toEqual([]));
   });
 
   it('stopping never asks for the microphone: a test keeps stopping after the permission was revoked', async () => {

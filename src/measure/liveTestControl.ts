@@ -41,9 +41,10 @@ export interface LiveTestDeps {
   showSystemToast(text: string): void;
   /**
    * Shows the end-of-test question; `answer` writes the record for the button tapped and
-   * resolves once done, after which the dialog closes. Resolves when the dialog has closed.
+   * resolves whether the dialog may close: false leaves it open for another answer (a failed
+   * write, to be tried again). Resolves when the dialog has closed.
    */
-  askToSave(answer: (choice: SaveAnswer) => Promise<void>, tapLock: TapLock): Promise<void>;
+  askToSave(answer: (choice: SaveAnswer) => Promise<boolean>, tapLock: TapLock): Promise<void>;
   requestInterstitial(): void;
   reportAttributionEvent(name: string, properties: Record<string, unknown>): void;
   reportActivation(feature: string): void;
@@ -55,6 +56,8 @@ export interface LiveTestDeps {
 export const savingText = '保存中';
 export const savedText = '保存成功，请在测试记录中查看。';
 export const saveFailedText = '保存失败，测试记录未能写入，请重试';
+/** "保 存" when the recording could not be kept: the test is stored without it. */
+export const savedWithoutRecordingText = '测试记录已保存，但录音未能保存。';
 export const unknownAddress = '未知';
 export const MINUTE_MS = 60_000;
 
@@ -223,36 +226,43 @@ export class LiveTestControl implements TapLock {
     return false;
   }
 
-  /** "保 存" and "不保存": the test is stored either way; "不保存" drops the recording. */
-  private async writeRecord(choice: SaveAnswer, kept: boolean): Promise<void> {
+  /**
+   * "保 存" and "不保存": the test is stored either way; "不保存" drops the recording. Whether the
+   * dialog may close: a failed "保 存" keeps the recording and the dialog, so that the user can try
+   * again (or answer "不保存"); a failed "不保存" has nothing left to keep and closes.
+   */
+  private async writeRecord(choice: SaveAnswer, kept: boolean): Promise<boolean> {
     const { deps } = this;
     const { store } = deps;
     if (choice === 'discard' && this.recordFile) {
       const file = this.recordFile;
+      this.recordFile = null;
       deps
         .files()
         .delete(file)
         .catch((error: unknown) => console.log(`recording not deleted: ${errorText(error)}`));
     }
+    const withRecording = choice === 'save' && kept && this.recordFile !== null;
     const record = deps.makeRecord({
       id: this.now().getTime(),
       address: store.location ?? unknownAddress,
       time: testTimeText(store.testTime, store.endMsec - store.startMsec),
       score: [store.decibelMin, store.decibelMean, store.decibelMax].map((n) => String(Math.trunc(n))).join(','),
-      file_path: choice === 'save' ? (kept ? this.recordFile : null) : '',
+      file_path: choice === 'save' ? (withRecording ? this.recordFile : null) : '',
     });
     try {
       await deps.insertRecord(record);
     } catch (error) {
       console.log(`test record not inserted: ${errorText(error)}`);
       deps.showSystemToast(saveFailedText);
-      return;
+      return choice === 'discard';
     }
     runInAction(() => {
       store.decibels.push(record);
       store.updateDecibel();
     });
-    if (choice === 'save') deps.showSystemToast(savedText);
+    if (choice === 'save') deps.showSystemToast(withRecording ? savedText : savedWithoutRecordingText);
+    return true;
   }
 
   /** Every 60 s of a test: the duration events, the first also counting as the app's activation. */
