@@ -4,10 +4,11 @@ import { chromiumPath } from './scripts/chromiumPath';
 const port = Number(process.env.E2E_PORT ?? 4317);
 
 /**
- * Tests that time the fake microphone's audio: when several browsers share the machine, Chromium's
- * fake capture thread drops samples, so these run one at a time after the others.
+ * Tests that time the fake microphone's audio or the fake camera's frames: when several browsers
+ * share the machine, Chromium's fake capture threads drop samples and frames, so these run one at
+ * a time after the others.
  */
-const microphoneTimed = ['**/liveMeter.spec.ts', '**/liveTest.spec.ts', '**/alarm.spec.ts', '**/monitoring.spec.ts', '**/calibratedMeter.spec.ts', '**/offlineRecording.spec.ts'];
+const microphoneTimed = ['**/liveMeter.spec.ts', '**/liveTest.spec.ts', '**/alarm.spec.ts', '**/monitoring.spec.ts', '**/calibratedMeter.spec.ts', '**/offlineRecording.spec.ts', '**/cameraCapture.spec.ts', '**/cameraController.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
