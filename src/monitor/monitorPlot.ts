@@ -170,6 +170,8 @@ function drawThresholdAndBorder(u: uPlot, target: number, scale: number): void {
   ctx.fillStyle = red;
   ctx.font = `${12 * scale * ratio}px sans-serif`;
   ctx.textBaseline = 'middle';
+  // The axes leave their own alignment on the context; the value starts right of the plot.
+  ctx.textAlign = 'left';
   ctx.fillText(String(Math.trunc(target)), bbox.left + bbox.width + 4 * scale * ratio, y);
   ctx.strokeStyle = '#fff';
   ctx.strokeRect(bbox.left, bbox.top, bbox.width, bbox.height);
