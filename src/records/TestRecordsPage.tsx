@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState } from 'react';
 import type { TestRecord } from '../db/models/testRecord';
-import { navigator } from '../platform/navigator/appNavigator';
 import { VirtualList } from '../ui/VirtualList';
 import { scoreParts, splitTimeHeader } from './testRecordTimes';
 import { TestRecordsPageState } from './testRecordsPageState';
 import './testRecords.css';
 import { LevelFigure } from './LevelFigure';
+import { RecordsTitleBar } from './RecordsTitleBar';
 
 /** "测试记录": the saved live tests, newest first, each with inline playback, share, export and delete. */
 export function TestRecordsPage({ state: given }: { state?: TestRecordsPageState } = {}) {
@@ -17,15 +17,11 @@ export function TestRecordsPage({ state: given }: { state?: TestRecordsPageState
   }, [state]);
   return (
     <div className="test-records-page" data-page="TestRecordsPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">测试记录</h1>
+      <RecordsTitleBar title="测试记录">
         <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
           清空
         </button>
-      </header>
+      </RecordsTitleBar>
       <RecordList state={state} />
     </div>
   );

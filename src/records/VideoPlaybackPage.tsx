@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appFiles } from '../platform/files/appFileSystem';
-import { navigator } from '../platform/navigator/appNavigator';
 import { LevelChart } from '../ui/chart/LevelChart';
 import { LEVEL_LINE_GREEN, LEVEL_LINE_RED, THRESHOLD_RED } from '../ui/chart/levelColors';
 import { PageBar } from '../ui/chart/PageBar';
@@ -9,6 +8,7 @@ import { screenScale } from '../ui/scale';
 import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
 import { useAppFileUrl } from '../ui/useAppFileUrl';
 import { type VideoPlaybackParams, VideoPlaybackPageState } from './videoPlaybackPageState';
+import { RecordsTitleBar } from './RecordsTitleBar';
 import './testRecords.css';
 import './videoPlayback.css';
 
@@ -45,12 +45,7 @@ export const VideoPlaybackPage = observer(function VideoPlaybackPage({ params }:
   }, [state]);
   return (
     <div className="test-records-page video-playback-page" data-page="VideoPlaybackPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">查看录像</h1>
-      </header>
+      <RecordsTitleBar title="查看录像" />
       <div className="video-playback-body">
         <div className="video-playback-frame">
           {url && (

@@ -10,6 +10,7 @@ import { defaultVideoRecordsDeps, type LoadFooter, VideoRecordsPageState } from 
 import './testRecords.css';
 import './videoRecords.css';
 import { LevelFigure } from './LevelFigure';
+import { RecordsTitleBar } from './RecordsTitleBar';
 
 const footerTexts: Record<LoadFooter, string> = {
   idle: '',
@@ -39,15 +40,11 @@ export function VideoRecordsPage({ state: given, openDrafts }: { state?: VideoRe
   useEffect(() => state.start(), [state]);
   return (
     <div className="test-records-page video-records-page" data-page="VideoRecordsPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={() => navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">分贝录像</h1>
+      <RecordsTitleBar title="分贝录像">
         <button type="button" className="records-clear" onClick={() => openDrafts?.()}>
           草稿
         </button>
-      </header>
+      </RecordsTitleBar>
       <VideoList state={state} />
     </div>
   );
