@@ -3,7 +3,7 @@ import { expect, test } from './support/app';
 
 type Surfaces = {
   alarm: { openAlarmDialog(): void; openPrecisionDialog(): void; settings(): Record<string, unknown> };
-  meter: { start(errorValue?: number): number; stop(): Promise<string | null>; levels(): { value: number } };
+  meter: { start(errorValue?: number): Promise<number>; stop(): Promise<string | null>; levels(): { value: number } };
   journal(): { channel: string; method: string; arguments: unknown; time: number }[];
 };
 

@@ -10,7 +10,7 @@ import { sineWav } from './support/wav';
 
 type Levels = { value: number; min: number; mean: number; max: number };
 type Meter = {
-  start(errorValue?: number): number;
+  start(errorValue?: number): Promise<number>;
   stop(): Promise<string | null>;
   levels(): Levels;
   readingTimes(): number[];
@@ -33,17 +33,18 @@ async function msUntilAllRead(page: Page, level: number, errorValue: number): Pr
     ({ level, errorValue }) =>
       new Promise<number>((resolve, reject) => {
         const m = (window as unknown as { __korvella: { meter: Meter } }).__korvella.meter;
-        const started = m.start(errorValue);
-        const poll = setInterval(() => {
-          const l = m.levels();
-          if (l.value === level && l.min === level && l.mean === level && l.max === level) {
-            clearInterval(poll);
-            resolve(performance.now() - started);
-          } else if (performance.now() - started > 5000) {
-            clearInterval(poll);
-            reject(new Error(`levels ${JSON.stringify(l)}`));
-          }
-        }, 10);
+        void m.start(errorValue).then((started) => {
+          const poll = setInterval(() => {
+            const l = m.levels();
+            if (l.value === level && l.min === level && l.mean === level && l.max === level) {
+              clearInterval(poll);
+              resolve(performance.now() - started);
+            } else if (performance.now() - started > 5000) {
+              clearInterval(poll);
+              reject(new Error(`levels ${JSON.stringify(l)}`));
+            }
+          }, 10);
+        });
       }),
     { level, errorValue },
   );

@@ -2,6 +2,7 @@ import { appFiles } from '../platform/files/appFileSystem';
 import { diagnosticsEnabled, exposeForDiagnostics } from '../platform/diagnostics';
 import { ffmpegRunner } from '../platform/media/ffmpegRunner';
 import { setAccuracy } from '../platform/audio/audioStreamer';
+import { nativeSidesRegistered } from '../platform/web/registerNativeSides';
 import { type LiveLevelFields, LiveTestSession, type RecorderLevelFields, useLevelStore } from './levelSessions';
 
 /**
@@ -30,7 +31,9 @@ function meterSurface() {
   };
   const files = appFiles;
   return {
-    start(errorValue = 0) {
+    /** Starts once the app's microphone side is installed at start-up; answers the moment it started. */
+    async start(errorValue = 0) {
+      await nativeSidesRegistered;
       store.errorValue = errorValue;
       readingTimes.length = 0;
       useLevelStore(store);
