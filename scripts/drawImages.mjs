@@ -1,8 +1,6 @@
 // Draws the app's own pictures (public/assets/images/*.png) from the SVG below, at three pixels
 // per design unit, with headless chromium. Run with: node scripts/drawImages.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { chromium } from '@playwright/test';
+import { rasterizeSvgs } from './rasterizeSvgs.mjs';
 
 const out = 'public/assets/images';
 const DENSITY = 3;
@@ -52,14 +50,4 @@ const images = {
     <circle cx="12" cy="12" r="3.2" fill="#ff7a1f"/>`],
 };
 
-mkdirSync(out, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-const page = await browser.newPage({ deviceScaleFactor: DENSITY });
-for (const [name, [width, height, body]] of Object.entries(images)) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: `${out}/${name}`, omitBackground: true });
-  console.log(`${out}/${name}`);
-}
-await browser.close();
+await rasterizeSvgs(images, out, DENSITY);
