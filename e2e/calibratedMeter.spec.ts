@@ -11,6 +11,6 @@ test('calibrated by +5 in the settings, the meter reads a half-scale sine 5 dB h
   await page.getByRole('tab', { name: 'Korvella' }).click();
   await expect(page.getByTestId('calibration-label')).toHaveText('校准值：+5dB');
   await page.getByRole('button', { name: '开始测试' }).click();
-  await expect(page.getByTestId('live-level')).toHaveText('90', { timeout: 5000 });
-  await expect(page.getByTestId('reading-实测值')).toContainText('85');
+  await expect(page.getByTestId('live-level')).toHaveAccessibleName('90', { timeout: 5000 });
+  await expect(page.getByTestId('reading-实测值').getByRole('img')).toHaveAccessibleName('85');
 });

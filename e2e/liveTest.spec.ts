@@ -9,8 +9,8 @@ const readBytes = (page: Page, path: string) =>
 const listRecordFolder = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.listFiles('/app_support/record'));
 
 async function expectReadings(page: Page, level: number): Promise<void> {
-  await expect(page.getByTestId('live-level')).toHaveText(String(level), { timeout: 5000 });
-  for (const label of ['最小值', '平均值', '最大值']) await expect(page.getByTestId(`reading-${label}`)).toContainText(String(level));
+  await expect(page.getByTestId('live-level')).toHaveAccessibleName(String(level), { timeout: 5000 });
+  for (const label of ['最小值', '平均值', '最大值']) await expect(page.getByTestId(`reading-${label}`).getByRole('img')).toHaveAccessibleName(String(level));
 }
 
 async function runTest(page: Page, answer: '保 存' | '不保存'): Promise<void> {
@@ -55,6 +55,6 @@ test('a live test of a half-scale sine: 85 dB, kept as a record with its AAC rec
   await page.evaluate(() => ((window as unknown as Handle).__korvella.globalStore.errorValue = 5));
   await expect(page.getByTestId('calibration-label')).toHaveText('校准值：+5dB');
   await page.getByRole('button', { name: '开始测试' }).click();
-  await expect(page.getByTestId('live-level')).toHaveText('90', { timeout: 5000 });
-  await expect(page.getByTestId('reading-实测值')).toContainText('85');
+  await expect(page.getByTestId('live-level')).toHaveAccessibleName('90', { timeout: 5000 });
+  await expect(page.getByTestId('reading-实测值').getByRole('img')).toHaveAccessibleName('85');
 });

@@ -7,7 +7,7 @@ type Handle = { __korvella: { readFile(path: string): Promise<Uint8Array> } };
 /** A short test saved with its recording; the path stored for it. */
 async function savedTest(page: Page): Promise<string> {
   await page.getByRole('button', { name: '开始测试' }).click();
-  await expect(page.getByTestId('live-level')).toHaveText('85', { timeout: 10_000 });
+  await expect(page.getByTestId('live-level')).toHaveAccessibleName('85', { timeout: 10_000 });
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: '停止测试' }).click();
   const dialog = page.getByRole('dialog');

@@ -135,6 +135,6 @@ test('a stored calibration far out of range reads as 0, and the meter shows the 
   await agreeAndReachTabs(page);
   expect(await page.evaluate(() => (window as unknown as { __korvella: { prefs(): Record<string, unknown> } }).__korvella.prefs().errorValue)).toBeUndefined();
   await page.getByRole('button', { name: '开始测试' }).click();
-  await expect(page.getByTestId('live-level')).toHaveText('85', { timeout: 10_000 });
+  await expect(page.getByTestId('live-level')).toHaveAccessibleName('85', { timeout: 10_000 });
   await expect(page.getByTestId('calibration-label')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfoMap } from '../ads/sdkValues';
@@ -33,6 +33,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The number a reading box shows: its canvas's accessible name. */
+const boxValue = (label: string) => within(screen.getByTestId(`reading-${label}`)).getByRole('img').getAttribute('aria-label');
 const boxLabels = () => screen.getAllByTestId(/^reading-/).map((el) => el.getAttribute('data-testid')!.slice('reading-'.length));
 
 describe('the live meter tab', () => {
@@ -52,9 +54,9 @@ describe('the live meter tab', () => {
     act(() => runInAction(() => Object.assign(globalStore, { errorValue: 5, decibelValue: 65, decibelMin: 41, decibelMean: 52, decibelMax: 65 })));
     expect(screen.getByTestId('calibration-label').textContent).toBe('校准值：+5dB');
     expect(boxLabels()).toEqual(['实测值', '最小值', '平均值', '最大值']);
-    expect(screen.getByTestId('live-level').textContent).toBe('65');
-    await vi.waitFor(() => expect(screen.getByTestId('reading-实测值').textContent).toBe('60实测值'));
-    expect(screen.getByTestId('reading-最大值').textContent).toBe('65最大值');
+    expect(screen.getByTestId('live-level').getAttribute('aria-label')).toBe('65');
+    await vi.waitFor(() => expect(boxValue('实测值')).toBe('60'));
+    expect(boxValue('最大值')).toBe('65');
   });
 
   it('labels the button by the test state, taps run the control, and the tab end disposes it', async () => {

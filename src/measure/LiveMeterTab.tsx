@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { navigator } from '../platform/navigator/appNavigator';
 import { permissionService } from '../platform/permissions/permissionService';
 import { globalStore } from '../state/decibelStores';
@@ -14,7 +14,8 @@ import { measuringTips } from './measuringTips';
 import { openAlarmDialog, openPrecisionDialog } from './meterDialogs';
 import { noiseStandards } from './noiseStandards';
 import { ReferenceCard } from './ReferenceCard';
-import { ShrinkToFitText } from './ShrinkToFitText';
+import type { TextLook } from './dialPainting';
+import { LiveText } from './LiveText';
 import { lazyPage } from '../ui/lazyPage';
 import './liveMeter.css';
 
@@ -45,17 +46,17 @@ function Deferred({ width, height, children }: { width: number; height: number; 
   return ready ? <>{children}</> : <div style={{ width, height }} aria-hidden="true" />;
 }
 
-const Needle = observer(function Needle({ scale }: { scale: number }) {
-  return <DecibelGauge value={globalStore.decibelValue} min={0} max={120} width={DIAL} height={DIAL} scale={scale} />;
-});
+/** The family of the app's texts (as its style sheet sets it), for the numbers drawn on canvases. */
+const textFamily = "system-ui, 'Noto Sans CJK SC', sans-serif";
+const useLook = (size: number, weight: number, scale: number): TextLook => useMemo(() => ({ color: '#fff', weight, family: textFamily, size, scale }), [size, weight, scale]);
 
-const BigNumber = observer(function BigNumber({ scale }: { scale: number }) {
-  return (
-    <div className="live-meter-number" data-testid="live-level" style={{ fontSize: 60 * scale }}>
-      {globalStore.decibelValue}
-    </div>
-  );
-});
+const level = () => globalStore.decibelValue;
+const levelText = () => String(globalStore.decibelValue);
+
+function BigNumber({ scale }: { scale: number }) {
+  const look = useLook(60, 600, scale);
+  return <LiveText read={levelText} look={look} width={DIAL * scale} height={60 * scale} testId="live-level" />;
+}
 
 function openTestRecords(): void {
   globalStore.updateDecibel();
@@ -72,7 +73,7 @@ function Dial({ scale }: { scale: number }) {
         </Deferred>
       </div>
       <div style={{ ...face, height: (DIAL - FACE_TOP) * scale }}>
-        <Needle scale={scale} />
+        <DecibelGauge level={level} min={0} max={120} width={DIAL} height={DIAL} scale={scale} />
       </div>
       <div className="live-meter-centre" style={{ ...face, height: FACE_HEIGHT * scale }}>
         <BigNumber scale={scale} />
@@ -114,9 +115,10 @@ const boxes: ReadingBox[] = [
 ];
 const measuredBox: ReadingBox = { label: '实测值', color: 0xff3895ff, value: () => measuredText(globalStore.decibelValue, globalStore.errorValue) };
 
-const BoxValue = observer(function BoxValue({ box, scale }: { box: ReadingBox; scale: number }) {
-  return <ShrinkToFitText text={box.value()} fontSize={20} maxLines={1} scale={scale} color="#fff" />;
-});
+function BoxValue({ box, scale }: { box: ReadingBox; scale: number }) {
+  const look = useLook(20, 400, scale);
+  return <LiveText read={box.value} look={look} width={58 * scale} height={40 * scale} />;
+}
 
 function Reading({ box, scale }: { box: ReadingBox; scale: number }) {
   return (

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { exposeForDiagnostics } from '../platform/diagnostics';
 import { navigator } from '../platform/navigator/appNavigator';
 import { DecibelGauge } from './DecibelGauge';
@@ -10,26 +11,26 @@ import { tutorialVideos } from './tutorialVideos';
  * The meter's views on their own, for end-to-end checks through window.__korvella.views: a dial
  * with the gauge laid out as on the live meter, fed a level by hand, and the tutorial dialog.
  */
-let level = 0;
-const listeners = new Set<() => void>();
+const level = observable.box(0);
+const readLevel = () => level.get();
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const ProbeLevel = observer(function ProbeLevel({ scale }: { scale: number }) {
+  return (
+    <div className="gauge-probe-level" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 60 * scale }}>
+      {level.get()}
+    </div>
+  );
+});
 
 function GaugeProbePage() {
-  const value = useSyncExternalStore(subscribe, () => level);
   const scale = screenScale();
   return (
     <div style={{ position: 'relative', width: 263.33 * scale, height: 263.33 * scale, margin: '0 auto' }}>
       <img src="assets/images/decibel_icon_disk.svg" alt="" style={{ position: 'absolute', top: 11 * scale, width: 263.33 * scale, height: 245.67 * scale }} />
       <div style={{ position: 'absolute', top: 11 * scale, width: 263.33 * scale, height: 252.33 * scale }}>
-        <DecibelGauge value={value} min={0} max={120} width={263.33} height={263.33} scale={scale} />
+        <DecibelGauge level={readLevel} min={0} max={120} width={263.33} height={263.33} scale={scale} />
       </div>
-      <div className="gauge-probe-level" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 60 * scale }}>
-        {value}
-      </div>
+      <ProbeLevel scale={scale} />
     </div>
   );
 }
@@ -39,8 +40,7 @@ exposeForDiagnostics('views', {
     void navigator.push(() => <GaugeProbePage />, { name: 'GaugeProbe' });
   },
   setGaugeLevel(next: number): void {
-    level = next;
-    for (const listener of listeners) listener();
+    runInAction(() => level.set(next));
   },
   showTutorialDialog(): void {
     void showTutorialDialog(tutorialVideos());
