@@ -53,9 +53,15 @@ const useLook = (size: number, weight: number, scale: number): TextLook => useMe
 const level = () => globalStore.decibelValue;
 const levelText = () => String(globalStore.decibelValue);
 
-function BigNumber({ scale }: { scale: number }) {
-  const look = useLook(60, 600, scale);
-  return <LiveText read={levelText} look={look} width={DIAL * scale} height={60 * scale} testId="live-level" />;
+/** The level's number, 60 units tall, and the unit's line under it, 24 units at 1.2 lines, centred in the face. */
+const NUMBER_HEIGHT = 60;
+const NUMBER_TOP = (FACE_HEIGHT - NUMBER_HEIGHT - 24 * 1.2) / 2;
+
+/** The needle, with the level's number drawn on the same canvas: a new reading is one picture to draw. */
+function Needle({ scale }: { scale: number }) {
+  const look = useLook(NUMBER_HEIGHT, 600, scale);
+  const centre = useMemo(() => ({ read: levelText, look, band: { top: NUMBER_TOP * scale, height: NUMBER_HEIGHT * scale }, testId: 'live-level' }), [look, scale]);
+  return <DecibelGauge level={level} min={0} max={120} width={DIAL} height={DIAL} scale={scale} centre={centre} />;
 }
 
 function openTestRecords(): void {
@@ -73,10 +79,10 @@ function Dial({ scale }: { scale: number }) {
         </Deferred>
       </div>
       <div style={{ ...face, height: (DIAL - FACE_TOP) * scale }}>
-        <DecibelGauge level={level} min={0} max={120} width={DIAL} height={DIAL} scale={scale} />
+        <Needle scale={scale} />
       </div>
       <div className="live-meter-centre" style={{ ...face, height: FACE_HEIGHT * scale }}>
-        <BigNumber scale={scale} />
+        <div style={{ height: NUMBER_HEIGHT * scale }} aria-hidden="true" />
         <div className="live-meter-unit" style={{ fontSize: 24 * scale }}>
           dB
         </div>

@@ -1,4 +1,4 @@
-import type { TextLook } from './dialPainting';
+import type { TextBand, TextLook } from './dialPainting';
 import { type DialMessage, DialScenes } from './dialScenes';
 import { screenMotionClock } from './motionClock';
 
@@ -8,7 +8,8 @@ export interface DialCanvas {
   size(width: number, height: number): void;
   /** The needle's new target: it moves there in 300 ms, after the move under way (the first target: put there). */
   aim(angle: number): void;
-  look(look: TextLook): void;
+  /** How the text is drawn, and the band of the canvas it is centred in (the whole canvas when none). */
+  look(look: TextLook, band?: TextBand): void;
   text(text: string): void;
   detach(): void;
 }
@@ -74,7 +75,7 @@ export function attachDialCanvas(canvas: HTMLCanvasElement): DialCanvas {
   return {
     size: (width, height) => send({ id, kind: 'size', width, height, pixelRatio: pixelRatio() }),
     aim: (angle) => send({ id, kind: 'aim', angle }),
-    look: (look) => send({ id, kind: 'look', look }),
+    look: (look, band) => send({ id, kind: 'look', look, band }),
     text: (text) => send({ id, kind: 'text', text }),
     detach: () => send({ id, kind: 'detach' }),
   };

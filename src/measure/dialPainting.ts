@@ -15,7 +15,6 @@ export type DialContext = Pick<
  */
 export function paintNeedle(ctx: DialContext, angle: number, width: number, height: number): void {
   const theta = (angle * Math.PI) / 180;
-  ctx.clearRect(0, 0, width, height);
   ctx.translate(width / 2 + 0.4 * width * Math.cos(theta), height / 2 + 0.4 * height * Math.sin(theta));
   ctx.rotate(theta);
   ctx.fillStyle = needleColor;
@@ -35,12 +34,18 @@ export interface TextLook {
 
 const font = (look: TextLook, size: number) => `${look.weight} ${size * look.scale}px ${look.family}`;
 
+/** The band of a canvas, from `top` and `height` CSS pixels tall, that a text is centred in. */
+export interface TextBand {
+  top: number;
+  height: number;
+}
+
 /**
- * One line of text centred in the box, as a line box of the font's own height would centre it:
- * at its own size when it fits the width, otherwise one design unit smaller at a time, down to one.
+ * One line of text centred in a band of the canvas's width, as a line box of the font's own height
+ * would centre it: at its own size when it fits the width, otherwise one design unit smaller at a
+ * time, down to one.
  */
-export function paintFittedText(ctx: DialContext, text: string, look: TextLook, width: number, height: number): void {
-  ctx.clearRect(0, 0, width, height);
+export function paintFittedText(ctx: DialContext, text: string, look: TextLook, width: number, band: TextBand): void {
   if (text === '') return;
   let size = look.size;
   ctx.font = font(look, size);
@@ -54,5 +59,5 @@ export function paintFittedText(ctx: DialContext, text: string, look: TextLook, 
   ctx.fillStyle = look.color;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(text, width / 2, height / 2 + (ascent - descent) / 2);
+  ctx.fillText(text, width / 2, band.top + band.height / 2 + (ascent - descent) / 2);
 }

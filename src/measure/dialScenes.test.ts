@@ -4,7 +4,7 @@ import { type DialMessage, type FrameClock, DialScenes } from './dialScenes';
 
 /** A 2D context that keeps what was drawn: the needle's angle and centre, the texts and their fonts. */
 function recordingContext() {
-  const drawn = { needles: [] as Array<{ x: number; y: number; angle: number; rect: number[] }>, texts: [] as Array<{ text: string; font: string; x: number }> };
+  const drawn = { needles: [] as Array<{ x: number; y: number; angle: number; rect: number[] }>, texts: [] as Array<{ text: string; font: string; x: number; y: number }> };
   let at = { x: 0, y: 0, angle: 0 };
   const ctx = {
     font: '',
@@ -18,7 +18,7 @@ function recordingContext() {
     fillRect: (...rect: number[]) => drawn.needles.push({ ...at, rect }),
     // a character is 0.6 of the font's size wide
     measureText: (text: string) => ({ width: text.length * 0.6 * Number(/(\d+(\.\d+)?)px/.exec(ctx.font)![1]), fontBoundingBoxAscent: 8, fontBoundingBoxDescent: 2 }),
-    fillText: (text: string, x: number) => drawn.texts.push({ text, font: ctx.font, x }),
+    fillText: (text: string, x: number, y: number) => drawn.texts.push({ text, font: ctx.font, x, y }),
   };
   return { ctx: ctx as unknown as DialContext, drawn };
 }
@@ -123,10 +123,20 @@ describe('a live number', () => {
     // 58 × 2 = 116 px wide: "85" at 40 px is 48 px, "-12345" needs 116 / (6 × 0.6 × 2) = 16 units
     const dial = dialWith(size(116, 80), { kind: 'look', look }, { kind: 'text', text: '85' });
     dial.send({ kind: 'text', text: '-12345' });
+    // the baseline sits (ascent - descent) / 2 below the middle of the box
     expect(dial.drawn.texts).toEqual([
-      { text: '85', font: '400 40px sans-serif', x: 58 },
-      { text: '-12345', font: '400 32px sans-serif', x: 58 },
+      { text: '85', font: '400 40px sans-serif', x: 58, y: 43 },
+      { text: '-12345', font: '400 32px sans-serif', x: 58, y: 43 },
     ]);
+  });
+
+  it('drawn under the needle, is centred in its band and drawn again with every frame of a move', () => {
+    const dial = dialWith(size(200, 200), { kind: 'aim', angle: 140 }, { kind: 'look', look, band: { top: 60, height: 40 } }, { kind: 'text', text: '85' });
+    dial.send({ kind: 'aim', angle: 200 });
+    dial.advance(400);
+    expect(new Set(dial.drawn.texts.map((t) => `${t.text} ${t.x} ${t.y}`))).toEqual(new Set(['85 100 83']));
+    // every picture since the text arrived (the first two had none yet) has it under the needle
+    expect(dial.drawn.texts.length).toBe(dial.drawn.needles.length - 2);
   });
 
   it('waits for its box and its look before drawing', () => {

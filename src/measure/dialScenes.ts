@@ -1,4 +1,4 @@
-import { type DialContext, type TextLook, paintFittedText, paintNeedle } from './dialPainting';
+import { type DialContext, type TextBand, type TextLook, paintFittedText, paintNeedle } from './dialPainting';
 import type { MotionClock } from './motionClock';
 import { NeedleMotion } from './needleMotion';
 import { endDecibelGauge } from './pageTeardown';
@@ -9,7 +9,8 @@ export type DialMessage =
   | { id: number; kind: 'size'; width: number; height: number; pixelRatio: number }
   /** The needle's new target angle; the first one puts it there at rest. */
   | { id: number; kind: 'aim'; angle: number }
-  | { id: number; kind: 'look'; look: TextLook }
+  /** How the canvas's text is drawn, and the band it is centred in (the whole canvas when none). */
+  | { id: number; kind: 'look'; look: TextLook; band?: TextBand }
   | { id: number; kind: 'text'; text: string }
   | { id: number; kind: 'detach' };
 
@@ -33,7 +34,7 @@ interface Scene {
   height: number;
   pixelRatio: number;
   needle: { motion: NeedleMotion; move: Move } | null;
-  text: { look: TextLook | null; text: string } | null;
+  text: { look: TextLook | null; band?: TextBand; text: string } | null;
   frame: number | null;
   paintedAt: number;
 }
@@ -47,7 +48,7 @@ const needleFrameMs = 1000 / 30;
 /**
  * Draws the dial's canvases from the messages the page sends: a needle that follows its targets
  * with 300 ms linear moves (drawn on animation frames while it moves, nothing drawn while it
- * rests) and texts fitted to their box. Runs in a worker that holds the canvases, or on the page
+ * rests) and a text fitted to its band, on a canvas of its own or under the needle. Runs in a worker that holds the canvases, or on the page
  * where a canvas cannot be handed over.
  */
 export class DialScenes {
@@ -84,10 +85,10 @@ export class DialScenes {
         scene.needle = this.needleOf(scene, message.angle);
         break;
       case 'look':
-        scene.text = { text: scene.text?.text ?? '', look: message.look };
+        scene.text = { text: scene.text?.text ?? '', look: message.look, band: message.band };
         break;
       case 'text':
-        scene.text = { look: scene.text?.look ?? null, text: message.text };
+        scene.text = { ...(scene.text ?? { look: null }), text: message.text };
         break;
     }
     this.paint(scene, this.clock.now());
@@ -109,7 +110,9 @@ export class DialScenes {
     if (!ctx || scene.width <= 0 || scene.height <= 0) return;
     scene.paintedAt = now;
     ctx.setTransform(scene.pixelRatio, 0, 0, scene.pixelRatio, 0, 0);
-    if (scene.text?.look) paintFittedText(ctx, scene.text.text, scene.text.look, scene.width, scene.height);
+    ctx.clearRect(0, 0, scene.width, scene.height);
+    const { text } = scene;
+    if (text?.look) paintFittedText(ctx, text.text, text.look, scene.width, text.band ?? { top: 0, height: scene.height });
     if (!scene.needle) return;
     const { from, to, start, ms } = scene.needle.move;
     const progress = ms <= 0 ? 1 : Math.min(1, Math.max(0, (now - start) / ms));
