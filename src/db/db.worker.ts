@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DbRequest } from './database';
+import type { DbRequest, Row } from './database';
 import { findDamage } from './integrityCheck';
+import { largeRowBuffers, largeRows } from './largeRows';
 import { runRequest, stampSchemaVersion } from './sqliteRequests';
+import { workerColumnDecoder } from './workerColumnDecoder';
 
 /**
  * The database worker: holds the one connection to "my.db" on the origin's private file system
@@ -12,6 +14,10 @@ import { runRequest, stampSchemaVersion } from './sqliteRequests';
  * "open" checks the file first and answers what is wrong with it, if anything; a damaged file is
  * left closed and untouched until the page has copied it aside ("exportDamaged") and asks for a
  * fresh one ("reset"). "close" lets go of the file, for another window to open it.
+ *
+ * The large columns of "queryLarge" are decoded by decode workers of this worker's own, after
+ * the statement and outside the order of the requests (the next statement runs meanwhile); the
+ * page receives only the numbers, handed over without copying, never the megabytes of text.
  */
 export type WorkerRequest = DbRequest | { op: 'open' } | { op: 'exportDamaged' } | { op: 'reset' } | { op: 'close' };
 export type WorkerMessage = { id: number; request: WorkerRequest };
@@ -100,6 +106,20 @@ async function answer(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+const decoder = workerColumnDecoder(2, '数据库线程');
+
+const failed = (id: number, error: unknown): WorkerReply => ({ id, error: error instanceof Error ? error.message : String(error) });
+
+/** Decodes the listed rows' large column and answers with them. */
+async function answerLarge(id: number, request: Extract<DbRequest, { op: 'queryLarge' }>, rows: Row[]): Promise<void> {
+  try {
+    const result = await largeRows(rows, request.column, request.decode, decoder);
+    self.postMessage({ id, result } satisfies WorkerReply, largeRowBuffers(result));
+  } catch (error) {
+    self.postMessage(failed(id, error));
+  }
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
@@ -107,9 +127,10 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   queue = queue.then(async () => {
     try {
       const result = await answer(request);
-      self.postMessage({ id, result } satisfies WorkerReply);
+      if (request.op === 'queryLarge') void answerLarge(id, request, result as Row[]);
+      else self.postMessage({ id, result } satisfies WorkerReply);
     } catch (error) {
-      self.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies WorkerReply);
+      self.postMessage(failed(id, error));
     }
   });
 };

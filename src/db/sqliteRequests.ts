@@ -21,7 +21,10 @@ function rows(db: SqliteDb, sql: string, bind: SqlValue[]): Row[] {
   return db.exec({ sql, bind: bind.length ? bind : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 }
 
-/** Runs one request on an open connection, synchronously. */
+/**
+ * Runs one request on an open connection, synchronously. "queryLarge" gives the listed rows as
+ * they stand; `largeRows` then finishes them, outside the order of the statements.
+ */
 export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequest): unknown {
   switch (request.op) {
     case 'execute':
@@ -38,7 +41,8 @@ export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequ
       db.exec({ sql, bind: Object.values(request.values) });
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     }
-    case 'query': {
+    case 'query':
+    case 'queryLarge': {
       const sql = `SELECT * FROM ${name(request.table)}${request.page ? ' LIMIT ? OFFSET ?' : ''}`;
       return rows(db, sql, request.page ? [request.page.limit, request.page.offset] : []);
     }
