@@ -21,9 +21,30 @@ function rows(db: SqliteDb, sql: string, bind: SqlValue[]): Row[] {
   return db.exec({ sql, bind: bind.length ? bind : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 }
 
+/** The rows of a query without the column `left`, whose value is never turned into a JavaScript text. */
+function rowsWithout(db: SqliteDb, sql: string, bind: SqlValue[], left: string): Row[] {
+  const statement = db.prepare(sql);
+  try {
+    if (bind.length) statement.bind(bind);
+    const names = statement.getColumnNames();
+    const found: Row[] = [];
+    while (statement.step()) {
+      const row: Row = {};
+      names.forEach((columnName, index) => {
+        if (columnName !== left) row[columnName] = statement.get(index) as SqlValue;
+      });
+      found.push(row);
+    }
+    return found;
+  } finally {
+    statement.finalize();
+  }
+}
+
 /**
- * Runs one request on an open connection, synchronously. "queryLarge" gives the listed rows as
- * they stand; `largeRows` then finishes them, outside the order of the statements.
+ * Runs one request on an open connection, synchronously. "queryLarge" gives the listed rows, the
+ * large column left out unless it is to be decoded; `largeRows` then finishes them, outside the
+ * order of the statements.
  */
 export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequest): unknown {
   switch (request.op) {
@@ -41,10 +62,14 @@ export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequ
       db.exec({ sql, bind: Object.values(request.values) });
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     }
-    case 'query':
-    case 'queryLarge': {
+    case 'query': {
       const sql = `SELECT * FROM ${name(request.table)}${request.page ? ' LIMIT ? OFFSET ?' : ''}`;
       return rows(db, sql, request.page ? [request.page.limit, request.page.offset] : []);
+    }
+    case 'queryLarge': {
+      const sql = `SELECT * FROM ${name(request.table)} LIMIT ? OFFSET ?`;
+      const bind = [request.page.limit, request.page.offset];
+      return request.decode ? rows(db, sql, bind) : rowsWithout(db, sql, bind, request.column);
     }
     case 'export':
       return sqlite3.capi.sqlite3_js_db_export(db);
