@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { LargeColumnDecoder } from './largeColumnDecoder';
 import { inPlaceColumnDecoder } from './largeColumnDecoder';
 import { largeRowBuffers, largeRows } from './largeRows';
+import { openNodeDatabase } from './nodeDatabase';
 import { measurementRecord, monitorRecord } from './testFixtures';
+import { openTestDatabase } from './testDatabase';
 
 describe('large rows on the database side', () => {
   const good = monitorRecord(1, 30, 20).toMap();
@@ -23,5 +25,14 @@ describe('large rows on the database side', () => {
   it('leaves the column out undecoded when no decoding is asked for', async () => {
     const { spots, ...rest } = measurementRecord(7, 10).toMap();
     expect(await largeRows([{ ...rest, spots }], 'spots', false, decoder)).toEqual([{ row: rest, decoded: null }]);
+  });
+  it('lists a page as SELECT * does but for the large column, as the table stands, old tables too', async () => {
+    const t = await openTestDatabase();
+    await t.recordMeasurementDao.insert(measurementRecord(7, 10));
+    const { spots, ...rest } = measurementRecord(7, 10).toMap();
+    expect(spots).toBeTruthy();
+    expect(await t.db.queryLarge('RecordMeasurement', { limit: 20, offset: 0 }, 'spots', false)).toEqual([{ row: rest, decoded: null }]);
+    const old = await openNodeDatabase(`create table RecordMeasurement ("odd ""name""" text, spots text); insert into RecordMeasurement values ('a', '[]')`);
+    expect(await old.queryLarge('RecordMeasurement', { limit: 20, offset: 0 }, 'spots', false)).toEqual([{ row: { 'odd "name"': 'a' }, decoded: null }]);
   });
 });

@@ -21,30 +21,21 @@ function rows(db: SqliteDb, sql: string, bind: SqlValue[]): Row[] {
   return db.exec({ sql, bind: bind.length ? bind : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 }
 
-/** The rows of a query without the column `left`, whose value is never turned into a JavaScript text. */
-function rowsWithout(db: SqliteDb, sql: string, bind: SqlValue[], left: string): Row[] {
-  const statement = db.prepare(sql);
-  try {
-    if (bind.length) statement.bind(bind);
-    const names = statement.getColumnNames();
-    const found: Row[] = [];
-    while (statement.step()) {
-      const row: Row = {};
-      names.forEach((columnName, index) => {
-        if (columnName !== left) row[columnName] = statement.get(index) as SqlValue;
-      });
-      found.push(row);
-    }
-    return found;
-  } finally {
-    statement.finalize();
-  }
+/**
+ * The columns of a table as stored, in order, as a select list without `left`: the rows of
+ * SELECT * but for one column, whose value is then not even read from the file ("*" when no
+ * other column is left).
+ */
+function columnsWithout(db: SqliteDb, table: string, left: string): string {
+  const stored = rows(db, `PRAGMA table_info(${table})`, []).map((column) => String(column.name));
+  const kept = stored.filter((column) => column !== left).map((column) => `"${column.replaceAll('"', '""')}"`);
+  return kept.length > 0 ? kept.join(', ') : '*';
 }
 
 /**
  * Runs one request on an open connection, synchronously. "queryLarge" gives the listed rows, the
- * large column left out unless it is to be decoded; `largeRows` then finishes them, outside the
- * order of the statements.
+ * large column left out (unread) unless it is to be decoded; `largeRows` then finishes them,
+ * outside the order of the statements.
  */
 export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequest): unknown {
   switch (request.op) {
@@ -67,9 +58,9 @@ export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequ
       return rows(db, sql, request.page ? [request.page.limit, request.page.offset] : []);
     }
     case 'queryLarge': {
-      const sql = `SELECT * FROM ${name(request.table)} LIMIT ? OFFSET ?`;
-      const bind = [request.page.limit, request.page.offset];
-      return request.decode ? rows(db, sql, bind) : rowsWithout(db, sql, bind, request.column);
+      const table = name(request.table);
+      const columns = request.decode ? '*' : columnsWithout(db, table, request.column);
+      return rows(db, `SELECT ${columns} FROM ${table} LIMIT ? OFFSET ?`, [request.page.limit, request.page.offset]);
     }
     case 'export':
       return sqlite3.capi.sqlite3_js_db_export(db);
