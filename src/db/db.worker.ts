@@ -142,21 +142,42 @@ let queue: Promise<void> = Promise.resolve();
 let unanswered = 0;
 let quietTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** The full check of the open connection, queued after the requests already waiting. */
+function checkInQueue(): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    queue = queue.then(() => {
+      try {
+        resolve(db ? findDamage(db) : null);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
 /**
  * The full check: the file's bytes are copied between two requests (the only time it holds the
- * queue) and checked in a worker of its own; where no worker can be started, the open
- * connection is checked here, in the queue. A check that cannot run is logged and tried again at
- * the next start.
+ * queue) and checked in a worker of its own. Where no worker can start or its check fails, the
+ * open connection is checked here, in the queue (slower for the requests then waiting, but the
+ * check is not skipped); a check that cannot run at all is logged and tried again at the next
+ * start.
  */
 function runFullCheck(): void {
   fullCheckDue = false;
   queue = queue.then(async () => {
     if (!db) return;
     let checking: Promise<string | null>;
-    try {
-      checking = typeof Worker === 'function' ? checkCopyInWorker((await pool()).pool.exportFile(fileName)) : Promise.resolve(findDamage(db));
-    } catch (error) {
-      checking = Promise.reject(error);
+    if (typeof Worker !== 'function') checking = checkInQueue();
+    else {
+      try {
+        checking = checkCopyInWorker((await pool()).pool.exportFile(fileName));
+      } catch (error) {
+        checking = Promise.reject(error);
+      }
+      checking = checking.catch((error: unknown) => {
+        console.warn(`数据库: 检查线程未能完成 (${String(error)})，改为在数据库线程中检查`);
+        return checkInQueue();
+      });
     }
     void checking.then(
       (found) => {
