@@ -4,7 +4,9 @@ import { afterAll, bench, describe } from 'vitest';
 import { AppDatabase } from '../src/db/appDatabase';
 import { MonitorRecordDao } from '../src/db/daos/monitorRecordDao';
 import { RecordMeasurementDao } from '../src/db/daos/recordMeasurementDao';
+import type { Database } from '../src/db/database';
 import { inPlaceColumnDecoder, type LargeColumnDecoder } from '../src/db/largeColumnDecoder';
+import { largeRows } from '../src/db/largeRows';
 import { measurementRecord, monitorRecord } from '../src/db/testFixtures';
 import { openTestDatabase } from '../src/db/testDatabase';
 import { type RecordTables, loadMonitorRecords, loadRecordMeasurements } from '../src/records/startupLoaders';
@@ -42,9 +44,22 @@ for (let i = 0; i < 200; i++) await t.db.insert('RecordMeasurement', { ...measur
 const seedMs = performance.now() - seedStarted;
 
 const thread = await openThreadColumnDecoder();
-/** The two large tables of the seeded database, their columns decoded by `decoder`. */
+/**
+ * The two large tables of the seeded database, their columns decoded by `decoder`, both those of
+ * the listed pages (decoded on the database's side in the browser) and those of chunked reads.
+ */
 function largeTables(decoder: LargeColumnDecoder): RecordTables {
-  const holder = new AppDatabase(async () => t.db, decoder);
+  const db: Database = {
+    execute: (sql, args) => t.db.execute(sql, args),
+    rawQuery: (sql, args) => t.db.rawQuery(sql, args),
+    rawUpdate: (sql, args) => t.db.rawUpdate(sql, args),
+    rawDelete: (sql, args) => t.db.rawDelete(sql, args),
+    insert: (table, values) => t.db.insert(table, values),
+    query: (table, page) => t.db.query(table, page),
+    queryLarge: async (table, page, column, decode) => largeRows(await t.db.query(table, page), column, decode, decoder),
+    exportBytes: () => t.db.exportBytes(),
+  };
+  const holder = new AppDatabase(async () => db, decoder);
   return { ...t, monitorRecordDao: new MonitorRecordDao(holder), recordMeasurementDao: new RecordMeasurementDao(holder) };
 }
 const variants = {

@@ -29,6 +29,36 @@ test('a damaged database is kept aside under a dated name, a fresh one starts an
   expect(await queryExportedDatabase(page, 'pragma integrity_check')).toBe('ok');
 });
 
+test('damage deep in a large table, missed by the short check at open, is found after the start: the user is told, and the next start keeps the file aside', async ({ app }) => {
+  const running = await app({ settings: quickSplash });
+  const { page } = running;
+  await agreeAndReachTabs(page);
+  // one monitoring row whose segments take many overflow pages, the last pages of the file
+  await page.evaluate(async () => {
+    const spots = Array.from({ length: 30_000 }, (_, i) => `[${i},55.5]`).join(',');
+    const recordings = `[{"path":"","location":"上海市","maxDecibel":80,"averageDecibel":60,"minDecibel":40,"startTime":1,"endTime":2,"spots":[${spots}]}]`;
+    const dao = (window as unknown as { __korvella: { db: { monitorRecordDao: { database(): Promise<{ execute(sql: string, args: unknown[]): Promise<void> }> } } } }).__korvella.db.monitorRecordDao;
+    await (await dao.database()).execute("insert into MonitorRecord values (1, '/m', '上海市', 80, 60, 40, 70, 0, '13:50', '1分钟', ?)", [recordings]);
+  });
+  const pages = Number(await queryExportedDatabase(page, 'pragma page_count'));
+  // the next-page number of the last overflow page but one now points past the end of the file
+  await damageStoredDatabase(page, { offset: (pages - 2) * 4096, bytes: [0x41, 0x41, 0x41, 0x41] });
+
+  await running.open();
+  await expect(page.locator(tabs)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('检查发现本地数据库已损坏')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '好的' }).click();
+
+  await running.open();
+  await expect(page.getByText('本地数据库已损坏，无法读取')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.locator(tabs)).toBeVisible({ timeout: 20_000 });
+  const kept = await page.evaluate(async () => (await (window as unknown as Handle).__korvella.listFiles('/app_support')).filter((f) => /\/my-damaged-\d{8}-\d{6}\.db$/.test(f)));
+  expect(kept).toHaveLength(1);
+  expect(await queryExportedDatabase(page, "select count(*) from PlaceInfo where name = 'appFirstStart'")).toBe('1');
+  expect(await queryExportedDatabase(page, 'pragma integrity_check')).toBe('ok');
+});
+
 test('a database that takes 8 s to open keeps the launch screen up, never the consent page', async ({ app }) => {
   const running = await app({ settings: quickSplash });
   const { page, context } = running;

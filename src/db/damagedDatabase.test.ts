@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
-import { damagedFileHadConsent, damagedFileName, keepDamagedFileAside, recordDamagedDatabase, takeDamagedDatabaseNotice } from './damagedDatabase';
+import {
+  damagedFileHadConsent,
+  damagedFileName,
+  damageFoundLater,
+  fullCheckAtOpen,
+  keepDamagedFileAside,
+  onDamageFoundLater,
+  recordDamagedDatabase,
+  setFullCheckAtOpen,
+  takeDamagedDatabaseNotice,
+} from './damagedDatabase';
 
 describe('keeping a damaged database aside', () => {
   const now = new Date(2026, 11, 22, 0, 1, 2);
@@ -24,5 +34,21 @@ describe('keeping a damaged database aside', () => {
     expect(takeDamagedDatabaseNotice()?.asidePath).toBe('/app_support/x.db');
     expect(takeDamagedDatabaseNotice()).toBeNull();
     expect(damagedFileHadConsent()).toBe(false);
+  });
+
+  it('remembers damage found after the start for a full check at the next open, tells the user and logs it', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = new Map<string, string>();
+    const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) } as Storage;
+    const told: string[] = [];
+    onDamageFoundLater((reason) => told.push(reason));
+    expect(fullCheckAtOpen(storage)).toBe(false);
+    damageFoundLater('invalid page number 1094795585', storage);
+    expect([fullCheckAtOpen(storage), told]).toEqual([true, ['invalid page number 1094795585']]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('完整性检查发现 my.db 已损坏 (invalid page number 1094795585)'));
+    setFullCheckAtOpen(false, storage);
+    expect(fullCheckAtOpen(storage)).toBe(false);
+    const refusing = { getItem: () => { throw new Error('denied'); } } as unknown as Storage;
+    expect(fullCheckAtOpen(refusing)).toBe(true);
   });
 });

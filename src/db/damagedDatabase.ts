@@ -61,3 +61,45 @@ export function takeDamagedDatabaseNotice(): DamagedDatabaseNotice | null {
 export function damagedFileHadConsent(): boolean {
   return notice?.hadConsent ?? false;
 }
+
+/** What the user is told when the full check after the start finds the file damaged. */
+export const damageFoundLaterMessage = '检查发现本地数据库已损坏。下次打开应用时，将另存损坏的文件并新建数据库，之前的记录届时将暂时无法显示。';
+
+/** Set while damage found after a start waits for the next start to replace the file. */
+const fullCheckKey = 'korvella.db.fullCheckAtOpen';
+
+/** Whether the next opening checks the whole file first (damage was found after an earlier start). */
+export function fullCheckAtOpen(storage: Storage | undefined = globalThis.localStorage): boolean {
+  try {
+    return storage?.getItem(fullCheckKey) != null;
+  } catch {
+    return true; // unreadable: the slow check is the safe one
+  }
+}
+
+export function setFullCheckAtOpen(on: boolean, storage: Storage | undefined = globalThis.localStorage): void {
+  try {
+    if (on) storage?.setItem(fullCheckKey, '1');
+    else storage?.removeItem(fullCheckKey);
+  } catch (error) {
+    console.warn(`数据库: 检查标记未能保存: ${String(error)}`);
+  }
+}
+
+let tellLaterDamage: ((reason: string) => void) | null = null;
+
+/** Who tells the user about damage found after the start (the app, once its views are up). */
+export function onDamageFoundLater(tell: (reason: string) => void): void {
+  tellLaterDamage = tell;
+}
+
+/**
+ * The full check after the start found the file damaged: the file stays in use for this run
+ * (nothing already saved or still to be saved is lost), the next start checks it fully at open,
+ * which keeps it aside and starts a fresh one, and the user is told now.
+ */
+export function damageFoundLater(reason: string, storage: Storage | undefined = globalThis.localStorage): void {
+  console.warn(`数据库: 完整性检查发现 my.db 已损坏 (${reason})，下次启动时将另存并新建数据库`);
+  setFullCheckAtOpen(true, storage);
+  tellLaterDamage?.(reason);
+}

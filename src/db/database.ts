@@ -1,8 +1,18 @@
+import type { DecodedColumn, LargeColumn } from './largeColumnDecoding';
+
 /** A value SQLite stores or returns: text, integer or real, a 64-bit integer, null or bytes. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
 /** One row as a map from column name to value, in column order. */
 export type Row = Record<string, SqlValue>;
+
+/** A listed row whose large column stayed on the database's side. */
+export interface LargeRow {
+  /** The row without its large column. */
+  row: Row;
+  /** The large column decoded; null when no decoding was asked for or the row holds null there. */
+  decoded: DecodedColumn | null;
+}
 
 /**
  * The one connection to "my.db". Every statement gets its values as bound parameters; the
@@ -21,6 +31,12 @@ export interface Database {
   insert(table: string, values: Row): Promise<number>;
   /** All columns of the table's rows in stored order, optionally one page of them. */
   query(table: string, page?: { limit: number; offset: number }): Promise<Row[]>;
+  /**
+   * One page of the table's rows as `query` lists them, except for the large column `column`:
+   * its text never reaches the caller. With `decode` each row comes with the column decoded
+   * (without repair), the numbers handed over without copying; without, the column is left out.
+   */
+  queryLarge(table: string, page: { limit: number; offset: number }, column: LargeColumn, decode: boolean): Promise<LargeRow[]>;
   /** The database file's bytes as they stand. */
   exportBytes(): Promise<Uint8Array>;
 }
@@ -32,6 +48,7 @@ export type DbRequest =
   | { op: 'change'; sql: string; args: SqlValue[] }
   | { op: 'insert'; table: string; values: Row }
   | { op: 'query'; table: string; page?: { limit: number; offset: number } }
+  | { op: 'queryLarge'; table: string; page: { limit: number; offset: number }; column: LargeColumn; decode: boolean }
   | { op: 'export' };
 
 /** A `Database` over something that answers requests in the order they were sent. */
@@ -60,6 +77,10 @@ export class RequestDatabase implements Database {
 
   query(table: string, page?: { limit: number; offset: number }): Promise<Row[]> {
     return this.send({ op: 'query', table, page }) as Promise<Row[]>;
+  }
+
+  queryLarge(table: string, page: { limit: number; offset: number }, column: LargeColumn, decode: boolean): Promise<LargeRow[]> {
+    return this.send({ op: 'queryLarge', table, page, column, decode }) as Promise<LargeRow[]>;
   }
 
   exportBytes(): Promise<Uint8Array> {

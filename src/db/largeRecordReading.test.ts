@@ -104,7 +104,7 @@ describe('rows deleted while the table is read', () => {
           }
         },
       }),
-      query: () => Promise.reject(new Error('no such column')),
+      queryLarge: () => Promise.reject(new Error('no such column')),
     }));
     for (const id of [1, 2]) await t.monitorRecordDao.insert(monitorRecord(id, 5));
     const records = await t.monitorRecordDao.getAll();

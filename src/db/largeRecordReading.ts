@@ -1,10 +1,12 @@
 import { frameYielder } from '../platform/nextFrame';
-import type { Database, Row } from './database';
-import type { DecodedColumn } from './largeColumnDecoding';
+import type { Database, LargeRow } from './database';
+import type { DecodedColumn, LargeColumn } from './largeColumnDecoding';
 
 /** Rows are listed 20 at a time; a large column is read back in pieces of this many characters. */
 export const pageSize = 20;
 export const chunkLength = 500_000;
+/** How many rows after the one being completed are already being read and decoded. */
+const rowsAhead = 3;
 
 /**
  * Joins the pieces of one row's large column, read with substr at positions 1, 500,001, …; ""
@@ -32,40 +34,41 @@ export function writeWarnings(decoded: DecodedColumn): void {
 }
 
 /**
- * All rows of a table, counted first and then listed in pages of 20, each turned into a record
- * by `complete` (null leaves it out); a row is begun while the one before it is completed. A page query that fails is replaced by
- * `fallbackSql`. A row that cannot be read is logged and left out. Between rows the reading
- * gives way to the event loop about once per frame (a pause after every row would cost a
- * clamped timer each).
+ * All rows of a table, counted first and then listed in pages of 20 with the large column `large`
+ * kept on the database's side (decoded there when `decode` is set), each turned into a record by
+ * `complete` (null leaves it out); the next rows are begun while one is completed. A page
+ * query that fails is replaced by `fallbackSql`, whose rows come without a decoding. A row that
+ * cannot be read is logged and left out. Between rows the reading gives way to the event loop
+ * about once per frame (a pause after every row would cost a clamped timer each).
  */
 export async function* streamLargeTable<T>(
   db: Database,
   table: string,
   fallbackSql: string,
-  complete: (row: Row) => Promise<T | null>,
+  large: { column: LargeColumn; decode: boolean },
+  complete: (listed: LargeRow) => Promise<T | null>,
 ): AsyncGenerator<T> {
   const pause = frameYielder();
-  const settle = (row: Row): Promise<T | null> =>
-    complete(row).catch((error: unknown) => {
-      console.warn(`${table} 行读取失败 (id ${String(row.id)}): ${error}`);
+  const settle = (listed: LargeRow): Promise<T | null> =>
+    complete(listed).catch((error: unknown) => {
+      console.warn(`${table} 行读取失败 (id ${String(listed.row.id)}): ${error}`);
       return null;
     });
   const counted = await db.rawQuery(`SELECT COUNT(*) as count FROM ${table}`);
   const count = Number(counted[0]?.count ?? 0);
   for (let offset = 0; offset < count; offset += pageSize) {
-    let page: Row[];
+    let page: LargeRow[];
     try {
-      page = await db.query(table, { limit: pageSize, offset });
+      page = await db.queryLarge(table, { limit: pageSize, offset }, large.column, large.decode);
     } catch {
-      page = await db.rawQuery(fallbackSql, [pageSize, offset]);
+      page = (await db.rawQuery(fallbackSql, [pageSize, offset])).map((row) => ({ row, decoded: null }));
     }
-    // The next row is begun while this one is completed, so its decoding (in a worker) runs
-    // while this one's records are built; the records still come in the rows' order.
-    let ahead = page.length > 0 ? settle(page[0]) : null;
+    // The next rows are begun while this one is completed, so their reads and decodings (in
+    // workers) overlap with it and with each other; the records still come in the rows' order.
+    const begun: Promise<T | null>[] = [];
     for (let i = 0; i < page.length; i++) {
-      const current = ahead!;
-      ahead = i + 1 < page.length ? settle(page[i + 1]) : null;
-      const record = await current;
+      while (begun.length <= i + rowsAhead && begun.length < page.length) begun.push(settle(page[begun.length]));
+      const record = await begun[i];
       if (record !== null) yield record;
       await pause();
     }

@@ -55,6 +55,7 @@ describe('measurement records', () => {
       execute: db.execute.bind(db),
       insert: db.insert.bind(db),
       query: db.query.bind(db),
+      queryLarge: db.queryLarge.bind(db),
     }));
     await t.recordMeasurementDao.insert(measurement(1, 1)); // creates the table
     const big = measurement(2, 90_000);

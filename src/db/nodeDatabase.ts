@@ -1,14 +1,17 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type Database, type DbRequest, RequestDatabase } from './database';
+import { type Database, type DbRequest, RequestDatabase, type Row } from './database';
+import { inPlaceColumnDecoder, type LargeColumnDecoder } from './largeColumnDecoder';
+import { largeRows } from './largeRows';
 import { runRequest, stampSchemaVersion } from './sqliteRequests';
 
 let module: Promise<Sqlite3Static> | null = null;
 
 /**
  * The Node side of the database, for tests: the same SQLite build, in memory. `setup` runs raw
- * SQL on the fresh connection first (to lay down an older schema, for example).
+ * SQL on the fresh connection first (to lay down an older schema, for example); the large
+ * columns of `queryLarge` are decoded by `decoder`.
  */
-export async function openNodeDatabase(setup?: string): Promise<Database> {
+export async function openNodeDatabase(setup?: string, decoder: LargeColumnDecoder = inPlaceColumnDecoder): Promise<Database> {
   module ??= sqlite3InitModule();
   const sqlite3 = await module;
   const db = new sqlite3.oo1.DB(':memory:');
@@ -18,6 +21,7 @@ export async function openNodeDatabase(setup?: string): Promise<Database> {
   return new RequestDatabase((request: DbRequest) => {
     const answer = queue.then(() => runRequest(sqlite3, db, request));
     queue = answer.catch(() => undefined);
-    return answer;
+    if (request.op !== 'queryLarge') return answer;
+    return answer.then((rows) => largeRows(rows as Row[], request.column, request.decode, decoder));
   });
 }

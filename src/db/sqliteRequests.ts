@@ -21,7 +21,22 @@ function rows(db: SqliteDb, sql: string, bind: SqlValue[]): Row[] {
   return db.exec({ sql, bind: bind.length ? bind : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
 }
 
-/** Runs one request on an open connection, synchronously. */
+/**
+ * The columns of a table as stored, in order, as a select list without `left`: the rows of
+ * SELECT * but for one column, whose value is then not even read from the file ("*" when no
+ * other column is left).
+ */
+function columnsWithout(db: SqliteDb, table: string, left: string): string {
+  const stored = rows(db, `PRAGMA table_info(${table})`, []).map((column) => String(column.name));
+  const kept = stored.filter((column) => column !== left).map((column) => `"${column.replaceAll('"', '""')}"`);
+  return kept.length > 0 ? kept.join(', ') : '*';
+}
+
+/**
+ * Runs one request on an open connection, synchronously. "queryLarge" gives the listed rows, the
+ * large column left out (unread) unless it is to be decoded; `largeRows` then finishes them,
+ * outside the order of the statements.
+ */
 export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequest): unknown {
   switch (request.op) {
     case 'execute':
@@ -41,6 +56,11 @@ export function runRequest(sqlite3: Sqlite3Static, db: SqliteDb, request: DbRequ
     case 'query': {
       const sql = `SELECT * FROM ${name(request.table)}${request.page ? ' LIMIT ? OFFSET ?' : ''}`;
       return rows(db, sql, request.page ? [request.page.limit, request.page.offset] : []);
+    }
+    case 'queryLarge': {
+      const table = name(request.table);
+      const columns = request.decode ? '*' : columnsWithout(db, table, request.column);
+      return rows(db, `SELECT ${columns} FROM ${table} LIMIT ? OFFSET ?`, [request.page.limit, request.page.offset]);
     }
     case 'export':
       return sqlite3.capi.sqlite3_js_db_export(db);

@@ -32,6 +32,7 @@ function recording(statements: string[]) {
     rawDelete: db.rawDelete.bind(db),
     insert: (table, values) => (statements.push(`insert ${table}`), db.insert(table, values)),
     query: (table, page) => (statements.push(`query ${table}`), db.query(table, page)),
+    queryLarge: (table, page, column, decode) => (statements.push(`query ${table}`), db.queryLarge(table, page, column, decode)),
     exportBytes: db.exportBytes.bind(db),
   });
 }
@@ -95,6 +96,7 @@ describe('tables', () => {
       rawQuery: db.rawQuery.bind(db),
       insert: db.insert.bind(db),
       query: db.query.bind(db),
+      queryLarge: db.queryLarge.bind(db),
     }));
     const record = new TestRecord(1, 'a', 't', '1,2,3', '/r.aac');
     await expect(t.decibelDao.insert(record)).rejects.toThrow(/Decibel.*disk I\/O error/);

@@ -11,7 +11,7 @@ import { openNodeDatabase } from './nodeDatabase';
 
 /** A fresh in-memory "my.db" with its own table access objects, for tests; large columns are decoded by `decoder`. */
 export async function openTestDatabase(setup?: string, wrap: (db: Database) => Database = (db) => db, decoder: LargeColumnDecoder = inPlaceColumnDecoder) {
-  const db = wrap(await openNodeDatabase(setup));
+  const db = wrap(await openNodeDatabase(setup, decoder));
   const holder = new AppDatabase(async () => db, decoder);
   return {
     db,

@@ -30,7 +30,7 @@ export function monitorRecord(id: number, count: number, perSegment = 3600): Mon
 export interface DatabaseHooks {
   /** Runs before a raw query is issued. */
   rawQuery?(sql: string, args: unknown[], db: Database): Promise<void> | void;
-  /** Runs once a table query has answered, before its rows are handed on. */
+  /** Runs once a table query (a large one too) has answered, before its rows are handed on. */
   afterQuery?(table: string, rows: Row[], db: Database): Promise<void> | void;
 }
 
@@ -48,6 +48,11 @@ export function hookedDatabase(db: Database, hooks: DatabaseHooks): Database {
     query: async (table, page) => {
       const rows = await db.query(table, page);
       await hooks.afterQuery?.(table, rows, db);
+      return rows;
+    },
+    queryLarge: async (table, page, column, decode) => {
+      const rows = await db.queryLarge(table, page, column, decode);
+      await hooks.afterQuery?.(table, rows.map(({ row }) => row), db);
       return rows;
     },
     exportBytes: () => db.exportBytes(),

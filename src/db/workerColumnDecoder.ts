@@ -5,9 +5,9 @@ import { inPlaceColumnDecoder, type LargeColumnDecoder } from './largeColumnDeco
  * The browser's decoder: `size` workers (two: the two large tables are read side by side),
  * started on the first request; each request goes to the least busy one. Should the workers not
  * start, or one fail, its waiting requests and all later ones are decoded in place (slower, but
- * nothing is lost).
+ * nothing is lost); `here` names this thread in the log lines.
  */
-export function workerColumnDecoder(size = 2): LargeColumnDecoder {
+export function workerColumnDecoder(size = 2, here = '页面'): LargeColumnDecoder {
   let workers: Worker[] | null = null;
   let failed = false;
   const pending = new Map<number, { message: ColumnMessage; worker: Worker; resolve: (reply: ColumnReply) => void }>();
@@ -24,7 +24,7 @@ export function workerColumnDecoder(size = 2): LargeColumnDecoder {
     const worker = new Worker(new URL('./largeColumn.worker.ts', import.meta.url), { type: 'module', name: 'korvella-decode' });
     worker.onmessage = answer;
     worker.onerror = (event) => {
-      console.error(`解码线程出错，改为在页面中解码: ${event.message}`);
+      console.error(`解码线程出错，改为在${here}中解码: ${event.message}`);
       failed = true;
       worker.terminate();
       for (const [id, { message, worker: owner, resolve }] of pending) {
@@ -51,7 +51,7 @@ export function workerColumnDecoder(size = 2): LargeColumnDecoder {
       try {
         workers ??= Array.from({ length: size }, start);
       } catch (error) {
-        console.error(`解码线程无法启动，改为在页面中解码: ${error}`);
+        console.error(`解码线程无法启动，改为在${here}中解码: ${error}`);
         failed = true;
         return inPlaceColumnDecoder.decode(request);
       }

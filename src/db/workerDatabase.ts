@@ -1,19 +1,22 @@
 import { type Database, type DbRequest, RequestDatabase } from './database';
-import { keepDamagedFileAside, recordDamagedDatabase } from './damagedDatabase';
-import type { OpenAnswer, WorkerMessage, WorkerReply, WorkerRequest } from './db.worker';
+import { damageFoundLater, fullCheckAtOpen, keepDamagedFileAside, recordDamagedDatabase, setFullCheckAtOpen } from './damagedDatabase';
+import type { OpenAnswer, WorkerMessage, WorkerNotice, WorkerReply, WorkerRequest } from './db.worker';
 
 let closeCurrent: (() => Promise<void>) | null = null;
 
 /**
  * The browser side: "my.db" in its dedicated worker; resolves once the file is open and checked.
  * A damaged file is copied aside under a dated name and replaced by a fresh database; the copy
- * comes first, so the damaged file is never lost.
+ * comes first, so the damaged file is never lost. Damage that the full check finds only after
+ * the start (see the worker) is kept in mind for the next start, which then checks fully at open
+ * and so replaces the file in the same way, and is told to the user now.
  */
 export async function openWorkerDatabase(): Promise<Database> {
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'korvella-db' });
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
+    if ('damageFound' in event.data) return damageFoundLater(event.data.damageFound);
     const waiting = pending.get(event.data.id);
     if (!waiting) return;
     pending.delete(event.data.id);
@@ -35,7 +38,8 @@ export async function openWorkerDatabase(): Promise<Database> {
       worker.postMessage({ id, request } satisfies WorkerMessage);
     });
   try {
-    const opened = (await send({ op: 'open' })) as OpenAnswer;
+    const fullCheck = fullCheckAtOpen();
+    const opened = (await send({ op: 'open', fullCheck })) as OpenAnswer;
     if (opened.damage) {
       const bytes = (await send({ op: 'exportDamaged' })) as Uint8Array;
       const notice = await keepDamagedFileAside(bytes, opened.damage);
@@ -43,6 +47,7 @@ export async function openWorkerDatabase(): Promise<Database> {
       if (fresh.damage) throw new Error(`新建的数据库无法使用: ${fresh.damage}`);
       recordDamagedDatabase(notice);
     }
+    if (fullCheck) setFullCheckAtOpen(false);
   } catch (error) {
     worker.terminate();
     throw error;

@@ -17,6 +17,7 @@ import { checkConsentAfterFirstFrame } from './checkConsentAfterFirstFrame';
 import { endMyTabPage } from '../tabFrameTeardown';
 import { defaultTabFrameDeps } from './frameDeps';
 import { restoreSignIn } from './frameStart';
+import { useStaggeredPages } from './staggeredPages';
 import { TabFrameRules } from './tabFrameRules';
 import { publishTabPageController } from './tabPageController';
 import { tabItems } from './tabs';
@@ -73,8 +74,8 @@ const TabBar = observer(function TabBar({ rules }: { rules: TabFrameRules }) {
 });
 
 /**
- * The home screen: the four pages side by side, each built once and kept alive, and the bar that
- * switches between them. Switching and leaving are refused while a test, a monitoring session or
+ * The home screen: the four pages side by side, each built once (the one shown first, the others
+ * one by one right after) and kept alive, and the bar that switches between them. Switching and leaving are refused while a test, a monitoring session or
  * a video recording runs.
  */
 export const MyTabPage = observer(function MyTabPage() {
@@ -86,12 +87,13 @@ export const MyTabPage = observer(function MyTabPage() {
   useFrameScreenScale();
   useFrameStart(rules);
   const current = globalStore.currentIndex;
+  const built = useStaggeredPages(tabPages.length, current);
   return (
     <div className="tab-frame" data-page="MyTabPage">
       <div className="tab-pages">
         {tabPages.map((Page, index) => (
           <div key={index} className="tab-page" hidden={index !== current} aria-hidden={index !== current}>
-            <Page />
+            {built[index] && <Page />}
           </div>
         ))}
       </div>

@@ -1,12 +1,11 @@
 import { BaseDao } from '../baseDao';
 import { createTableText } from '../createTableText';
 import type { Row } from '../database';
-import type { DecodeRequest } from '../largeColumnDecoding';
+import type { DecodedColumn } from '../largeColumnDecoding';
 import { collect, readChunkedColumn, streamLargeTable, writeWarnings } from '../largeRecordReading';
 import { MonitorRecord } from '../models/monitorRecord';
 import { MonitorSegment } from '../models/monitorSegment';
 import { PointSeries } from '../models/pointSeries';
-import { readText } from '../rowValues';
 
 const table = 'MonitorRecord';
 const chunkSql = `          SELECT substr(recordings, ?, ?) as chunk\n          FROM ${table} \n          WHERE id = ?\n        `;
@@ -71,7 +70,7 @@ export class MonitorRecordDao extends BaseDao {
     try {
       const text = await readChunkedColumn(db, chunkSql, row.id);
       if (text === null) return null;
-      return await this.decodedRecord(row, { text, column: 'recordings', repair: true });
+      return this.decodedRecord(row, await this.columnDecoder.decode({ text, column: 'recordings', repair: true }));
     } catch (error) {
       console.warn(`getLargeMonitorById 失败: ${error}`);
       return null;
@@ -79,11 +78,10 @@ export class MonitorRecordDao extends BaseDao {
   }
 
   /**
-   * The record of a row and its "recordings" text, decoded by the table's decoder, the segments'
-   * points straight into their columns; without repair, a text that cannot be read is an error.
+   * The record of a row from its decoded "recordings", the segments' points straight in their
+   * columns; a decoding that failed (only one without repair can) is an error.
    */
-  private async decodedRecord(row: Row, request: DecodeRequest): Promise<MonitorRecord> {
-    const decoded = await this.columnDecoder.decode(request);
+  private decodedRecord(row: Row, decoded: DecodedColumn): MonitorRecord {
     writeWarnings(decoded);
     if (decoded.failure !== undefined) throw new DecodeFailure(decoded.failure);
     const segments: MonitorSegment[] = [];
@@ -98,15 +96,16 @@ export class MonitorRecordDao extends BaseDao {
   }
 
   /**
-   * Rows of a page are read whole; a row without "recordings" (a fallback page), or one whose
-   * segments cannot be decoded, is completed by the chunked read, which tries the repair.
+   * Rows of a page come with their segments decoded in the database's worker; a row without
+   * "recordings" (a fallback page), or one whose segments cannot be decoded, is completed by the
+   * chunked read, which tries the repair.
    */
   async *streamAll(): AsyncGenerator<MonitorRecord> {
     const db = await this.database();
-    yield* streamLargeTable(db, table, fallbackPageSql, async (row) => {
-      if (row.recordings === undefined || row.recordings === null) return this.getLargeMonitorById(row);
+    yield* streamLargeTable(db, table, fallbackPageSql, { column: 'recordings', decode: true }, async ({ row, decoded }) => {
+      if (decoded === null) return this.getLargeMonitorById(row);
       try {
-        return await this.decodedRecord(row, { text: readText(row, 'recordings'), column: 'recordings', repair: false });
+        return this.decodedRecord(row, decoded);
       } catch (error) {
         console.warn(`recordings JSON 解析失败 (id ${String(row.id)}): ${error instanceof DecodeFailure ? error.message : error}`);
         return this.getLargeMonitorById(row);

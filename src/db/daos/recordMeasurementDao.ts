@@ -63,9 +63,10 @@ export class RecordMeasurementDao extends BaseDao {
     }
   }
 
+  /** Every row is completed by the chunked read; the page's "spots" texts stay in the database's worker. */
   async *streamAll(): AsyncGenerator<RecordMeasurement> {
     const db = await this.database();
-    yield* streamLargeTable(db, table, fallbackPageSql, (row) => this.getLargeRecordMeasurementById(row));
+    yield* streamLargeTable(db, table, fallbackPageSql, { column: 'spots', decode: false }, ({ row }) => this.getLargeRecordMeasurementById(row));
   }
 
   getAll(): Promise<RecordMeasurement[]> {
