@@ -8,7 +8,7 @@ const swipeShare = 0.2;
 /**
  * Cards side by side that turn to the next one every 5 s with a 1 s slide and loop from the last
  * to the first. A drag stops the turning; after it, the full 5 s wait starts again. Dots at the
- * bottom mark the card shown.
+ * bottom mark the card shown. Cards away from the one shown are built when it nears them.
  */
 export function CardCarousel({ cards, scale }: { cards: ReactNode[]; scale: number }) {
   const count = cards.length;
@@ -18,6 +18,11 @@ export function CardCarousel({ cards, scale }: { cards: ReactNode[]; scale: numb
   const [drag, setDrag] = useState<{ startX: number; offset: number } | null>(null);
   const [restarts, setRestarts] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
+  // A card is built once it is shown or next to the one shown: the page's first layout leaves the others out.
+  const [built, setBuilt] = useState(() => new Set([0, 1, 2]));
+  useEffect(() => {
+    setBuilt((slots) => (slots.has(position - 1) && slots.has(position) && slots.has(position + 1) ? slots : new Set([...slots, position - 1, position, position + 1])));
+  }, [position]);
 
   useEffect(() => {
     if (drag || count < 2) return;
@@ -85,7 +90,7 @@ export function CardCarousel({ cards, scale }: { cards: ReactNode[]; scale: numb
         >
           {track.map((card, index) => (
             <div key={index} aria-hidden={index !== position} style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}>
-              {card}
+              {built.has(index) ? card : null}
             </div>
           ))}
         </div>

@@ -17,17 +17,24 @@ const shownCard = (container: HTMLElement) => container.querySelector('.card-car
 
 it('shows the table first, then tips 1 to 3, turning every 5 s and looping to the table', () => {
   const { container } = render(<ReferenceCard standards={noiseStandards()} tips={measuringTips()} scale={1} />);
-  const slides = [...container.querySelectorAll('.card-carousel [aria-hidden]')];
-  const titles = slides.slice(1, 5).map((slide) => slide.textContent!.slice(0, 10));
-  expect(titles).toEqual(['分贝标准10~20分', '环境噪声监测建议1、', '环境噪声监测建议2、', '环境噪声监测建议3、']);
-  expect(slides[1].querySelectorAll('.noise-standard-row')).toHaveLength(7);
+  const slides = () => [...container.querySelectorAll('.card-carousel [aria-hidden]')];
+  const shownTitle = () => slides().find((slide) => slide.getAttribute('aria-hidden') === 'false')!.textContent!.slice(0, 10);
+  expect(slides()[1].querySelectorAll('.noise-standard-row')).toHaveLength(7);
+  // the first layout builds the table and its neighbours only; the next card is built before it slides in
+  expect(slides().map((slide) => slide.childElementCount > 0)).toEqual([true, true, true, false, false, false]);
 
-  const seen = [shownCard(container)];
+  const seen = [[shownCard(container), shownTitle()]];
   for (let turn = 0; turn < 4; turn++) {
     act(() => vi.advanceTimersByTime(5000));
-    seen.push(shownCard(container));
+    seen.push([shownCard(container), shownTitle()]);
   }
-  expect(seen).toEqual(['0', '1', '2', '3', '0']);
+  expect(seen).toEqual([
+    ['0', '分贝标准10~20分'],
+    ['1', '环境噪声监测建议1、'],
+    ['2', '环境噪声监测建议2、'],
+    ['3', '环境噪声监测建议3、'],
+    ['0', '分贝标准10~20分'],
+  ]);
 });
 
 it('stops turning during a swipe and waits a full 5 s after it', () => {

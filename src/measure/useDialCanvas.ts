@@ -14,12 +14,14 @@ export function useDialCanvas(ref: RefObject<HTMLCanvasElement | null>, drawWith
     if (!canvas) return;
     const attached = attachDialCanvas(canvas);
     drawing.current = attached;
-    const measure = () => {
-      const rect = canvas.getBoundingClientRect();
-      if (rect.width > 0 && rect.height > 0) attached.size(rect.width, rect.height);
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    // the observer reports the first size once the page is laid out: reading it here would force a layout
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(([entry]) => {
+            const { width, height } = entry.contentRect;
+            if (width > 0 && height > 0) attached.size(width, height);
+          });
     observer?.observe(canvas);
     return () => {
       observer?.disconnect();
