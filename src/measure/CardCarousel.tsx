@@ -5,6 +5,16 @@ export const carouselSlideMs = 1000;
 /** A drag farther than this share of the width turns the card. */
 const swipeShare = 0.2;
 
+/** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell); the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Cards side by side that turn to the next one every 5 s with a 1 s slide and loop from the last
  * to the first. A drag stops the turning; after it, the full 5 s wait starts again. Dots at the
@@ -18,11 +28,20 @@ export function CardCarousel({ cards, scale }: { cards: ReactNode[]; scale: numb
   const [drag, setDrag] = useState<{ startX: number; offset: number } | null>(null);
   const [restarts, setRestarts] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
-  // A card is built once it is shown or next to the one shown: the page's first layout leaves the others out.
-  const [built, setBuilt] = useState(() => new Set([0, 1, 2]));
+  // The page's first layout holds only the card shown; the others are built one at a time when the
+  // page is idle, or as soon as the card shown nears them.
+  const [built, setBuilt] = useState(() => new Set([position]));
+  const builtFor = useRef(position);
   useEffect(() => {
+    if (builtFor.current === position) return;
+    builtFor.current = position;
     setBuilt((slots) => (slots.has(position - 1) && slots.has(position) && slots.has(position + 1) ? slots : new Set([...slots, position - 1, position, position + 1])));
   }, [position]);
+  useEffect(() => {
+    const next = Array.from({ length: count + 2 }, (_, slot) => slot).find((slot) => !built.has(slot));
+    if (next === undefined) return;
+    return whenIdle(() => setBuilt((slots) => new Set([...slots, next])));
+  }, [built, count]);
 
   useEffect(() => {
     if (drag || count < 2) return;

@@ -6,7 +6,7 @@ import { noiseStandards } from './noiseStandards';
 import { ReferenceCard } from './ReferenceCard';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] });
 });
 afterEach(() => {
   cleanup();
@@ -20,8 +20,9 @@ it('shows the table first, then tips 1 to 3, turning every 5 s and looping to th
   const slides = () => [...container.querySelectorAll('.card-carousel [aria-hidden]')];
   const shownTitle = () => slides().find((slide) => slide.getAttribute('aria-hidden') === 'false')!.textContent!.slice(0, 10);
   expect(slides()[1].querySelectorAll('.noise-standard-row')).toHaveLength(7);
-  // the first layout builds the table and its neighbours only; the next card is built before it slides in
-  expect(slides().map((slide) => slide.childElementCount > 0)).toEqual([true, true, true, false, false, false]);
+  // the first layout builds the table only; the others follow one at a time while the page is idle
+  const builtSlides = () => slides().map((slide) => slide.childElementCount > 0);
+  expect(builtSlides()).toEqual([false, true, false, false, false, false]);
 
   const seen = [[shownCard(container), shownTitle()]];
   for (let turn = 0; turn < 4; turn++) {
@@ -35,6 +36,7 @@ it('shows the table first, then tips 1 to 3, turning every 5 s and looping to th
     ['3', '环境噪声监测建议3、'],
     ['0', '分贝标准10~20分'],
   ]);
+  expect(builtSlides()).toEqual([true, true, true, true, true, true]);
 });
 
 it('stops turning during a swipe and waits a full 5 s after it', () => {
