@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paintNeedle, type DialContext } from './dialPainting';
-import { type DialMessage, type FrameClock, DialScenes } from './dialScenes';
+import { type DialMessage, DialScenes } from './dialScenes';
+import { steppedClock } from './steppedClock';
 
 /** A 2D context that keeps what was drawn: the needle's angle and centre, the texts and their fonts. */
 function recordingContext() {
@@ -21,32 +22,6 @@ function recordingContext() {
     fillText: (text: string, x: number, y: number) => drawn.texts.push({ text, font: ctx.font, x, y }),
   };
   return { ctx: ctx as unknown as DialContext, drawn };
-}
-
-/** Time, timers and animation frames the test moves by hand (frames every 1000/60 ms). */
-function steppedClock() {
-  let time = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; run: (time: number) => void }>();
-  const clock: FrameClock = {
-    now: () => time,
-    after: (ms, run) => (timers.set(nextId, { at: time + ms, run }), nextId++),
-    cancel: (id) => void timers.delete(id),
-    requestFrame: (run) => (timers.set(nextId, { at: Math.floor(time / (1000 / 60) + 1) * (1000 / 60), run }), nextId++),
-    cancelFrame: (id) => void timers.delete(id),
-  };
-  const advance = (ms: number) => {
-    const end = time + ms;
-    for (;;) {
-      const due = [...timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      timers.delete(due[0]);
-      time = due[1].at;
-      due[1].run(time);
-    }
-    time = end;
-  };
-  return { clock, advance, pending: () => timers.size };
 }
 
 /** A message before the dial gives it its canvas's id. */

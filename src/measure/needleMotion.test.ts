@@ -1,31 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gaugeAngle } from './gaugeAngle';
-import type { MotionClock } from './motionClock';
 import { NeedleMotion } from './needleMotion';
-
-/** A clock the test moves by hand, running the timers that fall due. */
-function steppedClock() {
-  let time = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  const clock: MotionClock = {
-    now: () => time,
-    after: (ms, run) => (timers.set(nextId, { at: time + ms, run }), nextId++),
-    cancel: (id) => void timers.delete(id),
-  };
-  const advance = (ms: number) => {
-    const end = time + ms;
-    for (;;) {
-      const due = [...timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      timers.delete(due[0]);
-      time = due[1].at;
-      due[1].run();
-    }
-    time = end;
-  };
-  return { clock, advance, pending: () => timers.size };
-}
+import { steppedClock } from './steppedClock';
 
 function gaugeWith(level: number) {
   const stepped = steppedClock();
