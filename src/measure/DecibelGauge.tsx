@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { screenScale } from '../ui/scale';
 import { gaugeAngle } from './gaugeAngle';
 import type { TextBand, TextLook } from './dialPainting';
+import { followText } from './LiveText';
 import { useDialCanvas } from './useDialCanvas';
 
 /** A text drawn under the needle, in a band of the gauge's box (CSS pixels from its top). */
@@ -50,14 +51,7 @@ export function DecibelGauge({ level, min = 0, max = 120, width, height, scale =
       );
       if (!centre) return stopAiming;
       drawing.look(centre.look, centre.band);
-      const stopWriting = reaction(
-        centre.read,
-        (text) => {
-          element.setAttribute('aria-label', text);
-          drawing.text(text);
-        },
-        { fireImmediately: true },
-      );
+      const stopWriting = followText(drawing, element, centre.read);
       return () => {
         stopAiming();
         stopWriting();
