@@ -1,4 +1,5 @@
-import { expect, test } from './support/app';
+import { expect, launchApp, test } from './support/app';
+import { agreeAndReachTabs, quickSplash } from './support/firstRun';
 import { writeTestMp4 } from './support/mp4';
 
 const views = `(window.__korvella.views)`;
@@ -23,6 +24,18 @@ test('the needle settles on the latest level, also after quick changes', async (
   })()`);
   await expect(needle).toHaveAttribute('data-angle', '400.00');
   await expect(page.locator('.gauge-probe-level')).toHaveText('130');
+});
+
+test('a dial whose drawing worker cannot load says so instead of staying blank without a word', async ({ baseURL }) => {
+  const { browser, context, page, open } = await launchApp(baseURL!, { settings: quickSplash });
+  try {
+    await context.route('**/dialCanvas.worker*', (route) => route.fulfill({ status: 404, body: '' }));
+    await open();
+    await agreeAndReachTabs(page);
+    await expect(page.getByTestId('system-toast')).toHaveText('仪表盘加载失败，请检查网络后重新打开应用', { timeout: 10_000 });
+  } finally {
+    await browser.close();
+  }
 });
 
 test('the tutorial dialog shows the three videos in order and closes with 明白啦', async ({ app }) => {

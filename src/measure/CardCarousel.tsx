@@ -18,7 +18,8 @@ function whenIdle(work: () => void): () => void {
 /**
  * Cards side by side that turn to the next one every 5 s with a 1 s slide and loop from the last
  * to the first. A drag stops the turning; after it, the full 5 s wait starts again. Dots at the
- * bottom mark the card shown. Cards away from the one shown are built when it nears them.
+ * bottom mark the card shown. Only the card shown is built at first; the others follow while the page
+ * is idle, or as soon as the card shown nears them.
  */
 export function CardCarousel({ cards, scale }: { cards: ReactNode[]; scale: number }) {
   const count = cards.length;

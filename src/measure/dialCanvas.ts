@@ -1,6 +1,7 @@
 import type { TextBand, TextLook } from './dialPainting';
 import { type DialMessage, DialScenes } from './dialScenes';
 import { screenMotionClock } from './motionClock';
+import { showSystemToast } from '../ui/overlay';
 
 /** One of the dial's canvases, drawn off the page's thread where the browser can. */
 export interface DialCanvas {
@@ -26,6 +27,11 @@ let nextId = 1;
  */
 function workerSend(): Send {
   const started = new Worker(new URL('./dialCanvas.worker.ts', import.meta.url), { type: 'module' });
+  // the canvases are the worker's now: without it the dial stays blank, so the user is told
+  started.onerror = (event) => {
+    console.warn(`dial worker failed: ${event.message || 'script failed to load'}`);
+    showSystemToast('仪表盘加载失败，请检查网络后重新打开应用');
+  };
   let queued: DialMessage[] = [];
   let transfers: Transferable[] = [];
   const flush = () => {
