@@ -133,8 +133,8 @@ test('with the shipped settings WeChat and QQ end within seconds with a message,
     await expect(page.getByText('正在加载...')).toHaveCount(0);
   }
   await page.locator('[data-dialog="LoginSheet"] .login-close').click();
-  await page.getByRole('tab', { name: '监测' }).click();
-  await expect(page.getByRole('tab', { name: '监测' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '分贝监测' }).click();
+  await expect(page.getByRole('tab', { name: '分贝监测' })).toHaveAttribute('aria-selected', 'true');
   expect(backend.requestsTo(apiPaths.authLogin)).toHaveLength(0);
 });
 
