@@ -20,6 +20,9 @@ import '../measurements/measurementRecords.css';
 import './monitorData.css';
 import { LevelFigure } from '../LevelFigure';
 
+/** A place as shown: "未知" when none was known. */
+const placeText = (place: string) => (place === '' || place === 'null' ? '未知' : place);
+
 /** Opens a kept segment: its video on the video playback page, its audio on the detail page (type 1). */
 function openMonitorSegment(state: MonitorDataPageState, segment: MonitorSegment): void {
   const { isSecond, targetDecibel } = state.record;
@@ -46,7 +49,7 @@ export function MonitorDataPage({ record, state: given }: { record: MonitorRecor
           {state.paged && <SessionPageBar state={state} />}
           <div className="monitor-place">
             <img src="assets/images/position_icon.svg" alt="" />
-            <span>{state.record.location}</span>
+            <span>{placeText(state.record.location)}</span>
           </div>
           <div className="detail-figures">
             <LevelFigure kind="detail" value={state.record.minDecibel} label="最小值" />
@@ -132,7 +135,7 @@ function SegmentCard({ state, segment }: { state: MonitorDataPageState; segment:
           <img src="assets/images/cancel_icon.svg" alt="" />
         </button>
       </div>
-      <div className="card-address">{segment.location}</div>
+      <div className="card-address">{placeText(segment.location)}</div>
       <div className="card-levels">
         <img src="assets/images/icon_record.svg" alt="" className="card-levels-icon" />
         <LevelFigure kind="detail" value={segment.minDecibel} label="最小值" />
