@@ -53,7 +53,17 @@ it('a dialog opened above the popup stays when the popup closes itself', async (
 
 it('an alarm while a dialog is open leaves the dialog uncovered and its buttons reachable', async () => {
   let answered = false;
-  act(() => void showScaleDialog('提醒', '没有语音引擎', (close) => <button onClick={() => { answered = true; close(); }}>好的</button>, { navigator }));
+  const answer = (close: () => void) => (
+    <button
+      onClick={() => {
+        answered = true;
+        close();
+      }}
+    >
+      好的
+    </button>
+  );
+  act(() => void showScaleDialog('提醒', '没有语音引擎', answer, { navigator }));
   let closed = false;
   act(() => void showAlarmPopup(navigator).then(() => (closed = true)));
   await act(() => vi.advanceTimersByTimeAsync(0));
