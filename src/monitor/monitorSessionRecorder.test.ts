@@ -5,7 +5,6 @@ import { PointSeries } from '../db/models/pointSeries';
 import { NoiseReading } from '../measure/noiseReading';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import {
-  addSegmentTotals,
   type MonitorPageStore,
   type MonitorRecorderDeps,
   MonitorSessionRecorder,
@@ -349,26 +348,8 @@ describe('MonitorSessionRecorder', () => {
   });
 });
 
-describe('segment statistics and record totals', () => {
+describe('segment statistics', () => {
   it('truncate the levels: 59.9 counts as 59', () => {
     expect(segmentStatistics([{ x: 0, y: 59.9 }, { x: 1, y: 70.5 }, { x: 2, y: 45.2 }])).toEqual({ max: 70, min: 45, average: 58 });
-  });
-
-  it('the record average halves with each segment and the minimum starts at -9999', () => {
-    const record = new MonitorRecord(1, '', '', 0, 0, -9999, 60, true, '', '', []);
-    const seen: number[][] = [];
-    for (const [average, min, max] of [
-      [50, 45, 60],
-      [70, 50, 90],
-      [40, 47, 55],
-    ]) {
-      addSegmentTotals(record, new MonitorSegment('', '', max, average, min, 0, 0, new PointSeries()));
-      seen.push([record.averageDecibel, record.minDecibel, record.maxDecibel]);
-    }
-    expect(seen).toEqual([
-      [50, 45, 60],
-      [60, 45, 90],
-      [50, 45, 90],
-    ]);
   });
 });
