@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorRecord } from '../db/models/monitorRecord';
-import { MonitorSegment } from '../db/models/monitorSegment';
-import { PointSeries } from '../db/models/pointSeries';
 import { NoiseReading } from '../measure/noiseReading';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import {
@@ -11,6 +9,7 @@ import {
   type MonitorStore,
   segmentStatistics,
 } from './monitorSessionRecorder';
+import { mergingSegments } from './mergingSegments';
 import { spotList } from './segmentSpots';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
@@ -289,7 +288,7 @@ describe('MonitorSessionRecorder', () => {
       return { startVideoRecording: vi.fn(async () => {}), stopVideoRecording: vi.fn(stop) };
     }
 
-    it('a kept segment is named only once its merge has made the file; the merge joins the camera file and the microphone file', async () => {
+    it('a kept segment is named only once its merge has made the file, and is marked as merging until then; the merge joins the camera file and the microphone file', async () => {
       const h = harness({ isVideo: true });
       const merged = deferred<number>();
       h.deps.mergeVideo = vi.fn(async (_v: string, _a: string, output: string) => {
@@ -307,12 +306,14 @@ describe('MonitorSessionRecorder', () => {
       h.feed(80, 0, 3000);
       const record = (await h.recorder.stopMonitorSession())!;
       expect(record.recordings[0].path).toBe('');
+      expect(mergingSegments.has(record.recordings[0])).toBe(true);
       const [video, audio, output] = vi.mocked(h.deps.mergeVideo).mock.calls[0];
       expect([video, audio]).toEqual(['/temporary/cam_1.mp4', '/temporary/mic_1.aac']);
       expect(output).toMatch(/\/rec_\d+\.mp4$/);
       merged.resolve(0);
       await h.recorder.whenMerged();
       expect(record.recordings[0].path).toBe(output);
+      expect(mergingSegments.has(record.recordings[0])).toBe(false);
       expect(MonitorRecord.segmentsFromJson(h.rows[h.rows.length - 1].json!)[0].path).toBe(output);
       expect(await h.files.list('/temporary')).toEqual([]);
     });

@@ -9,6 +9,7 @@ import { formatMonitorDuration } from '../records/monitorTimeFormats';
 import { type MonitorRowStore, RecordRowWriter } from './recordRowWriter';
 import { createSessionFolder, deleteSessionFolder } from './sessionFolder';
 import { addSpot, lastSpot, SpotSet, type SpotsField, takeSpots } from './segmentSpots';
+import { markMerged, markMerging } from './mergingSegments';
 import { addSegmentTotals, NO_MINIMUM, SessionLevels } from './sessionTotals';
 
 /** The app-wide store fields a session reads and writes. */
@@ -369,6 +370,7 @@ export class MonitorSessionRecorder {
   /** The kept video segment gets its sound in the background; its path is named once the merge has succeeded. */
   private startMerge(video: string, audio: string, file: string, segment: MonitorSegment, record: MonitorRecord, writer: RecordRowWriter): void {
     const { deps } = this;
+    markMerging(segment);
     const merge = (async () => {
       let code: number;
       try {
@@ -401,7 +403,10 @@ export class MonitorSessionRecorder {
       }
     })();
     this.merges.add(merge);
-    void merge.finally(() => this.merges.delete(merge));
+    void merge.finally(() => {
+      this.merges.delete(merge);
+      markMerged(segment);
+    });
   }
 
   private async stop(): Promise<MonitorRecord | null> {

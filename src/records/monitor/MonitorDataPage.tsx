@@ -117,23 +117,26 @@ const KeptSegments = observer(function KeptSegments({ state }: { state: MonitorD
     <div className="monitor-segments" data-testid="kept-segments">
       {segments.map((segment) => (
         <FadeInWrapper key={`${segment.startTime}:${segment.path}`} slide>
-          <SegmentCard state={state} segment={segment} />
+          <SegmentCard state={state} segment={segment} merging={state.isMerging(segment)} />
         </FadeInWrapper>
       ))}
     </div>
   );
 });
 
-function SegmentCard({ state, segment }: { state: MonitorDataPageState; segment: MonitorSegment }) {
+/** A kept segment; one still being merged shows that its video is on its way, and nothing can be done with it yet. */
+function SegmentCard({ state, segment, merging }: { state: MonitorDataPageState; segment: MonitorSegment; merging: boolean }) {
   const actions = () => monitorSegmentActionDeps(globalStore, state);
   return (
-    <article className="measurement-card monitor-segment-card" data-testid="kept-segment">
+    <article className="measurement-card monitor-segment-card" data-testid="kept-segment" data-merging={merging || undefined}>
       <div className="card-header">
         <span className="card-start">{formatSegmentTime(segment)}</span>
         <span className="card-length">时长：{formatMonitorDuration(segment.endTime - segment.startTime)}</span>
-        <button type="button" className="card-delete" aria-label="删除" onClick={() => void state.deleteMonitorSegment(segment)}>
-          <img src="assets/images/cancel_icon.svg" alt="" />
-        </button>
+        {!merging && (
+          <button type="button" className="card-delete" aria-label="删除" onClick={() => void state.deleteMonitorSegment(segment)}>
+            <img src="assets/images/cancel_icon.svg" alt="" />
+          </button>
+        )}
       </div>
       <div className="card-address">{placeText(segment.location)}</div>
       <div className="card-levels">
@@ -142,17 +145,23 @@ function SegmentCard({ state, segment }: { state: MonitorDataPageState; segment:
         <LevelFigure kind="detail" value={segment.averageDecibel} label="平均值" />
         <LevelFigure kind="detail" value={segment.maxDecibel} label="最大值" />
       </div>
-      <div className="card-actions">
-        <button type="button" onClick={() => openMonitorSegment(state, segment)}>
-          {isVideoSegment(segment.path) ? '查看' : '播放'}
-        </button>
-        <button type="button" onClick={() => void shareOrExportSegment(segment, true, actions())}>
-          分享
-        </button>
-        <button type="button" onClick={() => void shareOrExportSegment(segment, false, actions())}>
-          导出
-        </button>
-      </div>
+      {merging ? (
+        <div className="monitor-segment-merging" role="status">
+          录像合成中，请稍候…
+        </div>
+      ) : (
+        <div className="card-actions">
+          <button type="button" onClick={() => openMonitorSegment(state, segment)}>
+            {isVideoSegment(segment.path) ? '查看' : '播放'}
+          </button>
+          <button type="button" onClick={() => void shareOrExportSegment(segment, true, actions())}>
+            分享
+          </button>
+          <button type="button" onClick={() => void shareOrExportSegment(segment, false, actions())}>
+            导出
+          </button>
+        </div>
+      )}
     </article>
   );
 }
