@@ -80,6 +80,15 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
     setFailed(true);
   };
 
+  /** Loads the video again after a failure; a player that was asked to play plays once it has loaded. */
+  const retry = () => {
+    const element = video.current;
+    if (!element) return;
+    setFailed(false);
+    element.src = src;
+    element.load();
+  };
+
   const report = (element: HTMLVideoElement) => {
     setPosition(element.currentTime);
     onPosition?.(element.currentTime, element.duration);
@@ -120,8 +129,19 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
         onError={onError}
       />
       {failed && (
-        <div className="video-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 8 * scale, color: '#fff', fontSize: 12 * scale, textAlign: 'center' }}>
+        <div
+          className="video-failed"
+          role="alert"
+          style={{ position: 'absolute', inset: 0, zIndex: 2, display: 'flex', flexDirection: 'column', gap: 10 * scale, alignItems: 'center', justifyContent: 'center', padding: 8 * scale, color: '#fff', fontSize: 12 * scale, textAlign: 'center', background: '#000' }}
+        >
           {videoLoadFailedText}
+          <button
+            type="button"
+            onClick={retry}
+            style={{ height: 30 * scale, padding: `0 ${20 * scale}px`, border: 'none', borderRadius: 15 * scale, background: '#1ec4a6', color: '#fff', fontSize: 13 * scale }}
+          >
+            重试
+          </button>
         </div>
       )}
       <div className="video-controls" style={{ display: 'flex', alignItems: 'center', gap: 6 * scale, height: bar, padding: `0 ${6 * scale}px`, color: '#fff', fontSize: 11 * scale, background: 'rgba(0,0,0,0.6)' }}>
