@@ -28,6 +28,8 @@ export interface VideoPlayerViewProps {
   onSeek?: (seconds: number) => void;
   /** Every change of the position while the video plays or is moved. */
   onPosition?: (seconds: number, duration: number) => void;
+  /** Take the whole height of the box, so that a failure message covers all of it. */
+  fillHeight?: boolean;
 }
 
 export const videoLoadFailedText = '视频加载失败，请检查网络后重试';
@@ -39,7 +41,7 @@ export const videoLoadFailedText = '视频加载失败，请检查网络后重�
  * button. A video that cannot be loaded shows a message in its place and is logged; unmounting
  * stops it and lets go of the stream.
  */
-export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, player, settings, fullScreen = false, onSeek, onPosition }: VideoPlayerViewProps) {
+export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, player, settings, fullScreen = false, onSeek, onPosition, fillHeight = false }: VideoPlayerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
@@ -104,7 +106,7 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
   const playedPercent = knownDuration ? (position / knownDuration) * 100 : 0;
   const bufferedPercent = knownDuration ? (buffered / knownDuration) * 100 : 0;
   return (
-    <div ref={frame} className="video-player" style={{ position: 'relative', width: '100%', background: '#000' }}>
+    <div ref={frame} className="video-player" style={{ position: 'relative', width: '100%', height: fillHeight ? '100%' : undefined, background: '#000' }}>
       <video
         ref={video}
         preload="auto"
