@@ -74,6 +74,9 @@ describe('PcmRecorder', () => {
     new PcmRecorder(files, () => ({ ...runner, execute: runner.execute.bind(runner), probe: runner.probe.bind(runner), cancel: () => {}, prepare }), rate, '/temporary/w4', '/app_support/ready.aac');
     expect(prepare).toHaveBeenCalledOnce();
     const unready = new PcmRecorder(files, () => { throw new Error('FFmpeg runner not installed'); }, rate, '/temporary/w5', '/app_support/none.aac');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await unready.finish()).toBeNull();
+    expect(log).toHaveBeenCalledWith('AudioStreamer: recording not saved: Error: no samples were recorded');
+    log.mockRestore();
   });
 });

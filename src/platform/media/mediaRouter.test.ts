@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { runCommand } from './ffmpegRunner';
 import { probeMedia, probeVideoSize } from './mediaInformation';
@@ -51,8 +51,11 @@ describe('the media door on FFmpeg', () => {
 
   it('probes sizes and refuses files without a video stream', async () => {
     expect(await probeVideoSize('/temporary/REC1.mp4', runner)).toEqual({ width: 320, height: 240, second: expect.closeTo(2, 1) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(probeVideoSize('/temporary/tone.m4a', runner)).rejects.toThrow('找不到视频流');
     await expect(probeVideoSize('/temporary/missing.mp4', runner)).rejects.toThrow('视频没有可用的流信息');
     expect(await probeMedia('/temporary/missing.mp4', runner)).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^FFprobe: no media information for \/temporary\/missing\.mp4/));
+    log.mockRestore();
   });
 });
