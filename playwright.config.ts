@@ -6,7 +6,8 @@ import { freePort } from './scripts/freePort';
 // (which read this file again) use the same one.
 process.env.E2E_PORT ??= String(freePort());
 const port = Number(process.env.E2E_PORT);
-// The build served: dist/ unless `npm test` gives the one it made for itself.
+// The build served: dist/ unless `npm test` gives the one it made for itself. The server only
+// reads it, so it skips Vite's one-preview-per-project lock, which a running `npm start` holds.
 const servedDir = process.env.E2E_DIST ?? 'dist';
 
 /**
@@ -36,7 +37,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir "${servedDir}"`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir "${servedDir}"`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
