@@ -1,5 +1,5 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -7,16 +7,19 @@ import { chromiumPath } from '../scripts/chromiumPath';
 import { ffmpegArguments } from '../src/platform/media/ffmpegArguments';
 import type { PanelOverlayJob } from '../src/platform/media/mediaJobs';
 import { ffmpeg, fixtureFolder, mediaCall, putFiles, serveFixtures, type MediaWindow } from '../e2e/support/media';
+import { median, medianRuns } from './support/medians';
+import { processTreeMemory } from './support/processMemory';
+import { serveBuiltApp } from './support/servedApp';
 
 // The camera synthesis overlay of a 60 s 720p30 recording with 1,500 panel frames (60 s at 25 a
 // second) and the logo, on the three engines with the same files: the WebCodecs compositor and
 // ffmpeg.wasm in headless chromium, Debian's ffmpeg on one thread. Wall time and peak memory of
 // each; the compositor also on a 20 s cut of the same recording, to show its memory does not grow
-// with the video's length. Target: compositor < 0.6 × native single-thread time.
-const port = 4451;
+// with the video's length. The ratio compares the medians of three runs of each. Target:
+// compositor < 0.6 × native single-thread time.
 const folder = fixtureFolder();
 const results: string[] = [];
-let server: ChildProcess | null = null;
+let served: { url: string; close: () => void } | null = null;
 
 const synthesis = (video: string, frames: string, output: string): PanelOverlayJob => ({
   kind: 'panelOverlay',
@@ -28,36 +31,11 @@ const synthesis = (video: string, frames: string, output: string): PanelOverlayJ
   output,
 });
 
-/** Resident memory of a process and all its descendants, in MB. */
-function treeRssMb(root: number): number {
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const ppid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'))![1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  let kb = 0;
-  const visit = (pid: number) => {
-    try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      return;
-    }
-    for (const child of children.get(pid) ?? []) visit(child);
-  };
-  visit(root);
-  return kb / 1024;
-}
-
 /** Samples a process tree's memory while a job runs; gives the job's result and the peak above the start. */
 async function withPeakMemory<T>(pid: number, job: () => Promise<T>): Promise<{ result: T; peakMb: number; baseMb: number }> {
-  const baseMb = treeRssMb(pid);
+  const baseMb = processTreeMemory(pid).rssMb;
   let peakMb = baseMb;
-  const timer = setInterval(() => (peakMb = Math.max(peakMb, treeRssMb(pid))), 100);
+  const timer = setInterval(() => (peakMb = Math.max(peakMb, processTreeMemory(pid).rssMb)), 100);
   try {
     return { result: await job(), peakMb, baseMb };
   } finally {
@@ -70,21 +48,12 @@ beforeAll(async () => {
   ffmpeg('-i', join(folder, 'REC60.mp4'), '-t', '20', '-c', 'copy', join(folder, 'REC20.mp4'));
   ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=350x122:rate=25', '-t', '60', '-start_number', '1', join(folder, 'image%d.png'));
   ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error']);
-  server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
+  served = await serveBuiltApp();
 }, 300_000);
 
 afterAll(() => {
   for (const line of results) console.log(line);
-  if (server?.pid) process.kill(-server.pid);
+  served?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -94,15 +63,19 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
     async () => {
       const output = join(folder, 'native.mp4');
       const nativeArgs = ['-v', 'error', '-threads', '1', '-filter_threads', '1', '-filter_complex_threads', '1', ...ffmpegArguments(synthesis(join(folder, 'REC60.mp4'), join(folder, 'image%d.png'), output), join(folder, 'logo.png'))];
-      const native = spawn('ffmpeg', nativeArgs, { stdio: 'ignore' });
-      const nativeStarted = performance.now();
-      const nativeRun = await withPeakMemory(native.pid!, () => new Promise<number>((resolve) => native.on('close', (code) => resolve(code ?? 1))));
-      const nativeMs = performance.now() - nativeStarted;
-      results.push(`native ffmpeg, one thread: ${(nativeMs / 1000).toFixed(1)} s, peak ${nativeRun.peakMb.toFixed(0)} MB (exit ${nativeRun.result})`);
+      const nativeTimes: number[] = [];
+      for (let i = 0; i < medianRuns; i++) {
+        const native = spawn('ffmpeg', nativeArgs, { stdio: 'ignore' });
+        const nativeStarted = performance.now();
+        const nativeRun = await withPeakMemory(native.pid!, () => new Promise<number>((resolve) => native.on('close', (code) => resolve(code ?? 1))));
+        nativeTimes.push(performance.now() - nativeStarted);
+        results.push(`native ffmpeg, one thread: ${(nativeTimes[i] / 1000).toFixed(1)} s, peak ${nativeRun.peakMb.toFixed(0)} MB (exit ${nativeRun.result})`);
+      }
+      const nativeMs = median(nativeTimes);
 
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
       try {
-        const page = await browser.newPage({ baseURL: `http://127.0.0.1:${port}/` });
+        const page = await browser.newPage({ baseURL: served!.url });
         await serveFixtures(page, folder);
         await page.goto('/?diagnostics=1');
         await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
@@ -120,9 +93,11 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
           return measured.result.wallMs;
         };
         await run('compositor, 20 s', '/temporary/REC20.mp4', false);
-        const compositorMs = await run('compositor, 60 s', '/temporary/REC60.mp4', false);
+        const compositorTimes: number[] = [];
+        for (let i = 0; i < medianRuns; i++) compositorTimes.push(await run('compositor, 60 s', '/temporary/REC60.mp4', false));
         await run('ffmpeg.wasm, 60 s', '/temporary/REC60.mp4', true);
-        results.push(`compositor / native one thread: ${(compositorMs / nativeMs).toFixed(2)} (target < 0.6)`);
+        const ratio = median(compositorTimes) / nativeMs;
+        results.push(`compositor / native one thread, medians of ${medianRuns}: ${ratio.toFixed(2)} (target < 0.6: ${ratio < 0.6 ? 'met' : 'NOT met'})`);
       } finally {
         await browser.close();
       }

@@ -129,3 +129,32 @@ test('after a test record is deleted the banner toast slides in 1 s later and go
   await page.waitForTimeout(1500);
   await expect(toast).toHaveCount(0);
 });
+
+test('with the shipped ad stand-in a delete leaves no empty card; a scripted banner that shows stays its 5 s', async ({ app }) => {
+  for (const settings of [{}, scripted]) {
+    const { page } = await app({ settings });
+    await page.waitForFunction(() => typeof (window as unknown as RecordsHandle).__korvella?.db === 'object');
+    await page.evaluate(async () => {
+      const k = (window as unknown as RecordsHandle).__korvella;
+      const row = { id: 1_704_171_900_000, address: '未知', time: '2024/01/05 14:30 时长：2秒', score: '40,45,52', file_path: null };
+      await k.db.decibelDao.insert({ toMap: () => row });
+      await k.testRecords.open();
+    });
+    await page.getByTestId('test-record-card').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('暂无测试记录')).toBeVisible();
+    const toast = page.getByTestId('ad-toast');
+    await expect.poll(async () => (await journal(page)).some((e) => e.channel === 'korvella/ad_banner' && e.method === 'createView')).toBe(true);
+    if (settings === scripted) {
+      await expect(toast).toHaveCount(1);
+      await page.waitForTimeout(3500);
+      await expect(toast).toHaveCount(1);
+      await expect(toast).toHaveCount(0, { timeout: 3000 });
+    } else {
+      await expect(toast).toHaveCount(0);
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: test.info().outputPath('test-records-after-delete.png') });
+      await expect(toast).toHaveCount(0);
+    }
+  }
+});
