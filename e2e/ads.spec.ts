@@ -44,9 +44,23 @@ test('a splash ad that the SDK fills after 200 ms shows with its parameters; its
     logo: 'splash_banner',
   });
   await sdk(page).viewCall('splash', 'onAdExposure');
-  await page.clock.runFor(30_000);
+  await page.clock.runFor(10_000);
   await expect(splashPage(page)).toBeVisible();
   await sdk(page).viewCall('splash', 'onAdClosed');
+  await expect(tabs(page)).toBeVisible();
+});
+
+test('at launch an exposed splash ad that never closes still ends the splash at 15 s', async ({ app }) => {
+  const { page } = await app({ settings: scripted });
+  await agree(page);
+  await page.clock.runFor(2_000);
+  await sdk(page).emit({ adId: 'init', action: 'onInitSuccess' });
+  await expect(splashPage(page)).toHaveAttribute('data-ad-ready', 'true');
+  await page.clock.runFor(1_000);
+  await sdk(page).viewCall('splash', 'onAdExposure');
+  await page.clock.runFor(11_500);
+  await expect(splashPage(page)).toBeVisible();
+  await page.clock.runFor(600);
   await expect(tabs(page)).toBeVisible();
 });
 
