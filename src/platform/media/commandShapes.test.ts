@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recogniseCommand } from './commandShapes';
 import { commandArguments } from './ffmpegRunner';
+import { placeLayer } from './overlayPlans';
 
 const S = '/app_support';
 const panel = (w: number, h: number, lw: number, lh: number) =>
@@ -23,7 +24,7 @@ describe('recogniseCommand', () => {
   it('reads the overlays of the camera synthesis, a draft and a part, with their layers and audio', () => {
     const [a, b, c] = [synthesis, draft, part].map((text) => recogniseCommand(commandArguments(text)));
     expect(a!.layers.map((l) => [l.source, l.width, l.height])).toEqual([['/temporary/video/REC1/image%d.png', 700, 245], [`${S}/app_logo.png`, 280, 100]]);
-    expect(a!.layers[1].place(1280, 720, 280, 100)).toEqual({ x: 990, y: 610 });
+    expect(placeLayer(a!.layers[1], 1280, 720, 280, 100)).toEqual({ x: 990, y: 610 });
     expect(a!.audio).toEqual({ kind: 'encode', sampleRate: '44100', channels: '1', bitrate: '512k' });
     expect([b!.output, c!.layers[0].source]).toEqual([`${S}/video/6.mp4`, '/temporary/video/REC1/20_end_image%d.png']);
   });

@@ -10,8 +10,6 @@ export type OverlayCommand = OverlayPlan & { kind: 'overlay' };
 const panelGraph =
   /^\[1:v\]scale=(\d+):(\d+)\[s\];\[0:v\]\[s\]overlay=10:5\[vo\];\[2:v\]scale=(\d+):(\d+)\[s2\];\[vo\]\[s2\]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10$/;
 
-const bottomRight = (W: number, H: number, w: number, h: number) => ({ x: W - w - 10, y: H - h - 10 });
-
 /** Options that only steer FFmpeg's own encoder; the other route makes its own choices for them. */
 const optionsWithValue = new Set(['-c:v', '-pix_fmt', '-profile:v', '-level', '-preset', '-crf', '-g', '-b:v', '-ar', '-ac', '-b:a', '-c:a', '-analyzeduration']);
 
@@ -46,8 +44,8 @@ export function recogniseCommand(args: readonly string[]): OverlayCommand | null
     kind: 'overlay',
     video,
     layers: [
-      { source: panel, width: w, height: h, keepAspect: false, place: () => ({ x: 10, y: 5 }) },
-      { source: logo, width: lw, height: lh, keepAspect: false, place: bottomRight },
+      { source: panel, width: w, height: h, keepAspect: false, x: { from: 'start', margin: 10 }, y: { from: 'start', margin: 5 } },
+      { source: logo, width: lw, height: lh, keepAspect: false, x: { from: 'end', margin: 10 }, y: { from: 'end', margin: 10 } },
     ],
     audio,
     output,
