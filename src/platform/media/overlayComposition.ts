@@ -72,7 +72,7 @@ export interface CompositionHost {
 
 class Cancelled extends Error {}
 
-/** The packets of the output's sound, and the time of input 0 they start from. */
+/** The packets of the output's sound, and the time of their clock that is the output's time 0. */
 interface SoundFeed {
   config: AudioDecoderConfig;
   packets: AsyncIterable<EncodedPacket>;
@@ -140,7 +140,9 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
       host.log(`Could find no file with path '${missing.source}' and index in the range 0-4`);
       return { returnCode: 1 };
     }
-    const start = await input.getFirstTimestamp();
+    // Time 0 of the output is the video's first frame, as FFmpeg's filter graph counts the frames'
+    // times (the sound's encoder delay may start the file a little earlier).
+    const start = await videoTrack.getFirstTimestamp();
     const duration = (await videoTrack.computeDuration()) - start;
     const keyInterval = framesPerKey / frameRate;
 
@@ -153,7 +155,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
       ? (async () => {
           const ownConfig = await ownSound.getDecoderConfig();
           copied = soundCopyable(plan.audio, { codec: ownConfig?.codec ?? null, sampleRate: ownSound.sampleRate, channels: ownSound.numberOfChannels });
-          const feed = await soundFeed(files, plan, ownSound, input, copied, soundFile, host, opened);
+          const feed = await soundFeed(files, plan, ownSound, start, copied, soundFile, host, opened);
           soundMs = performance.now() - soundStarted;
           return feed;
         })()
@@ -191,7 +193,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
         soundMeta = { decoderConfig: feed.config };
       }
       while (nextSound && nextSound.timestamp - feed.start <= seconds) {
-        await soundSource.add(nextSound.clone({ timestamp: Math.max(0, nextSound.timestamp - feed.start) }), soundMeta);
+        await soundSource.add(nextSound.clone({ timestamp: nextSound.timestamp - feed.start }), soundMeta);
         soundMeta = undefined;
         nextSound = (await soundPackets.next()).value ?? null;
       }
@@ -237,6 +239,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
       give(port);
     }
 
+    const videoStarted = performance.now();
     let config: VideoDecoderConfig | undefined;
     let described = false;
     for (let part = 0; part < ranges.length; part++) {
@@ -264,6 +267,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
       }
       received[part] = [];
     }
+    const videoMs = performance.now() - videoStarted;
     await addSoundUpTo(Number.POSITIVE_INFINITY, true);
     await output.finalize();
     output = null;
@@ -271,7 +275,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     writable = null;
     await files.move(partial, plan.output);
     host.progress(Math.round(duration * 1000));
-    host.log(`compositor: ${plan.output} written (audio ${copied ? 'copied' : 'encoded'} in ${Math.round(soundMs)} ms, video in ${ranges.length} parts)`);
+    host.log(`compositor: ${plan.output} written (audio ${copied ? 'copied' : 'encoded'} in ${Math.round(soundMs)} ms, video in ${Math.round(videoMs)} ms in ${ranges.length} parts)`);
     return { returnCode: 0 };
   } catch (error) {
     stopParts();
@@ -295,15 +299,15 @@ async function soundFeed(
   files: AppFileSystem,
   plan: OverlayPlan,
   own: InputAudioTrack,
-  input: Input,
+  videoStart: number,
   copy: boolean,
   soundFile: string,
   host: CompositionHost,
   opened: Input[],
 ): Promise<SoundFeed> {
   let track = own;
-  // Copied packets keep input 0's clock; FFmpeg's own output already starts at 0.
-  let start = await input.getFirstTimestamp();
+  // Copied packets keep input 0's clock, moved with its video; FFmpeg's own output starts at 0.
+  let start = videoStart;
   if (!copy && plan.audio.kind === 'encode') {
     const { sampleRate, channels, bitrate } = plan.audio;
     const args = ['-y', '-i', plan.video, '-vn', '-c:a', 'aac'];
