@@ -3,6 +3,7 @@ import { MonitorRecord } from '../db/models/monitorRecord';
 import { MonitorSegment } from '../db/models/monitorSegment';
 import { PointSeries } from '../db/models/pointSeries';
 import { NoiseReading } from '../measure/noiseReading';
+import { PlatformError } from '../platform/channels';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import {
   addSegmentTotals,
@@ -13,6 +14,7 @@ import {
   segmentStatistics,
 } from './monitorSessionRecorder';
 import { spotList } from './segmentSpots';
+import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText } from './sessionNotices';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
 
@@ -79,6 +81,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
         calls.push('audio.stop');
         return newMicFile();
       }),
+      startedAt: vi.fn(async () => null),
     },
     rows: {
       insert: async (record, json) => void rows.push({ op: 'insert', id: record.id, json }),
@@ -89,6 +92,8 @@ function harness(settings: Partial<MonitorStore> = {}) {
     mergeVideo: vi.fn(async () => 0),
     postException: vi.fn(),
     setKeepScreenOn: vi.fn(),
+    tell: vi.fn(),
+    tellMs: 0,
     now: () => clock,
   };
   const recorder = new MonitorSessionRecorder(deps);
@@ -270,6 +275,106 @@ describe('MonitorSessionRecorder', () => {
     expect([first.path, second.path]).toEqual(['/app_support/monitor_sessions/20261221_103000', '/app_support/monitor_sessions/20261221_103000_1']);
     expect(await h.files.list(first.path)).toHaveLength(1);
     expect(h.store.monitorRecord).toEqual([second, first]);
+  });
+
+  describe('what cannot be kept is told, once until something of its kind is kept again', () => {
+    const noRoom = new PlatformError('STORAGE_FULL', 'no room left for the recording');
+    const told = (h: ReturnType<typeof harness>) => vi.mocked(h.deps.tell).mock.calls.map(([text]) => text);
+    /** Segments of 10 s at the given levels, one after the other, and the stop. */
+    async function session(h: ReturnType<typeof harness>, levels: number[]) {
+      await h.recorder.startMonitorSession(h.page);
+      levels.forEach((level, i) => h.feed(level, i === 0 ? 0 : i * 10_000 + 100, (i + 1) * 10_000));
+      await h.settle();
+      const record = (await h.recorder.stopMonitorSession())!;
+      await h.recorder.whenSaved();
+      await new Promise((r) => setTimeout(r, 10));
+      return record;
+    }
+
+    it.each([
+      { name: 'no room for the recorder', failure: noRoom, text: recordingNoRoomText },
+      { name: 'no encoder', failure: new PlatformError('ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded'), text: recordingNoEncoderText },
+      { name: 'any other loss', failure: new Error('gone'), text: recordingLostText },
+    ])('a recording lost to $name, in every loud segment: told once, the levels kept', async ({ failure, text }) => {
+      const h = harness();
+      h.deps.audio.cut = vi.fn(async () => Promise.reject(failure));
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(failure));
+      const record = await session(h, [80, 80, 80]);
+      expect(told(h)).toEqual([text]);
+      expect(record.recordings.map((s) => [s.path, s.maxDecibel])).toEqual([
+        ['', 80],
+        ['', 80],
+        ['', 80],
+      ]);
+    });
+
+    it('a full disk between kept segments: the file saved before stays, and the next loss after a kept one is told again', async () => {
+      const h = harness();
+      const cut = h.deps.audio.cut;
+      let n = 0;
+      h.deps.audio.cut = vi.fn(async () => ([2, 3].includes(++n) ? Promise.reject(noRoom) : cut()));
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(noRoom));
+      const record = await session(h, [80, 80, 80, 80, 80]);
+      const paths = record.recordings.map((s) => s.path);
+      expect(paths.map((p) => p !== '')).toEqual([true, false, false, true, false]);
+      expect(await h.files.readText(paths[0])).toBe('audio 1');
+      expect(told(h)).toEqual([recordingNoRoomText, recordingNoRoomText]);
+    });
+
+    it('a quiet segment whose recording fails loses nothing and says nothing', async () => {
+      const h = harness();
+      h.deps.audio.cut = vi.fn(async () => Promise.reject(noRoom));
+      await session(h, [50, 50]);
+      expect(told(h)).toEqual([]);
+    });
+
+    it('a copy into the session folder refused for want of room is told, and leaves no part of the file', async () => {
+      const h = harness();
+      h.files.copy = vi.fn(async () => Promise.reject(new DOMException('would exceed its storage quota', 'QuotaExceededError')));
+      const record = await session(h, [80]);
+      expect(record.recordings[0].path).toBe('');
+      expect(await h.files.list(record.path)).toEqual([]);
+      expect(told(h)).toEqual([recordingNoRoomText]);
+    });
+
+    it('row writes that fail are told once; a later write stores every segment, also when the first insert failed', async () => {
+      const h = harness();
+      let writes = 0;
+      const { insert, update } = h.deps.rows;
+      h.deps.rows.insert = vi.fn(async (r, json) => (++writes <= 2 ? Promise.reject(new Error('SQLITE_IOERR')) : insert(r, json)));
+      h.deps.rows.update = vi.fn(async (r, json) => (++writes <= 2 ? Promise.reject(new Error('SQLITE_IOERR')) : update(r, json)));
+      await session(h, [80, 80]);
+      expect(told(h)).toEqual([recordNotSavedText]);
+      expect(h.rows.map((r) => r.op)).toEqual(['insert']);
+      expect(JSON.parse(h.rows[0].json!)).toHaveLength(2);
+    });
+  });
+
+  it('a kept recording plays from its segment\'s first point: the sound recorded before it is left out', async () => {
+    const h = harness();
+    /** An ADTS stream of 44.1 kHz frames of 8 bytes, the last byte numbering the frame. */
+    const adts = (frames: number) => Uint8Array.from({ length: frames * 8 }, (_, i) => [0xff, 0xf1, 0x50, 0x40, 0x01, 0x1f, 0xfc, i >> 3][i % 8]);
+    const frameNumbers = (bytes: Uint8Array) => Array.from({ length: bytes.length / 8 }, (_, i) => bytes[i * 8 + 7]);
+    let n = 0;
+    const mic = async () => {
+      const path = `/temporary/mic_${++n}.aac`;
+      await h.files.writeFile(path, adts(40));
+      return path;
+    };
+    h.deps.audio.cut = vi.fn(mic);
+    h.deps.audio.stop = vi.fn(mic);
+    // The first recording began 300 ms before the first reading; the second with its segment.
+    h.deps.audio.startedAt = vi.fn(async () => (n === 0 ? T0 - 300 : T0 + 10_100));
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(80, 0, 10_000);
+    await h.settle();
+    h.feed(80, 10_100, 12_000);
+    const record = (await h.recorder.stopMonitorSession())!;
+    const [first, second] = await Promise.all(record.recordings.map((s) => h.files.readFile(s.path)));
+    // 300 ms are 12.9 frames of 1024 samples: the priming frame and 12 whole frames go.
+    expect(frameNumbers(first)[0]).toBe(13);
+    expect(frameNumbers(first)).toHaveLength(27);
+    expect(frameNumbers(second)).toHaveLength(40);
   });
 
   it('a failing folder leaves no session: no record, no recording, no subscription', async () => {

@@ -13,12 +13,15 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /**
  * The one writer of a monitoring session's row: insert, updates and a delete run one after the
  * other in the order they were asked for (a failure is logged and never blocks the next), each
- * writing the record as it stands when its turn comes. A closed segment's JSON text is built
+ * writing the record as it stands when its turn comes, so a write after a failed one stores
+ * everything the failed one missed. A closed segment's JSON text is built
  * once and kept, so an update joins the kept texts instead of rebuilding every segment; the
  * texts and the compression are built by `RowTexts` (a worker in the browser).
  */
 export class RecordRowWriter {
   private queue: Promise<void> = Promise.resolve();
+  /** The insert failed: the row is not in the table yet. */
+  private rowMissing = false;
   private segmentTexts: Promise<string>[] = [];
   /** The segment each kept text was built from. */
   private builtFrom: object[] = [];
@@ -28,15 +31,26 @@ export class RecordRowWriter {
     readonly record: MonitorRecord,
     private readonly rows: MonitorRowStore,
     private readonly texts: RowTexts,
+    /** Each write's outcome: null when it was stored, else its error. */
+    private readonly onResult: (error: unknown) => void = () => {},
   ) {}
 
   insert(): Promise<void> {
-    return this.enqueue('insert', async () => this.rows.insert(this.record, await this.storedRecordings()));
+    return this.enqueue('insert', () => this.insertRow());
   }
 
-  /** Writes the record's columns and its segments as they stand when the write runs. */
+  /**
+   * Writes the record's columns and its segments as they stand when the write runs; a row whose
+   * insert failed (a full disk at the start) is inserted now instead.
+   */
   update(): Promise<void> {
-    return this.enqueue('update', async () => this.rows.update(this.record, await this.storedRecordings()));
+    return this.enqueue('update', async () => (this.rowMissing ? this.insertRow() : this.rows.update(this.record, await this.storedRecordings())));
+  }
+
+  private async insertRow(): Promise<void> {
+    this.rowMissing = true;
+    await this.rows.insert(this.record, await this.storedRecordings());
+    this.rowMissing = false;
   }
 
   private async storedRecordings(): Promise<string> {
@@ -54,8 +68,11 @@ export class RecordRowWriter {
 
   private enqueue(what: string, write: () => Promise<unknown>): Promise<void> {
     this.queue = this.queue.then(write).then(
-      () => undefined,
-      (error: unknown) => console.log(`监测记录${what}失败 (${this.record.id}): ${errorText(error)}`),
+      () => this.onResult(null),
+      (error: unknown) => {
+        console.log(`监测记录${what}失败 (${this.record.id}): ${errorText(error)}`);
+        this.onResult(error);
+      },
     );
     return this.queue;
   }

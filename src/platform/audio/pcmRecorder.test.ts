@@ -69,6 +69,25 @@ describe('PcmRecorder', () => {
     log.mockRestore();
   });
 
+  it.each([
+    { name: 'an engine that cannot load', runner: { execute: () => Promise.reject(new Error('failed to import ffmpeg-core.js')) }, kind: 'encoder-unavailable' },
+    { name: 'an encode whose output had no room', runner: { execute: async () => ({ returnCode: 1, logs: ['FFmpeg日志: output not saved: QuotaExceededError: the quota'] }) }, kind: 'storage-full' },
+    { name: 'a file write refused by the quota', runner: { execute: runner.execute.bind(runner) }, appendFails: true, kind: 'storage-full' },
+    { name: 'an encode that fails otherwise', runner: { execute: async () => ({ returnCode: 1, logs: ['Invalid data'] }) }, kind: null },
+  ])('a recording lost to $name says why: $kind', async ({ runner: failing, appendFails, kind }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const full = Object.assign(Object.create(files) as NodeFileSystem, {
+      appendFile: () => Promise.reject(new DOMException('The operation would exceed its storage quota.', 'QuotaExceededError')),
+    });
+    const target = `/app_support/${kind}.aac`;
+    const recorder = new PcmRecorder(appendFails ? full : files, () => ({ probe: runner.probe.bind(runner), cancel: () => {}, ...failing }) as NodeFfmpegRunner, rate, '/temporary/w6', target);
+    recorder.push(signal(1000));
+    expect(await recorder.finish()).toBeNull();
+    expect(recorder.failureKind).toBe(kind);
+    expect(await files.exists(target)).toBe(false);
+    log.mockRestore();
+  });
+
   it('has the encoder get ready as the recording starts, and starts without a runner installed', async () => {
     const prepare = vi.fn();
     new PcmRecorder(files, () => ({ ...runner, execute: runner.execute.bind(runner), probe: runner.probe.bind(runner), cancel: () => {}, prepare }), rate, '/temporary/w4', '/app_support/ready.aac');
