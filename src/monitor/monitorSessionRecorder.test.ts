@@ -438,6 +438,23 @@ describe('MonitorSessionRecorder', () => {
       expect(log).toHaveBeenCalledWith('结果：ERROR');
     });
 
+    it('a kept segment whose sound was lost keeps the camera\'s picture, and says the recording is not saved', async () => {
+      const h = harness({ isVideo: true });
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(new PlatformError('ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded')));
+      h.store.cameraController = camera(async () => {
+        await h.files.writeFile('/temporary/cam.mp4', 'video');
+        return '/temporary/cam.mp4';
+      });
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(80, 0, 1000);
+      const record = (await h.recorder.stopMonitorSession())!;
+      expect(record.recordings[0].path).toMatch(/\/rec_\d+\.mp4$/);
+      expect(await h.files.readText(record.recordings[0].path)).toBe('video');
+      expect(h.deps.mergeVideo).not.toHaveBeenCalled();
+      expect(await h.files.list('/temporary')).toEqual([]);
+      expect(vi.mocked(h.deps.tell).mock.calls).toEqual([[recordingNoEncoderText]]);
+    });
+
     it('a camera stop that fails still stops the microphone, and the segment keeps its sound as AAC', async () => {
       const h = harness({ isVideo: true });
       h.store.cameraController = camera(async () => {

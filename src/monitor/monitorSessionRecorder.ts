@@ -357,6 +357,9 @@ export class MonitorSessionRecorder {
       // Without the camera's file the segment still keeps its sound.
       if (!merging) path = await this.keepAudio(audio!, plan.video ? soundOnlyPath(file!) : file!, leadMs);
       else await this.trimLeadIn(audio!, leadMs);
+    } else if (wanted && plan.video && isPath(video)) {
+      // The sound is lost but the picture is not: the segment keeps the camera's file as it is.
+      path = await this.keepVideo(video, file!);
     } else {
       if (isPath(file) && (await deps.files().exists(file).catch(() => false))) {
         await deps.files().delete(file).catch((error: unknown) => console.log(`停止录制失败: ${errorText(error)}`));
@@ -400,6 +403,23 @@ export class MonitorSessionRecorder {
       return '';
     } finally {
       await files.delete(audio).catch(() => undefined);
+    }
+  }
+
+  /** The camera's file moved into the session folder; the segment's path once it is there, else "". */
+  private async keepVideo(video: string, file: string): Promise<string> {
+    const files = this.deps.files();
+    try {
+      await files.copy(video, file);
+      if (!(await files.exists(file))) throw new Error(`${file} was not written`);
+      return file;
+    } catch (error) {
+      console.log(`停止录制失败: ${errorText(error)}`);
+      await files.delete(file).catch(() => undefined);
+      this.notices.recordingLost(error);
+      return '';
+    } finally {
+      await files.delete(video).catch(() => undefined);
     }
   }
 
