@@ -123,3 +123,28 @@ test('without the media engine a loud session keeps its levels, and says once th
   expect(segments[0].spots.every(([, y]) => Math.ceil(y) === 85)).toBe(true);
   expect(await listFiles(page, path)).toEqual([]);
 });
+
+test('a reload mid-session keeps the segments closed before it with their files; one in the first segment leaves no empty record', async ({ app }) => {
+  test.setTimeout(90_000);
+  const running = await app({ microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'], settings: quickSplash });
+  const { page } = running;
+  await openMonitorTab(page);
+  await chooseSegment(page, '10秒');
+  await page.getByRole('button', { name: '开始监测' }).click();
+  await expect.poll(async () => (await queryExportedDatabase(page, 'select count(*) from MonitorRecord')) === '1' && (await storedSession(page)).segments.length, { timeout: 25_000 }).toBeGreaterThan(0);
+  const before = await storedSession(page);
+  const kept = await readBytes(page, before.segments[0].path);
+
+  await running.open();
+  await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 20_000 });
+  const after = await storedSession(page);
+  expect(after.segments[0]).toEqual(before.segments[0]);
+  expect(Buffer.from(await readBytes(page, after.segments[0].path)).equals(Buffer.from(kept))).toBe(true);
+
+  await page.getByRole('tab', { name: '分贝监测' }).click();
+  await page.getByRole('button', { name: '开始监测' }).click();
+  await expect(page.getByTestId('monitor-当前分贝')).toContainText('85');
+  await running.open();
+  await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 20_000 });
+  expect(await queryExportedDatabase(page, 'select count(*) from MonitorRecord')).toBe('1');
+});

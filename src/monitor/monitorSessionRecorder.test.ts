@@ -145,9 +145,9 @@ describe('MonitorSessionRecorder', () => {
     expect(record.startTime).toBe('2026/12/21 10:30');
     expect(record.totalTime).toBe('25秒');
     expect([record.maxDecibel, record.averageDecibel, record.minDecibel]).toEqual([85, 85, 85]);
-    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'update', 'update', 'update']);
-    expect(JSON.parse(h.rows[3].json!)).toHaveLength(3);
-    expect(MonitorRecord.segmentsFromJson(h.rows[3].json!)[1].path).toBe(segments[1].path);
+    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'update', 'update']);
+    expect(JSON.parse(h.rows[2].json!)).toHaveLength(3);
+    expect(MonitorRecord.segmentsFromJson(h.rows[2].json!)[1].path).toBe(segments[1].path);
     expect(h.store.spots.size).toBe(0);
     expect(h.listening()).toBe(false);
     expect(h.deps.setKeepScreenOn).toHaveBeenLastCalledWith(false);
@@ -238,14 +238,15 @@ describe('MonitorSessionRecorder', () => {
     expect(h.recorder.segmentStartMs).toBe(T0 + 200);
   });
 
-  it('a stop before the first reading leaves no record, no row and no folder', async () => {
+  it('a stop before the first reading leaves no record, no row and no folder; the row is first written when a segment closes', async () => {
     const h = harness();
     await h.recorder.startMonitorSession(h.page);
     const record = h.store.monitorRecord[0];
     expect(await h.files.exists(record.path)).toBe(true);
+    expect(h.rows).toEqual([]);
     expect(await h.recorder.stopMonitorSession()).toBeNull();
     expect(h.store.monitorRecord).toEqual([]);
-    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'delete']);
+    expect(h.rows.map((r) => r.op)).toEqual(['delete']);
     expect(await h.files.exists(record.path)).toBe(false);
     expect(h.calls).toEqual(['audio.start', 'audio.stop']);
     expect(await h.files.list('/temporary')).toEqual([]);
@@ -340,13 +341,12 @@ describe('MonitorSessionRecorder', () => {
     it('row writes that fail are told once; a later write stores every segment, also when the first insert failed', async () => {
       const h = harness();
       let writes = 0;
-      const { insert, update } = h.deps.rows;
+      const { insert } = h.deps.rows;
       h.deps.rows.insert = vi.fn(async (r, json) => (++writes <= 2 ? Promise.reject(new Error('SQLITE_IOERR')) : insert(r, json)));
-      h.deps.rows.update = vi.fn(async (r, json) => (++writes <= 2 ? Promise.reject(new Error('SQLITE_IOERR')) : update(r, json)));
-      await session(h, [80, 80]);
+      await session(h, [80, 80, 80]);
       expect(told(h)).toEqual([recordNotSavedText]);
       expect(h.rows.map((r) => r.op)).toEqual(['insert']);
-      expect(JSON.parse(h.rows[0].json!)).toHaveLength(2);
+      expect(JSON.parse(h.rows[0].json!)).toHaveLength(3);
     });
   });
 

@@ -218,7 +218,6 @@ export class MonitorSessionRecorder {
         store.monitorRecord.unshift(record);
         store.monitorRecord = [...store.monitorRecord];
       });
-      void this.writer.insert();
       this.readingCount = 0;
       this.readingSum = 0;
       this.lastSampleMs = 0;
@@ -378,7 +377,7 @@ export class MonitorSessionRecorder {
     record.totalTime = formatMonitorDuration(deps.now() - this.sessionStartMs);
     addSegmentTotals(record, segment);
     const writer = this.writer!;
-    void writer.update();
+    void writer.save();
     if (merging) this.startMerge(video!, audio!, file!, segment, record, writer);
   }
 
@@ -457,7 +456,7 @@ export class MonitorSessionRecorder {
         const index = record.recordings.indexOf(segment);
         if (index >= 0) {
           writer.segmentChanged(index);
-          await writer.update();
+          await writer.save();
         }
         return;
       }
@@ -468,7 +467,7 @@ export class MonitorSessionRecorder {
       const index = record.recordings.indexOf(segment);
       if (segment.path && index >= 0) {
         writer.segmentChanged(index);
-        await writer.update();
+        await writer.save();
       }
     })();
     this.merges.add(merge);
