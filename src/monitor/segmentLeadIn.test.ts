@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { pcmToAacArguments } from '../platform/audio/pcmRecorder';
+import { ffmpegArguments } from '../platform/media/ffmpegArguments';
 import { withoutLeadIn } from './segmentLeadIn';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvella-lead-'));
@@ -13,7 +13,7 @@ const rate = 44_100;
 /** Encodes PCM as the microphone recorder does, with Debian's ffmpeg. */
 function encode(pcm: Int16Array): Uint8Array {
   writeFileSync(join(dir, 'in.pcm'), pcm);
-  execFileSync('ffmpeg', ['-v', 'error', ...pcmToAacArguments(join(dir, 'in.pcm'), rate, join(dir, 'out.aac'))]);
+  execFileSync('ffmpeg', ['-v', 'error', ...ffmpegArguments({ kind: 'pcmToAac', pcm: join(dir, 'in.pcm'), sampleRate: rate, output: join(dir, 'out.aac') }, '')]);
   return readFileSync(join(dir, 'out.aac'));
 }
 

@@ -1,6 +1,7 @@
 import type { AppFileSystem } from '../files/appFileSystem';
 import { isStorageFull } from '../files/storageFull';
-import { type FfmpegRunner, type FfmpegSession, isSuccess } from '../media/ffmpegRunner';
+import { type FfmpegSession, isSuccess } from '../media/ffmpegRunner';
+import type { MediaRouter } from '../media/mediaRouter';
 import { adtsFrames } from './adtsFrames';
 
 /** Samples per AAC frame; the encoder also puts one frame of priming before the first sample. */
@@ -13,11 +14,6 @@ const rollFrames = 3;
 const roll = frameSize * rollFrames;
 /** About 30 s at 44.1 kHz: a whole number of AAC frames. */
 export const defaultChunkFrames = frameSize * 1292;
-
-/** FFmpeg's arguments for mono 16-bit PCM at a sample rate into ADTS AAC. */
-export function pcmToAacArguments(pcmPath: string, sampleRate: number, aacPath: string): string[] {
-  return ['-hide_banner', '-y', '-f', 's16le', '-ar', String(sampleRate), '-ac', '1', '-i', pcmPath, '-c:a', 'aac', '-b:a', '64k', '-f', 'adts', aacPath];
-}
 
 /** Why a recording could not be made: no room for its files, or no encoder to make it. */
 export type RecordingFailure = 'storage-full' | 'encoder-unavailable';
@@ -48,7 +44,7 @@ export class PcmRecorder {
 
   constructor(
     private readonly files: AppFileSystem,
-    private readonly ffmpeg: () => FfmpegRunner,
+    private readonly door: () => Pick<MediaRouter, 'run' | 'prepare'>,
     readonly sampleRate: number,
     /** A temporary folder of this recording's own, deleted at the end. */
     readonly workDir: string,
@@ -58,9 +54,9 @@ export class PcmRecorder {
     this.encodes = files.writeFile(aacPath, new Uint8Array()).catch((error) => void (this.failure ??= error));
     // the recording will be encoded: have the encoder ready before the first chunk or the stop
     try {
-      ffmpeg().prepare?.();
+      door().prepare();
     } catch {
-      // no runner installed yet: the first encode reports it
+      // no door installed yet: the first encode reports it
     }
   }
 
@@ -135,7 +131,7 @@ export class PcmRecorder {
       await this.files.writeFile(pcmPath, new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
       let session: FfmpegSession;
       try {
-        session = await this.ffmpeg().execute(pcmToAacArguments(pcmPath, this.sampleRate, aacPath));
+        session = await this.door().run({ kind: 'pcmToAac', pcm: pcmPath, sampleRate: this.sampleRate, output: aacPath });
       } catch (error) {
         throw new EncoderUnavailable(`encoder not available: ${String(error)}`);
       }
