@@ -1,6 +1,5 @@
-import { adtsFrames } from '../platform/audio/adtsFrames';
+import { adtsFrames, adtsSampleRates } from '../platform/audio/adtsFrames';
 
-const adtsRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 const samplesPerFrame = 1024;
 
 /**
@@ -12,7 +11,7 @@ const samplesPerFrame = 1024;
 export function withoutLeadIn(bytes: Uint8Array, leadMs: number): Uint8Array {
   if (!(leadMs > 0)) return bytes;
   const frames = adtsFrames(bytes);
-  const rate = frames.length > 0 ? adtsRates[(bytes[2] >> 2) & 0x0f] : undefined;
+  const rate = frames.length > 0 ? adtsSampleRates[(bytes[2] >> 2) & 0x0f] : undefined;
   if (!rate) return bytes;
   const drop = Math.min(Math.floor((leadMs * rate) / 1000 / samplesPerFrame) + 1, frames.length - 1);
   return drop > 0 ? bytes.subarray(frames[drop][0]) : bytes;
