@@ -1,6 +1,7 @@
 import { appFiles, pathSegments } from '../platform/files/appFileSystem';
+import { WorkerCalls } from '../platform/workerCalls';
 
-type Reply = { id: number; ok: boolean; message?: string };
+type Reply = { id: number; error?: string };
 
 /**
  * Writes the panel frames of a recording. In the browser a worker writes them with synchronous
@@ -8,21 +9,18 @@ type Reply = { id: number; ok: boolean; message?: string };
  * one write fails there, the app file system writes the frame.
  */
 class FrameWriter {
-  private worker: Worker | null | undefined;
-  private nextId = 1;
-  private waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private worker: WorkerCalls<Reply> | null | undefined;
 
-  private start(): Worker | null {
+  private start(): WorkerCalls<Reply> | null {
     if (this.worker !== undefined) return this.worker;
     try {
-      this.worker = typeof Worker === 'undefined' ? null : new Worker(new URL('./frameWriter.worker.ts', import.meta.url), { type: 'module', name: 'korvella-frames' });
-      this.worker?.addEventListener('message', (event: MessageEvent<Reply>) => {
-        const pending = this.waiting.get(event.data.id);
-        this.waiting.delete(event.data.id);
-        if (event.data.ok) pending?.resolve();
-        else pending?.reject(new Error(event.data.message ?? 'frame not written'));
-      });
-      this.worker?.addEventListener('error', () => this.stop());
+      this.worker =
+        typeof Worker === 'undefined'
+          ? null
+          : new WorkerCalls<Reply>(new Worker(new URL('./frameWriter.worker.ts', import.meta.url), { type: 'module', name: 'korvella-frames' }), {
+              name: 'frame writer',
+              onFailure: () => (this.worker = null),
+            });
     } catch (error) {
       console.warn(`frame writer: no worker (${String(error)})`);
       this.worker = null;
@@ -30,22 +28,13 @@ class FrameWriter {
     return this.worker;
   }
 
-  private stop(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    for (const pending of this.waiting.values()) pending.reject(new Error('frame writer stopped'));
-    this.waiting.clear();
-  }
-
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const worker = this.start();
     if (worker) {
       const segments = pathSegments(path);
-      const id = this.nextId++;
-      const done = new Promise<void>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
-      worker.postMessage({ id, folder: segments.slice(0, -1), name: segments[segments.length - 1], bytes });
       try {
-        return await done;
+        await worker.call({ folder: segments.slice(0, -1), name: segments[segments.length - 1], bytes });
+        return;
       } catch (error) {
         console.warn(`frame writer: ${path} again on the page (${String(error)})`);
       }

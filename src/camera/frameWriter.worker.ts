@@ -31,8 +31,8 @@ self.onmessage = async (event: MessageEvent<{ id: number; folder: string[]; name
     } finally {
       access.close();
     }
-    self.postMessage({ id, ok: true });
+    self.postMessage({ id });
   } catch (error) {
-    self.postMessage({ id, ok: false, message: String(error) });
+    self.postMessage({ id, error: String(error) });
   }
 };
