@@ -4,8 +4,8 @@ import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
 import { CAMERA_TAB } from '../app/tabFrame/tabs';
-import { initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
-import { DecibelRecordsPageState } from './decibelRecordsPageState';
+import { type DecibelCameraDeps, decibelCameraDeps, initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
+import { DecibelRecordsPageState, decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
@@ -32,7 +32,7 @@ function fakeController(outcome: 'open' | 'fail' = 'open') {
   return controller;
 }
 
-function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open']) {
+function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open'], own: Partial<DecibelCameraDeps> = {}) {
   const store = new DecibelStores();
   store.permiss = true;
   store.currentIndex = CAMERA_TAB;
@@ -53,6 +53,7 @@ function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open']) {
     permissionGranted: async (name) => grants[name],
     fetchCurrentLocation: () => void calls.push('location'),
     abandonRecordingTimers: () => void calls.push('timers'),
+    ...own,
   });
   return { store, made, calls, grants };
 }
@@ -119,6 +120,20 @@ describe('decibel camera set-up', () => {
     await settle();
     expect(made).toHaveLength(2);
     expect(store.cameraController).toBe(made[1]);
+  });
+
+  it('the app\'s own wiring of a pause stops the page\'s stopwatch at zero and its segment timer', async () => {
+    const { store } = setUp(undefined, { abandonRecordingTimers: decibelCameraDeps.abandonRecordingTimers });
+    const page = decibelRecordsPageState;
+    page.recordingStopwatch.start();
+    const segmentTimer = { cancel: vi.fn() };
+    page.segmentTimer = segmentTimer;
+    store.video = false;
+    await onCameraLifecycle('paused');
+    expect(page.recordingStopwatch.isRunning).toBe(false);
+    expect(page.recordingStopwatch.elapsedMs).toBe(0);
+    expect(segmentTimer.cancel).toHaveBeenCalled();
+    expect(page.segmentTimer).toBeNull();
   });
 
   it('a pause leaves the monitoring page\'s controller to that page', async () => {

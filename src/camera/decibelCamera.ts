@@ -9,6 +9,7 @@ import { CameraController, CameraError, type FlashMode, type ResolutionPreset } 
 import type { AppLifecycleState } from '../platform/lifecycle/appLifecycle';
 import { permissionService } from '../platform/permissions/permissionService';
 import { globalStore } from '../state/decibelStores';
+import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
 
 export const resolutionPresets: readonly ResolutionPreset[] = ['medium', 'high', 'veryHigh'];
@@ -53,7 +54,7 @@ export const decibelCameraDeps: DecibelCameraDeps = {
   permissionGranted: granted,
   fetchCurrentLocation: () => fetchCurrentLocation(globalStore),
   reportActivation,
-  abandonRecordingTimers: () => {},
+  abandonRecordingTimers: () => decibelRecordsPageState.abandonRecordingTimers(),
 };
 
 let deps = decibelCameraDeps;
