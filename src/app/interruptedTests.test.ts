@@ -26,12 +26,17 @@ describe('leftovers of interrupted tests', () => {
       '/app_support/record/20261222100001.aac', // stamped after this run's start
       '/app_support/record/notes.txt',
       '/app_support/my.db.txt',
+      `/app_support/video/${before}.mp4`, // a result page closed before the choice
+      `/app_support/video/temp_${before}.mp4`,
+      `/app_support/video/${before - 1}.mp4`, // saved, named by its row
+      `/app_support/video/${runStartedAt + 5}.mp4`, // this run's
     ]);
     const logs: string[] = [];
-    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedFiles: async () => new Set(['/app_support/record/20261222095900.aac', draftSound]), log: (l) => logs.push(l) });
+    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedFiles: async () => new Set(['/app_support/record/20261222095900.aac', draftSound, `/app_support/video/${before - 1}.mp4`]), log: (l) => logs.push(l) });
     expect((await files.list('/temporary')).sort()).toEqual(['/temporary/frames', draftSound, `/temporary/mic_${runStartedAt + 5}.aac`]);
     expect((await files.list('/app_support/record')).sort()).toEqual(['/app_support/record/20261222095900.aac', '/app_support/record/20261222100001.aac', '/app_support/record/notes.txt']);
     expect(await files.exists('/app_support/my.db.txt')).toBe(true);
+    expect((await files.list('/app_support/video')).sort()).toEqual([`/app_support/video/${before - 1}.mp4`, `/app_support/video/${runStartedAt + 5}.mp4`]);
     expect(logs).toHaveLength(1);
   });
 

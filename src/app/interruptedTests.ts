@@ -4,6 +4,8 @@ import { namedFiles } from './namedFiles';
 
 /** The microphone recorder's work in the temporary folder: "mic_<ms>" (PCM chunks) and "mic_<ms>.aac". */
 const micWork = /^mic_(\d{13})(\.aac)?$/;
+/** A camera video being made or waiting for its row: "<ms>.mp4" or the merge's "temp_<ms>.mp4". */
+const cameraVideo = /^(?:temp_)?(\d{13})\.mp4$/;
 /** A live test's recording: the 14-digit start time, "_N" for a second test in the same second. */
 const testRecording = /^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)(_\d+)?\.aac$/;
 
@@ -31,8 +33,9 @@ function recordingStart(name: string): number | null {
 
 /**
  * What a reload or a close during a test or its save leaves behind, removed at start: the
- * recorder's PCM chunks and partial AAC files in the temporary folder, and in the record folder
- * a test's recording that no saved test names (its save was never answered, or it stayed empty).
+ * recorder's PCM chunks and partial AAC files in the temporary folder, in the record folder a
+ * test's recording that no saved test names (its save was never answered, or it stayed empty),
+ * and a camera video no saved video names (its recording is still a draft).
  * Only names the live test itself gives are touched, only from before this run, and never a file
  * a row names (a camera draft keeps its sound as the recorder's file); when the rows cannot be
  * read nothing is deleted. Start-up runs it before the first page shows.
@@ -48,6 +51,12 @@ export async function cleanUpInterruptedTests(runStartedAt: number, deps: CleanU
     // Named by the second it started in: run before any test of this run can start, everything
     // stamped up to this run's start is from an earlier run.
     if (started !== null && started <= deps.runStartedAt) leftovers.push(path);
+  }
+  for (const path of await files.list(appPath('app_support', 'video')).catch(() => [])) {
+    // A video made for the result page that was closed before the choice, or a synthesis cut
+    // short: its recording is still a draft, and the file is listed nowhere.
+    const m = cameraVideo.exec(baseName(path));
+    if (m && Number(m[1]) < deps.runStartedAt) leftovers.push(path);
   }
   if (!leftovers.length) return;
   let named: Set<string>;

@@ -7,6 +7,7 @@ import { CAMERA_TAB } from '../app/tabFrame/tabs';
 import { type DecibelCameraDeps, decibelCameraDeps, initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
 import { DecibelRecordsPageState, decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
 
@@ -49,7 +50,10 @@ function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open'], own: Pa
       return c;
     },
     startLevelRecorder: () => void calls.push('level start'),
-    stopLevelRecorder: () => void calls.push('level stop'),
+    stopLevelRecorder: async () => {
+      calls.push('level stop');
+      return null;
+    },
     permissionGranted: async (name) => grants[name],
     fetchCurrentLocation: () => void calls.push('location'),
     abandonRecordingTimers: () => void calls.push('timers'),
@@ -134,6 +138,20 @@ describe('decibel camera set-up', () => {
     expect(page.recordingStopwatch.elapsedMs).toBe(0);
     expect(segmentTimer.cancel).toHaveBeenCalled();
     expect(page.segmentTimer).toBeNull();
+  });
+
+  it('a recording abandoned by a pause stays a draft and gets the sound the recorder closed', async () => {
+    const updated: string[] = [];
+    const { store } = setUp(undefined, {
+      stopLevelRecorder: async () => '/temporary/mic_9.aac',
+      draftRows: { store: new DecibelStores(), insertDraft: async () => {}, updateDraft: async (row) => void updated.push(`${row.id} ${row.audioPath}`) },
+    });
+    store.video = false;
+    cameraRecording.draft = TempDecibelVideo.fromMap({ id: '9', time: '2024/05/06 14:03', address: '未知', decibels: '{}', resolution: 0 });
+    await onCameraLifecycle('paused');
+    await settle();
+    expect(updated).toEqual(['9 /temporary/mic_9.aac']);
+    expect(cameraRecording.draft).toBeNull();
   });
 
   it('a pause leaves the monitoring page\'s controller to that page', async () => {

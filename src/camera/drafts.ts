@@ -279,9 +279,15 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
     deps.keepScreenOn(false);
     deps.store.videoTime = formatDurationText(Math.ceil(seconds * 1000));
     const saved = DecibelVideo.fromMap({ id: ms, time: `${job.entry.temp.time} 时长：${deps.store.videoTime}`, address: job.address(), decibels: job.entry.temp.decibels });
+    // The saved row first: a close between the two leaves a draft and a record, never neither.
+    try {
+      await deps.insertVideoRow(saved);
+    } catch (error) {
+      warn('video row not written; the draft is kept')(error);
+      return await keepDraft(job.failedText);
+    }
     await job.cleanUp();
     job.page.tempVideo = job.page.tempVideo.filter((entry) => entry !== job.entry);
-    deps.insertVideoRow(saved).catch(warn('video row not written'));
     deps.store.decibelVideos.unshift(saved);
     deps.store.updateDecibelVideo();
     return saved;
