@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiPaths } from '../src/backend/apiService';
 import { expect, test } from './support/app';
-import { BackendDouble } from './support/backendDouble';
+import { BackendDouble, type ScriptedAnswer } from './support/backendDouble';
 import { agreeAndReachTabs, journal, quickSplash } from './support/firstRun';
 import { testBackendPublicKey } from './support/testBackendKeys';
 import { savedUserCache } from './support/userCacheProbe';
@@ -20,6 +20,9 @@ const social = (page: Page) => ({
   weChat: (response: unknown) => page.evaluate((r) => (window as unknown as { __korvella: { social: Social } }).__korvella.social.weChatRespond(r), response),
   qq: (result: unknown) => page.evaluate((r) => (window as unknown as { __korvella: { social: Social } }).__korvella.social.qqAnswer(r), result),
 });
+
+const hasToken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __korvella: { backend: { hasToken(): boolean } } }).__korvella.backend.hasToken());
 
 async function openLoginSheet(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '设置' }).click();
@@ -79,7 +82,8 @@ test('a new user signs in by phone: the SMS countdown, the agreement gate, the p
 });
 
 test('WeChat and QQ: the auth request, a response only for the pending sign-in, and the QQ answers; a refused preflight is told', async ({ app }) => {
-  const { page, context } = await app({ settings: appSettings() });
+  // This test plays the two apps; the shipped settings have neither.
+  const { page, context } = await app({ settings: { ...appSettings(), wechatInstalled: true, qqInstalled: true } });
   await agreeAndReachTabs(page);
   // With a route in place the browser's preflights never reach the network: from here on they do.
   await context.unrouteAll();
@@ -116,6 +120,52 @@ test('WeChat and QQ: the auth request, a response only for the pending sign-in, 
     await expect(page.getByText(text)).toBeHidden();
   }
   await expect(page.locator('[data-dialog="LoginSheet"]')).toBeVisible();
+});
+
+test('with the shipped settings WeChat and QQ end within seconds with a message, and the app answers taps again', async ({ app }) => {
+  const { page } = await app({ settings: appSettings() });
+  await agreeAndReachTabs(page);
+  await openLoginSheet(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  for (const [button, text] of [['微信登录', '请安装微信后登录'], ['QQ登录', '登录失败']] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.getByText(text)).toBeVisible({ timeout: 3000 });
+    await expect(page.getByText('正在加载...')).toHaveCount(0);
+  }
+  await page.locator('[data-dialog="LoginSheet"] .login-close').click();
+  await page.getByRole('tab', { name: '分贝监测' }).click();
+  await expect(page.getByRole('tab', { name: '分贝监测' })).toHaveAttribute('aria-selected', 'true');
+  expect(backend.requestsTo(apiPaths.authLogin)).toHaveLength(0);
+});
+
+test('a sign-in accepted and then a user information that fails: the screen, the token and the saved cache agree, now and after a reload', async ({ app }) => {
+  const { page, open } = await app({ settings: { ...appSettings(), backendTimeoutMs: 1500 } });
+  await agreeAndReachTabs(page);
+  const cases: [string, ScriptedAnswer, string][] = [
+    ['500', { status: 500, body: { code: 500 } }, '获取用户信息失败，服务暂时不可用，请稍后重新登录'],
+    ['HTML', { raw: '<html><body>502 Bad Gateway</body></html>' }, '获取用户信息失败，服务暂时不可用，请稍后重新登录'],
+    ['time-out', { hang: true }, '获取用户信息失败，请检查网络后重新登录'],
+    ['401', { status: 401, body: { code: 401 } }, '登录已失效，请重新登录'],
+  ];
+  for (const [name, failure, text] of cases) {
+    await test.step(name, async () => {
+      await openLoginSheet(page);
+      await page.getByRole('checkbox', { name: '同意协议' }).click();
+      await page.getByLabel('手机号').fill('13912345678');
+      await page.getByLabel('验证码').fill('123456');
+      backend.script(apiPaths.phoneLogin, { body: { code: 200, token: 'T' } });
+      backend.script(apiPaths.getUserInfo, failure);
+      await page.getByRole('button', { name: '手机登录' }).click();
+      await expect(page.getByText(text)).toBeVisible({ timeout: 5000 });
+      await expect(page.locator('.set-login')).toBeVisible();
+      expect(await hasToken(page)).toBe(false);
+      await expect.poll(() => savedUserCache(page)).toMatchObject({ token: '', phone: '13912345678', is_login_state: false });
+      await open();
+      await page.getByRole('tab', { name: '设置' }).click();
+      await expect(page.locator('.set-login')).toBeVisible();
+      expect(await hasToken(page)).toBe(false);
+    });
+  }
 });
 
 test('the privacy link opens the web host page in the in-app frame, with back and forward following its links', async ({ app }) => {

@@ -36,7 +36,8 @@ export interface RunningApp {
   open(): Promise<void>;
 }
 
-const chromiumFlags = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** The flags every test browser starts with. */
+export const chromiumFlags = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** Starts Debian's chromium with a fake microphone and opens the built app served by the test server. */
 export async function launchApp(baseURL: string, options: AppLaunch = {}): Promise<RunningApp> {

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorRecord } from '../db/models/monitorRecord';
-import { MonitorSegment } from '../db/models/monitorSegment';
-import { PointSeries } from '../db/models/pointSeries';
 import { NoiseReading } from '../measure/noiseReading';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import {
-  addSegmentTotals,
   type MonitorPageStore,
   type MonitorRecorderDeps,
   MonitorSessionRecorder,
   type MonitorStore,
   segmentStatistics,
 } from './monitorSessionRecorder';
+import { mergingSegments } from './mergingSegments';
 import { spotList } from './segmentSpots';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
@@ -290,7 +288,7 @@ describe('MonitorSessionRecorder', () => {
       return { startVideoRecording: vi.fn(async () => {}), stopVideoRecording: vi.fn(stop) };
     }
 
-    it('a kept segment is named only once its merge has made the file; the merge joins the camera file and the microphone file', async () => {
+    it('a kept segment is named only once its merge has made the file, and is marked as merging until then; the merge joins the camera file and the microphone file', async () => {
       const h = harness({ isVideo: true });
       const merged = deferred<number>();
       h.deps.mergeVideo = vi.fn(async (_v: string, _a: string, output: string) => {
@@ -308,12 +306,14 @@ describe('MonitorSessionRecorder', () => {
       h.feed(80, 0, 3000);
       const record = (await h.recorder.stopMonitorSession())!;
       expect(record.recordings[0].path).toBe('');
+      expect(mergingSegments.has(record.recordings[0])).toBe(true);
       const [video, audio, output] = vi.mocked(h.deps.mergeVideo).mock.calls[0];
       expect([video, audio]).toEqual(['/temporary/cam_1.mp4', '/temporary/mic_1.aac']);
       expect(output).toMatch(/\/rec_\d+\.mp4$/);
       merged.resolve(0);
       await h.recorder.whenMerged();
       expect(record.recordings[0].path).toBe(output);
+      expect(mergingSegments.has(record.recordings[0])).toBe(false);
       expect(MonitorRecord.segmentsFromJson(h.rows[h.rows.length - 1].json!)[0].path).toBe(output);
       expect(await h.files.list('/temporary')).toEqual([]);
     });
@@ -349,26 +349,8 @@ describe('MonitorSessionRecorder', () => {
   });
 });
 
-describe('segment statistics and record totals', () => {
+describe('segment statistics', () => {
   it('truncate the levels: 59.9 counts as 59', () => {
     expect(segmentStatistics([{ x: 0, y: 59.9 }, { x: 1, y: 70.5 }, { x: 2, y: 45.2 }])).toEqual({ max: 70, min: 45, average: 58 });
-  });
-
-  it('the record average halves with each segment and the minimum starts at -9999', () => {
-    const record = new MonitorRecord(1, '', '', 0, 0, -9999, 60, true, '', '', []);
-    const seen: number[][] = [];
-    for (const [average, min, max] of [
-      [50, 45, 60],
-      [70, 50, 90],
-      [40, 47, 55],
-    ]) {
-      addSegmentTotals(record, new MonitorSegment('', '', max, average, min, 0, 0, new PointSeries()));
-      seen.push([record.averageDecibel, record.minDecibel, record.maxDecibel]);
-    }
-    expect(seen).toEqual([
-      [50, 45, 60],
-      [60, 45, 90],
-      [50, 45, 90],
-    ]);
   });
 });

@@ -9,6 +9,8 @@ import { formatMonitorDuration } from '../records/monitorTimeFormats';
 import { type MonitorRowStore, RecordRowWriter } from './recordRowWriter';
 import { createSessionFolder, deleteSessionFolder } from './sessionFolder';
 import { addSpot, lastSpot, SpotSet, type SpotsField, takeSpots } from './segmentSpots';
+import { markMerged, markMerging } from './mergingSegments';
+import { addSegmentTotals, NO_MINIMUM, SessionLevels } from './sessionTotals';
 
 /** The app-wide store fields a session reads and writes. */
 export interface MonitorStore extends SpotsField {
@@ -66,8 +68,6 @@ export interface MonitorRecorderDeps {
   now(): number;
 }
 
-export const NO_MINIMUM = -9999;
-
 /** The statistics of a segment's points: whole dB, truncated. */
 export function segmentStatistics(points: readonly ChartPoint[]): { max: number; min: number; average: number } {
   let max = Math.trunc(points[0].y);
@@ -79,13 +79,6 @@ export function segmentStatistics(points: readonly ChartPoint[]): { max: number;
     sum += Math.trunc(y);
   }
   return { max, min, average: Math.trunc(sum / points.length) };
-}
-
-/** The record's totals after a segment: the average halves with each segment, the minimum starts at -9999. */
-export function addSegmentTotals(record: MonitorRecord, segment: MonitorSegment): void {
-  record.maxDecibel = Math.max(record.maxDecibel, segment.maxDecibel);
-  record.averageDecibel = Math.trunc((record.averageDecibel + segment.averageDecibel) / (record.averageDecibel === 0 ? 1 : 2));
-  record.minDecibel = record.minDecibel === NO_MINIMUM ? segment.minDecibel : Math.min(record.minDecibel, segment.minDecibel);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -136,6 +129,8 @@ export class MonitorSessionRecorder {
   lastSampleMs = 0;
   readingSum = 0;
   readingCount = 0;
+  /** The points of the session's closed segments, for the record's average. */
+  private levels = new SessionLevels();
   private subscription: { cancel(): Promise<void> } | null = null;
   private writer: RecordRowWriter | null = null;
   private lastWriter: RecordRowWriter | null = null;
@@ -200,6 +195,7 @@ export class MonitorSessionRecorder {
       }
       const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);
       this.sessionRecord = record;
+      this.levels = new SessionLevels();
       this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts);
       runInAction(() => {
         store.monitorRecord.unshift(record);
@@ -350,7 +346,7 @@ export class MonitorSessionRecorder {
     record.recordings.push(segment);
     record.startTime = recordStartText(this.sessionStartMs);
     record.totalTime = formatMonitorDuration(deps.now() - this.sessionStartMs);
-    addSegmentTotals(record, segment);
+    addSegmentTotals(record, segment, this.levels);
     const writer = this.writer!;
     void writer.update();
     if (merging) this.startMerge(video!, audio!, file!, segment, record, writer);
@@ -374,6 +370,7 @@ export class MonitorSessionRecorder {
   /** The kept video segment gets its sound in the background; its path is named once the merge has succeeded. */
   private startMerge(video: string, audio: string, file: string, segment: MonitorSegment, record: MonitorRecord, writer: RecordRowWriter): void {
     const { deps } = this;
+    markMerging(segment);
     const merge = (async () => {
       let code: number;
       try {
@@ -406,7 +403,10 @@ export class MonitorSessionRecorder {
       }
     })();
     this.merges.add(merge);
-    void merge.finally(() => this.merges.delete(merge));
+    void merge.finally(() => {
+      this.merges.delete(merge);
+      markMerged(segment);
+    });
   }
 
   private async stop(): Promise<MonitorRecord | null> {

@@ -7,7 +7,7 @@ import { workerRowTexts } from '../db/rowTexts';
 import { logMeterError, NoiseMeter } from '../measure/noiseMeter';
 import { cutRecording, startRecording, stopRecording } from '../platform/audio/audioStreamer';
 import { appFiles } from '../platform/files/appFileSystem';
-import { ffmpegRunner } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
 import { navigator } from '../platform/navigator/appNavigator';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
@@ -27,7 +27,7 @@ export const monitorSessionRecorder = new MonitorSessionRecorder({
   audio: { start: async () => void (await startRecording(true)), cut: cutRecording, stop: stopRecording },
   rows: monitorRecordDao,
   rowTexts: workerRowTexts(),
-  mergeVideo: (video, audio, output) => mergeSegmentVideo(ffmpegRunner(), video, audio, output),
+  mergeVideo: (video, audio, output) => mergeSegmentVideo(mediaDoor(), video, audio, output),
   postException: (error, extraInfo, stackTrace, type) => {
     postException(error, extraInfo, stackTrace, type).catch((e: unknown) => console.log(`postException error: ${errorText(e)}`));
   },

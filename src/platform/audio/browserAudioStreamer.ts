@@ -1,6 +1,7 @@
 import { type EventSink, type MethodHandler, registerMethodHandler, registerStreamHandler } from '../channels';
 import { type AppFileSystem, appFiles, appPath } from '../files/appFileSystem';
-import { type FfmpegRunner, ffmpegRunner } from '../media/ffmpegRunner';
+import { mediaDoor } from '../media/mediaDoor';
+import type { MediaRouter } from '../media/mediaRouter';
 import { settings } from '../settings';
 import workletUrl from './micCapture.worklet.js?url&no-inline';
 import { PcmRecorder } from './pcmRecorder';
@@ -34,7 +35,7 @@ export class BrowserAudioStreamer {
 
   constructor(
     private readonly files: () => AppFileSystem = appFiles,
-    private readonly ffmpeg: () => FfmpegRunner = ffmpegRunner,
+    private readonly door: () => MediaRouter = mediaDoor,
   ) {}
 
   register(): void {
@@ -103,7 +104,7 @@ export class BrowserAudioStreamer {
     let stamp = Date.now();
     if (stamp <= this.lastStamp) stamp = this.lastStamp + 1;
     this.lastStamp = stamp;
-    return new PcmRecorder(this.files(), this.ffmpeg, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
+    return new PcmRecorder(this.files(), this.door, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { AppFileSystem } from '../files/appFileSystem';
-import { type FfmpegRunner, isSuccess } from '../media/ffmpegRunner';
+import { isSuccess } from '../media/ffmpegRunner';
+import type { MediaRouter } from '../media/mediaRouter';
 import { adtsFrames } from './adtsFrames';
 
 /** Samples per AAC frame; the encoder also puts one frame of priming before the first sample. */
@@ -12,11 +13,6 @@ const rollFrames = 3;
 const roll = frameSize * rollFrames;
 /** About 30 s at 44.1 kHz: a whole number of AAC frames. */
 export const defaultChunkFrames = frameSize * 1292;
-
-/** FFmpeg's arguments for mono 16-bit PCM at a sample rate into ADTS AAC. */
-export function pcmToAacArguments(pcmPath: string, sampleRate: number, aacPath: string): string[] {
-  return ['-hide_banner', '-y', '-f', 's16le', '-ar', String(sampleRate), '-ac', '1', '-i', pcmPath, '-c:a', 'aac', '-b:a', '64k', '-f', 'adts', aacPath];
-}
 
 /**
  * Records a session's samples as ADTS AAC, encoding while the test runs so that stopping waits
@@ -36,7 +32,7 @@ export class PcmRecorder {
 
   constructor(
     private readonly files: AppFileSystem,
-    private readonly ffmpeg: () => FfmpegRunner,
+    private readonly door: () => Pick<MediaRouter, 'run' | 'prepare'>,
     readonly sampleRate: number,
     /** A temporary folder of this recording's own, deleted at the end. */
     readonly workDir: string,
@@ -46,9 +42,9 @@ export class PcmRecorder {
     this.encodes = files.writeFile(aacPath, new Uint8Array()).catch((error) => void (this.failure ??= error));
     // the recording will be encoded: have the encoder ready before the first chunk or the stop
     try {
-      ffmpeg().prepare?.();
+      door().prepare();
     } catch {
-      // no runner installed yet: the first encode reports it
+      // no door installed yet: the first encode reports it
     }
   }
 
@@ -112,7 +108,7 @@ export class PcmRecorder {
     const aacPath = `${this.workDir}/chunk_${index}.aac`;
     try {
       await this.files.writeFile(pcmPath, new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
-      const session = await this.ffmpeg().execute(pcmToAacArguments(pcmPath, this.sampleRate, aacPath));
+      const session = await this.door().run({ kind: 'pcmToAac', pcm: pcmPath, sampleRate: this.sampleRate, output: aacPath });
       if (!isSuccess(session)) throw new Error(`FFmpeg return code ${session.returnCode}: ${session.logs.slice(-3).join(' | ')}`);
       const encoded = await this.files.readFile(aacPath);
       const kept = adtsFrames(encoded).slice(first, first + count);

@@ -1,7 +1,7 @@
 import type { CameraDescription } from '../cameraDevices';
 import { appFiles, appPath } from '../files/appFileSystem';
 import { workerFileWriter } from '../files/workerFileWriter';
-import { prepareFfmpeg } from '../media/ffmpegRunner';
+import { prepareMedia } from '../media/mediaDoor';
 import { browserCameraBackend } from './browserCameraBackend';
 
 /** The capture sizes the camera pages ask for (the camera may give the nearest it has). */
@@ -201,7 +201,7 @@ export class CameraController {
     await appFiles().writeFile(path, new Uint8Array());
     this.recording = new VideoFileRecording(recorder, path, (error) => this.onRecordingWriteFailed?.(error));
     // the recording is merged or cut by FFmpeg when it stops: have it ready by then
-    prepareFfmpeg();
+    prepareMedia();
   }
 
   /** Stops the recording and returns the finished file's path once every chunk is written. */
