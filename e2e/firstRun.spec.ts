@@ -7,6 +7,8 @@ test('agreeing, even with a double tap, stores one consent row and leads through
   await expect(page.locator('[data-page="PrivacyConsentPage"]')).toBeVisible();
   await expect(page.getByText('欢迎使用')).toBeVisible();
   await page.getByRole('button', { name: '同意并继续' }).dblclick();
+  // The tap is answered by the launch picture while the consent is stored and the SDKs start.
+  await expect(page.locator('[data-page="LaunchPicture"] img.splash-picture')).toBeVisible();
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
   await expect(page.locator('[data-page="PrivacyConsentPage"]')).toHaveCount(0);
   await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 15_000 });
