@@ -42,8 +42,16 @@ test.describe('a camera recording cut short by a reload is kept as a draft', () 
     {
       name: 'during "音视频合成中..."',
       until: async (page) => {
+        // The merge of a short recording is over in a moment: the page reloads itself as soon as
+        // its progress shows.
+        await page.evaluate(() => {
+          new MutationObserver(() => {
+            if (document.body.innerText.includes('音视频合成中')) location.reload();
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+        const reloaded = page.waitForEvent('load', { timeout: 90_000 });
         await stop(page);
-        await expect(page.getByText(/^音视频合成中\.\.\.\d+%$/)).toBeVisible({ timeout: 60_000 });
+        await reloaded;
       },
       sound: true,
     },
