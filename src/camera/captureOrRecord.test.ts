@@ -11,7 +11,6 @@ import { discardCapture, onResultBack, saveCapture, useResultDeps } from './capt
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
-import { QuotaError } from '../platform/files/quotaError';
 import { endRecordingAfterWriteFailure, storageFullText } from './captureOrRecord';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
@@ -114,8 +113,8 @@ describe('the capture button', () => {
     await captureOrRecord();
     Object.assign(store, { dbValue: 62, dbMean: 55, dbMin: 40, dbMax: 71 });
     calls.length = 0;
-    await endRecordingAfterWriteFailure(new QuotaError('full'));
-    await endRecordingAfterWriteFailure(new QuotaError('full'));
+    await endRecordingAfterWriteFailure(new DOMException('full', 'QuotaExceededError'));
+    await endRecordingAfterWriteFailure(new DOMException('full', 'QuotaExceededError'));
     expect(calls.filter((c) => c.startsWith('toast'))).toEqual([`toast ${storageFullText}`]);
     expect(stopped).toHaveBeenCalledTimes(1);
     expect(calls.some((c) => c.startsWith('finish'))).toBe(false);

@@ -8,7 +8,7 @@ import { appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showToast } from '../ui/overlay';
-import { isQuotaError } from '../platform/files/quotaError';
+import { isStorageFull } from '../platform/files/storageFull';
 import { minuteTimeText, parseMinuteTimeText } from './cameraTimeText';
 import { openCaptureResultPage } from './captureResultRoute';
 import { cameraControllerOf, reinitDecibelCamera } from './decibelCamera';
@@ -225,7 +225,7 @@ export async function endRecordingAfterWriteFailure(error: unknown): Promise<voi
   const draft = cameraRecording.draft;
   if (store.video || !draft) return;
   console.warn(`recording write failed: ${String(error)}`);
-  deps.toast(isQuotaError(error) ? storageFullText : writeFailedText);
+  deps.toast(isStorageFull(error) ? storageFullText : writeFailedText);
   cameraRecording.draft = null;
   store.video = true;
   const page = decibelRecordsPageState;

@@ -17,7 +17,7 @@ import type { SplitRecording } from './splitRecording';
 
 export const LOGO_ASSET = 'assets/images/app_logo.png';
 const failedText = '视频合成失败，录像已保存到草稿';
-export const noSoundText = '录音未能保存，这段录像将没有声音';
+export const noSoundText = '录像照常保存，但录音未能保存。';
 
 /** What the finish of a recording uses around it; tests give their own. */
 export interface FinishDeps {

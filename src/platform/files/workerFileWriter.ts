@@ -1,5 +1,5 @@
 import { appFiles, pathSegments } from './appFileSystem';
-import { isQuotaError, QuotaError } from './quotaError';
+import { isStorageFull } from './storageFull';
 
 type Reply = { id: number; ok: boolean; message?: string; quota?: boolean };
 
@@ -8,7 +8,8 @@ type Reply = { id: number; ok: boolean; message?: string; quota?: boolean };
  * file's chunks appended as they come. In the browser a worker writes them with synchronous
  * access handles (no file commit on the page's thread, and an appended chunk is in the file at
  * once, not only at the close); where no worker starts, or one write fails there for another
- * reason than a full disk, the app file system writes it. A full disk fails with QuotaError.
+ * reason than a full disk, the app file system writes it. A full disk fails with the browser's
+ * QuotaExceededError.
  */
 class WorkerFileWriter {
   private worker: Worker | null | undefined;
@@ -23,7 +24,7 @@ class WorkerFileWriter {
         const pending = this.waiting.get(event.data.id);
         this.waiting.delete(event.data.id);
         if (event.data.ok) pending?.resolve();
-        else pending?.reject(event.data.quota ? new QuotaError(event.data.message ?? 'storage full') : new Error(event.data.message ?? 'file not written'));
+        else pending?.reject(event.data.quota ? new DOMException(event.data.message ?? 'storage full', 'QuotaExceededError') : new Error(event.data.message ?? 'file not written'));
       });
       this.worker?.addEventListener('error', () => this.stop());
     } catch (error) {
@@ -51,7 +52,7 @@ class WorkerFileWriter {
       await done;
       return true;
     } catch (error) {
-      if (isQuotaError(error)) throw error;
+      if (isStorageFull(error)) throw error;
       console.warn(`file writer: ${path} again on the page (${String(error)})`);
       return false;
     }
@@ -59,17 +60,13 @@ class WorkerFileWriter {
 
   /** Writes a whole file. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    if (!(await this.send(path, bytes, false))) await appFiles().writeFile(path, bytes).catch(rethrowQuota);
+    if (!(await this.send(path, bytes, false))) await appFiles().writeFile(path, bytes);
   }
 
   /** Appends a chunk to a file (made when missing); appends to one file must not overlap. */
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    if (!(await this.send(path, bytes, true))) await appFiles().appendFile(path, bytes).catch(rethrowQuota);
+    if (!(await this.send(path, bytes, true))) await appFiles().appendFile(path, bytes);
   }
-}
-
-function rethrowQuota(error: unknown): never {
-  throw isQuotaError(error) ? new QuotaError(String(error)) : error;
 }
 
 export const workerFileWriter = new WorkerFileWriter();
