@@ -9,11 +9,13 @@ export interface WorkerPort<Reply> {
 /** The worker itself failed (its script, or it was ended): what waited on it, and later calls, get this. */
 export class WorkerFailure extends Error {}
 
-export interface WorkerCallsOptions {
+export interface WorkerCallsOptions<Reply> {
   /** Named in the failure: "<name> worker failed: …". */
   name: string;
   /** A message that answers no call (a notice the worker sends of its own accord). */
   onNotice?: (data: unknown) => void;
+  /** The error of a reply that carries an `error` text; by default an Error with that text. */
+  errorOf?: (reply: Reply & { error: string }) => Error;
   /** The worker failed (`detail`: the worker's own words); what waited on it is rejected just after. */
   onFailure?: (failure: WorkerFailure, detail: string) => void;
 }
@@ -32,14 +34,14 @@ export class WorkerCalls<Reply extends { id: number; error?: string }> {
 
   constructor(
     private readonly port: WorkerPort<Reply>,
-    private readonly options: WorkerCallsOptions,
+    private readonly options: WorkerCallsOptions<Reply>,
   ) {
     port.onmessage = (event) => {
       const reply = event.data;
       const entry = typeof reply?.id === 'number' ? this.waiting.get(reply.id) : undefined;
       if (!entry) return options.onNotice?.(reply);
       this.waiting.delete(reply.id);
-      if (typeof reply.error === 'string') entry.reject(new Error(reply.error));
+      if (typeof reply.error === 'string') entry.reject(options.errorOf?.(reply as Reply & { error: string }) ?? new Error(reply.error));
       else entry.resolve(reply);
     };
     port.onerror = (event) => {
