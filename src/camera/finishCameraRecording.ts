@@ -4,6 +4,7 @@ import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegSession, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
 import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { isStorageFull } from '../platform/files/storageFull';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
@@ -17,6 +18,7 @@ import type { SplitRecording } from './splitRecording';
 
 export const LOGO_ASSET = 'assets/images/app_logo.png';
 const failedText = '视频合成失败，录像已保存到草稿';
+export const storageFullFinishText = '存储空间不足，视频未能合成，录像已保存到草稿';
 export const noSoundText = '录像照常保存，但录音未能保存。';
 
 /** What the finish of a recording uses around it; tests give their own. */
@@ -146,7 +148,7 @@ export async function finishCameraRecording(file: string): Promise<void> {
     await synthesizeCameraVideo(duration, audioPath, draft, logo);
   } catch (error) {
     console.warn(`finishCameraRecording: ${String(error)}`);
-    endFailed();
+    endFailed(isStorageFull(error));
   }
 }
 
@@ -170,16 +172,18 @@ function keepAsDraft(id: string, audioPath: string | null): TempDecibelVideo {
   return draft;
 }
 
-/** A failed finish: the draft stays, the overlay closes with a notice and the page is idle again. */
-function endFailed(): void {
+/** A failed finish: the draft stays, the overlay closes with a notice (naming a full disk) and the page is idle again. */
+function endFailed(storageFull = false): void {
   const { store } = deps;
   cameraRecording.finishing = false;
   deps.keepScreenOn(false);
   store.videoClick = true;
   store.switchover = true;
   deps.dismissLoading();
-  deps.toast(failedText);
+  deps.toast(storageFull ? storageFullFinishText : failedText);
 }
+
+const sessionFull = (session: FfmpegSession) => isStorageFull(session.logs.join('\n'));
 
 function removeDraft(draft: TempDecibelVideo): void {
   const { store } = deps;
@@ -219,14 +223,16 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     if (session.returnCode !== 0) {
       console.log(returnCodeText(session.returnCode));
       await deps.files().delete(merged).catch(() => undefined);
-      endFailed();
+      endFailed(sessionFull(session));
       return;
     }
-    draft.audioPath = '';
-    deps.updateDraft(draft).catch(logFailure('draft row not updated'));
+    // The camera file holds the sound before the row stops naming the sound file, and that file
+    // goes only once the row says so: a full disk or a reload in between loses neither.
     await deps.files().copy(merged, video);
-    await deps.files().delete(merged);
-    deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
+    draft.audioPath = '';
+    const stored = await deps.updateDraft(draft).then(() => true, logFailure('draft row not updated'));
+    await deps.files().delete(merged).catch(logFailure('merge output not deleted'));
+    if (stored) deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
     console.log('SUCCESS');
   }
   const session = await deps.run(overlayCommand(video, cameraRecording.frameFolder, logo, store.defResolution, output), report('正在生成视频...'));
@@ -234,7 +240,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     console.log(returnCodeText(session.returnCode));
     // A partial output is never taken for a finished video.
     await deps.files().delete(output).catch(() => undefined);
-    endFailed();
+    endFailed(sessionFull(session));
     return;
   }
   deps.keepScreenOn(false);

@@ -280,7 +280,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
   } catch (error) {
     stopParts();
     const cancelled = error instanceof Cancelled || host.cancelled();
-    host.log(cancelled ? 'FFmpeg日志: session cancelled' : `FFmpeg日志: composition failed: ${error instanceof Error ? error.message : String(error)}`);
+    host.log(cancelled ? 'FFmpeg日志: session cancelled' : `FFmpeg日志: composition failed: ${String(error)}`);
     await output?.cancel().catch(() => undefined);
     await writable?.close().catch(() => undefined);
     await files.delete(partial).catch(() => undefined);
