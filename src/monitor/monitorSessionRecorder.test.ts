@@ -12,7 +12,7 @@ import {
 } from './monitorSessionRecorder';
 import { mergingSegments } from './mergingSegments';
 import { spotList } from './segmentSpots';
-import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText } from './sessionNotices';
+import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText, videoLostText, videoNoRoomText } from './sessionNotices';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
 
@@ -455,10 +455,13 @@ describe('MonitorSessionRecorder', () => {
       expect(vi.mocked(h.deps.tell).mock.calls).toEqual([[recordingNoEncoderText]]);
     });
 
-    it('a camera stop that fails still stops the microphone, and the segment keeps its sound as AAC', async () => {
+    it.each([
+      { name: 'a camera that went away', failure: new Error('camera gone'), text: videoLostText },
+      { name: 'a full disk', failure: new Error('video not written: QuotaExceededError: the quota'), text: videoNoRoomText },
+    ])('a camera stop that fails ($name) still stops the microphone, keeps the sound as AAC and says the picture is lost', async ({ failure, text }) => {
       const h = harness({ isVideo: true });
       h.store.cameraController = camera(async () => {
-        throw new Error('camera gone');
+        throw failure;
       });
       await h.recorder.startMonitorSession(h.page);
       h.feed(80, 0, 1000);
@@ -467,6 +470,7 @@ describe('MonitorSessionRecorder', () => {
       expect(record.recordings[0].path).toMatch(/^\/app_support\/monitor_sessions\/20261221_103000\/rec_\d+\.aac$/);
       expect(h.deps.mergeVideo).not.toHaveBeenCalled();
       expect(await h.files.list('/temporary')).toEqual([]);
+      expect(vi.mocked(h.deps.tell).mock.calls).toEqual([[text]]);
     });
   });
 });

@@ -321,6 +321,7 @@ export class MonitorSessionRecorder {
     let video: string | null = null;
     let audio: string | null = null;
     let audioFailure: unknown = null;
+    let videoFailure: unknown = null;
     // asked before the recording ends, so that the answer is about this segment's recording
     const recordedFrom = deps.audio.startedAt().catch(() => null);
     try {
@@ -330,6 +331,7 @@ export class MonitorSessionRecorder {
         video = await camera.stopVideoRecording();
       }
     } catch (error) {
+      videoFailure = error;
       console.log(`停止录制失败: ${errorText(error)}`);
     } finally {
       try {
@@ -342,6 +344,7 @@ export class MonitorSessionRecorder {
     const wanted = reached && points.length > 0 && isPath(file);
     const keep = wanted && isPath(audio);
     if (wanted && !keep) this.notices.recordingLost(audioFailure);
+    if (wanted && plan.video && !isPath(video)) this.notices.videoLost(videoFailure);
     const merging = keep && plan.video && isPath(video);
     // The chart starts at the segment's first point: sound recorded before it is left out.
     const recordingStart = await recordedFrom;
@@ -407,11 +410,12 @@ export class MonitorSessionRecorder {
     try {
       await files.copy(video, file);
       if (!(await files.exists(file))) throw new Error(`${file} was not written`);
+      this.notices.videoKept();
       return file;
     } catch (error) {
       console.log(`停止录制失败: ${errorText(error)}`);
       await files.delete(file).catch(() => undefined);
-      this.notices.recordingLost(error);
+      this.notices.videoLost(error);
       return '';
     } finally {
       await files.delete(video).catch(() => undefined);
@@ -449,6 +453,7 @@ export class MonitorSessionRecorder {
         await files.delete(video).catch(() => undefined);
         console.log('结果：SUCCESS');
         this.notices.recordingKept();
+        this.notices.videoKept();
         segment.path = file;
         const index = record.recordings.indexOf(segment);
         if (index >= 0) {
