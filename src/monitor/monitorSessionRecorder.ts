@@ -355,8 +355,8 @@ export class MonitorSessionRecorder {
       // Without the camera's file the segment still keeps its sound.
       if (!merging) path = await this.keepAudio(audio!, plan.video ? soundOnlyPath(file!) : file!, leadMs);
       else await this.trimLeadIn(audio!, leadMs);
-    } else if (wanted && plan.video && isPath(video)) {
-      // The sound is lost but the picture is not: the segment keeps the camera's file as it is.
+    } else if (wanted && plan.video && isPath(video) && video.endsWith('.mp4')) {
+      // The sound is lost but the picture is not: the segment keeps the camera's MP4 as it is.
       path = await this.keepVideo(video, file!);
     } else {
       if (isPath(file) && (await deps.files().exists(file).catch(() => false))) {
