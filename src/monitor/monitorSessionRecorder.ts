@@ -346,7 +346,8 @@ export class MonitorSessionRecorder {
     if (wanted && !keep) this.notices.recordingLost(audioFailure);
     if (wanted && plan.video && !isPath(video)) this.notices.videoLost(videoFailure);
     const merging = keep && plan.video && isPath(video);
-    // The chart starts at the segment's first point: sound recorded before it is left out.
+    // A kept sound plays from the segment's first point, as the chart does: what was recorded
+    // before it is left out. A merge takes the sound whole, timed with the camera's file.
     const recordingStart = await recordedFrom;
     const leadMs = recordingStart === null ? 0 : startMs - recordingStart;
     let path = '';
@@ -354,7 +355,6 @@ export class MonitorSessionRecorder {
       console.log(`✅ 保存达标分贝录制文件: ${file}`);
       // Without the camera's file the segment still keeps its sound.
       if (!merging) path = await this.keepAudio(audio!, plan.video ? soundOnlyPath(file!) : file!, leadMs);
-      else await this.trimLeadIn(audio!, leadMs);
     } else if (wanted && plan.video && isPath(video) && video.endsWith('.mp4')) {
       // The sound is lost but the picture is not: the segment keeps the camera's MP4 as it is.
       path = await this.keepVideo(video, file!);
@@ -419,19 +419,6 @@ export class MonitorSessionRecorder {
       return '';
     } finally {
       await files.delete(video).catch(() => undefined);
-    }
-  }
-
-  /** The microphone's file, before a merge, from the segment's first point on; left whole when that fails. */
-  private async trimLeadIn(audio: string, leadMs: number): Promise<void> {
-    if (!(leadMs > 0)) return;
-    const files = this.deps.files();
-    try {
-      const bytes = await files.readFile(audio);
-      const kept = withoutLeadIn(bytes, leadMs);
-      if (kept !== bytes) await files.writeFile(audio, kept);
-    } catch (error) {
-      console.log(`录音开头未能裁剪: ${errorText(error)}`);
     }
   }
 
