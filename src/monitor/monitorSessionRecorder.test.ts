@@ -56,6 +56,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
   };
   const rows: { op: string; id: number; json?: string }[] = [];
   let clock = T0;
+  let failureListener: ((error: unknown) => void) | null = null;
   const deps: MonitorRecorderDeps = {
     store,
     files: () => files,
@@ -80,6 +81,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
         return newMicFile();
       }),
       startedAt: vi.fn(async () => null),
+      watchFailures: vi.fn((listener: ((error: unknown) => void) | null) => void (failureListener = listener)),
     },
     rows: {
       insert: async (record, json) => void rows.push({ op: 'insert', id: record.id, json }),
@@ -103,7 +105,9 @@ function harness(settings: Partial<MonitorStore> = {}) {
     }
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { files, store, page, deps, recorder, feed, settle, calls, rows, setClock: (ms: number) => (clock = T0 + ms), listening: () => listener !== null };
+  /** The recorder reports, while it runs, that its recording is lost. */
+  const recordingFails = (error: unknown) => failureListener?.(error);
+  return { files, store, page, deps, recorder, feed, settle, calls, rows, recordingFails, setClock: (ms: number) => (clock = T0 + ms), listening: () => listener !== null };
 }
 
 describe('MonitorSessionRecorder', () => {
@@ -320,11 +324,19 @@ describe('MonitorSessionRecorder', () => {
       expect(told(h)).toEqual([recordingNoRoomText, recordingNoRoomText]);
     });
 
-    it('a quiet segment whose recording fails loses nothing and says nothing', async () => {
+    it('a recording lost while it runs is told at once, also in a quiet segment, and not again at its close', async () => {
       const h = harness();
       h.deps.audio.cut = vi.fn(async () => Promise.reject(noRoom));
-      await session(h, [50, 50]);
-      expect(told(h)).toEqual([]);
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(50, 0, 5000);
+      h.recordingFails(noRoom);
+      expect(told(h)).toEqual([recordingNoRoomText]);
+      h.feed(50, 5100, 20_000);
+      await h.settle();
+      await h.recorder.stopMonitorSession();
+      expect(told(h)).toEqual([recordingNoRoomText]);
+      h.recordingFails(noRoom);
+      expect(told(h)).toEqual([recordingNoRoomText]);
     });
 
     it('a copy into the session folder refused for want of room is told, and leaves no part of the file', async () => {

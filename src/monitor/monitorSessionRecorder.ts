@@ -47,6 +47,8 @@ export interface SegmentAudio {
   stop(): Promise<string | null>;
   /** When the running recording's first sample was taken (the readings' clock), or null. */
   startedAt(): Promise<number | null>;
+  /** Hears of a recording lost while it runs; null stops listening. */
+  watchFailures(listener: ((error: unknown) => void) | null): void;
 }
 
 /** The monitoring camera's recording (video without sound). */
@@ -209,6 +211,7 @@ export class MonitorSessionRecorder {
       this.sessionRecord = record;
       this.levels = new SessionLevels();
       this.notices.reset();
+      deps.audio.watchFailures((error) => this.notices.recordingLost(error));
       this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts, (error) => (error === null ? this.notices.recordSaved() : this.notices.recordNotSaved()));
       runInAction(() => {
         store.monitorRecord.unshift(record);
@@ -343,7 +346,8 @@ export class MonitorSessionRecorder {
     }
     const wanted = reached && points.length > 0 && isPath(file);
     const keep = wanted && isPath(audio);
-    if (wanted && !keep) this.notices.recordingLost(audioFailure);
+    // A lost recording is told even in a quiet segment: the next loud one would be lost too.
+    if (audioFailure !== null || (wanted && !keep)) this.notices.recordingLost(audioFailure);
     if (wanted && plan.video && !isPath(video)) this.notices.videoLost(videoFailure);
     const merging = keep && plan.video && isPath(video);
     // A kept sound plays from the segment's first point, as the chart does: what was recorded
@@ -485,6 +489,7 @@ export class MonitorSessionRecorder {
     } catch (error) {
       console.log(`stopRecorder error: ${errorText(error)}`);
     } finally {
+      deps.audio.watchFailures(null);
       this.sessionRecord = null;
       this.plan = null;
       this.pageStore = null;
