@@ -13,6 +13,7 @@ import { createSessionFolder, deleteSessionFolder } from './sessionFolder';
 import { addSpot, lastSpot, SpotSet, type SpotsField, takeSpots } from './segmentSpots';
 import { markMerged, markMerging } from './mergingSegments';
 import { addSegmentTotals, NO_MINIMUM, SessionLevels } from './sessionTotals';
+import { localTimeText } from '../ui/formatters';
 
 /** The app-wide store fields a session reads and writes. */
 export interface MonitorStore extends SpotsField {
@@ -91,13 +92,8 @@ export function segmentStatistics(points: readonly ChartPoint[]): { max: number;
   return { max, min, average: Math.trunc(sum / points.length) };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as "yyyy/MM/dd HH:mm". */
-export function recordStartText(ms: number): string {
-  const t = new Date(ms);
-  return `${String(t.getFullYear()).padStart(4, '0')}/${two(t.getMonth() + 1)}/${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
-}
+export const recordStartText = (ms: number): string => localTimeText(new Date(ms), 'yyyy/MM/dd HH:mm');
 
 /** A video segment's file name for its sound alone: ".aac" in place of ".mp4". */
 const soundOnlyPath = (file: string) => file.replace(/\.mp4$/, '.aac');
