@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { analyzeAudioFile } from '../src/analysis/analyzeAudioFile';
-import { chunkSampleCount } from '../src/analysis/audioFileDecoder';
+import { chunkSampleCount } from '../src/platform/media/audioPeaks/chunkPeaks';
 import { installFileSystem } from '../src/platform/files/appFileSystem';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
 import { installFfmpegRunner } from '../src/platform/media/ffmpegRunner';

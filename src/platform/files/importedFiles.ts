@@ -29,9 +29,47 @@ export function generatedAudioPath(originalName: string, now: number = Date.now(
   return appPath('app_support', 'audio', `${now}_${String(sequence).padStart(3, '0')}`, cleanFileName(originalName));
 }
 
-/** Copies a file the browser handed us into the app's files under a generated name, block by block. */
-export async function copyIntoAppFiles(file: Blob & { name?: string }): Promise<string> {
+/** Picked files whose copy into the app's files is still being written, by the path they will have. */
+const copying = new Map<string, { file: Blob; stored: Promise<void> }>();
+
+/**
+ * The contents of an app file as a File that reads on demand: the picked file itself while its
+ * copy is still being written, so reading it need not wait for the copy.
+ */
+export async function readableFile(path: string): Promise<Blob> {
+  return fileBeingCopied(path) ?? appFiles().openFile(path);
+}
+
+/** The picked file behind a path whose copy is still being written; null for any other path. */
+export function fileBeingCopied(path: string): Blob | null {
+  return copying.get(path)?.file ?? null;
+}
+
+/** Resolves once the file's copy has been written (at once for any other file); a failed copy resolves too. */
+export async function whenStored(path: string): Promise<void> {
+  await copying.get(path)?.stored.catch(() => undefined);
+}
+
+/** Whether an app path names a file: stored, or being copied in. */
+export async function isKnownFile(path: string): Promise<boolean> {
+  return copying.has(path) || appFiles().exists(path);
+}
+
+/**
+ * Starts copying a file the browser handed us into the app's files under a generated name. The
+ * path can be read at once (`readableFile`); `stored` settles when the copy is written or has
+ * failed (its partial file then removed).
+ */
+export function startCopyIntoAppFiles(file: Blob & { name?: string }): { path: string; stored: Promise<void> } {
   const path = generatedAudioPath(file.name ?? '');
+  const stored = copyInto(file, path).finally(() => copying.delete(path));
+  copying.set(path, { file, stored });
+  stored.catch(() => undefined);
+  return { path, stored };
+}
+
+/** The copy itself, block by block; a failure removes what was written. */
+async function copyInto(file: Blob, path: string): Promise<void> {
   const out = await appFiles().openWritable(path);
   try {
     const reader = file.stream().getReader();
@@ -46,7 +84,6 @@ export async function copyIntoAppFiles(file: Blob & { name?: string }): Promise<
     await appFiles().delete(path).catch(() => undefined);
     throw error;
   }
-  return path;
 }
 
 /** Opens the browser's file picker for audio and video; null when the user closes it without a file. */

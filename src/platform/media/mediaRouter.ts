@@ -44,6 +44,10 @@ export class MediaRouter implements FfmpegRunner {
     this.base.prepare?.();
   }
 
+  available(): Promise<boolean> {
+    return this.base.available?.() ?? Promise.resolve(true);
+  }
+
   execute(args: readonly string[], callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
     const shape = recogniseCommand(args);
     const { timeoutMs, ...baseCallbacks } = callbacks;
