@@ -2,9 +2,10 @@ import { reportAttributionEvent } from '../ads/attribution';
 import { PointSeries } from '../db/models/pointSeries';
 import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { NoiseReading } from '../measure/noiseReading';
+import { type AudioPeaks, AudioPeaksError, readAudioPeaks } from '../platform/media/audioPeaks/audioPeaks';
 import { type DecibelStores, globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showProgressOverlay, showSystemToast } from '../ui/overlay';
-import { type AudioPeaks, AudioPeaksError, readAudioPeaks } from '../platform/media/audioPeaks/audioPeaks';
+import { markAnalysisEnded, markAnalysisRunning } from './unfinishedAnalysis';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -84,6 +85,7 @@ export async function analyzeAudioFile(store: DecibelStores, file: string, durat
   const kind = isVideo ? '视频' : '音频';
   setOverlayStyle('dark');
   showLoading(`${kind}加载中...`);
+  markAnalysisRunning(file);
   try {
     const intervalMs = Math.max(1, Math.floor(globalStore.recordGranularity * 1000));
     let shownPercent = -1;
@@ -119,6 +121,7 @@ export async function analyzeAudioFile(store: DecibelStores, file: string, durat
   } finally {
     if (current()) {
       running = null;
+      markAnalysisEnded();
       dismissLoading();
     }
   }
