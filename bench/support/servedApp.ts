@@ -1,15 +1,30 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import type { CDPSession, Page } from '@playwright/test';
+import { ensureProductionBuild } from './productionBuild';
+
+/** The benchmarks' preview server port: BENCH_PORT, else `fallback`. */
+export function benchPort(fallback = 4390): number {
+  const text = process.env.BENCH_PORT;
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`BENCH_PORT is not a port number: ${text}`);
+  return port;
+}
 
 /**
- * The production build served as `npm start` serves it, for the benchmarks that measure the app
- * in headless chromium. `npm run bench` builds first; the port is BENCH_PORT (4390 by default).
+ * The production build (see productionBuild.ts) served as `npm start` serves it, for the
+ * benchmarks that measure the app in headless chromium, on `benchPort()`.
  */
-export async function serveBuiltApp(): Promise<{ url: string; close: () => void }> {
-  if (!existsSync('dist/index.html')) throw new Error('no production build in dist/: run `npx vite build` first (npm run bench does)');
-  const port = Number(process.env.BENCH_PORT ?? 4390);
-  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+export async function serveBuiltApp(port = benchPort()): Promise<{ url: string; close: () => void }> {
+  const folder = ensureProductionBuild();
+  // a server someone else left on the port would answer in place of ours
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer()
+      .once('error', () => reject(new Error(`port ${port} is taken: set BENCH_PORT to a free one`)))
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--outDir', folder, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
   const url = `http://127.0.0.1:${port}/`;
   const close = () => {
     try {
@@ -19,6 +34,7 @@ export async function serveBuiltApp(): Promise<{ url: string; close: () => void 
     }
   };
   for (let tries = 0; ; tries++) {
+    if (server.exitCode !== null) throw new Error(`the preview server ended (exit ${server.exitCode})`);
     try {
       if ((await fetch(url)).ok) return { url, close };
     } catch {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { type SoundPlayer, SoundPlayerError, soundPlayer } from '../platform/audio/player/soundPlayer';
 import { chooseMediaFile } from '../platform/files/importedFiles';
+import { prepareAudioPeaks } from '../platform/media/audioPeaks/audioPeaks';
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
 import { addToLibrary, removeFromLibrary, sweepUnfinishedCopies } from '../platform/web/audioLibrary';
 import { DecibelStores } from '../state/decibelStores';
@@ -25,6 +26,7 @@ export class AudioListPageState {
     readonly pickFile: () => Promise<File | null> = chooseMediaFile,
   ) {
     this.store.play = false;
+    prepareAudioPeaks();
     makeObservable(this, { refreshing: observable, setRefreshing: action });
   }
 

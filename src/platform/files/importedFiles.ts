@@ -68,19 +68,32 @@ export function startCopyIntoAppFiles(file: Blob & { name?: string }): { path: s
   return { path, stored };
 }
 
-/** The copy itself, block by block; a failure removes what was written. */
+/** Reads of picked files going on now, by path: their copies wait, so the reads have the file to themselves. */
+const reading = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs a read of the file at `path` (the analysis); a copy of it still being written pauses
+ * meanwhile, so copying a picked file never slows its analysis down.
+ */
+export function whileReading<T>(path: string, read: () => Promise<T>): Promise<T> {
+  if (!copying.has(path)) return read();
+  const job = read();
+  const settled = job.catch(() => undefined);
+  reading.set(path, settled);
+  void settled.then(() => {
+    if (reading.get(path) === settled) reading.delete(path);
+  });
+  return job;
+}
+
+/** The copy itself, never read into the page whole, paused while the file is being read; a failure removes what was written. */
 async function copyInto(file: Blob, path: string): Promise<void> {
-  const out = await appFiles().openWritable(path);
+  const between = async () => {
+    for (let read = reading.get(path); read; read = reading.get(path)) await read;
+  };
   try {
-    const reader = file.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await out.write(value);
-    }
-    await out.close();
+    await appFiles().writeBlob(path, file, between);
   } catch (error) {
-    await out.close().catch(() => undefined);
     await appFiles().delete(path).catch(() => undefined);
     throw error;
   }

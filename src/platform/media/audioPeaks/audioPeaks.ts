@@ -1,4 +1,4 @@
-import { readableFile, whenStored } from '../../files/importedFiles';
+import { readableFile, whenStored, whileReading } from '../../files/importedFiles';
 import { ffmpegRunner } from '../ffmpegRunner';
 import { ffmpegPeaks } from './ffmpegPeaks';
 import type { PeakMessage, PeakRequest, PeakRoute, PeakSink } from './peakMessages';
@@ -61,11 +61,27 @@ class PeakGatherer {
   }
 }
 
+const startWorker = () => new Worker(new URL('./peakReader.worker.ts', import.meta.url), { type: 'module', name: 'korvella-peaks' });
+
+/** A worker started ahead of the next analysis, so that one does not wait for its script. */
+let spare: Worker | null = null;
+
+/** Starts the next analysis' worker now (the audio list calls it when it opens). */
+export function prepareAudioPeaks(): void {
+  if (typeof Worker === 'undefined' || spare) return;
+  const started = startWorker();
+  started.onerror = () => {
+    if (spare === started) spare = null;
+  };
+  spare = started;
+}
+
 /** Runs the reader in a worker of its own (ended when done or stopped); in place where there are no workers or it cannot start. */
 function readOffThread(request: PeakRequest, sink: PeakSink, signal?: AbortSignal): Promise<void> {
   if (typeof Worker === 'undefined') return readPeaks(request, sink, signal);
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./peakReader.worker.ts', import.meta.url), { type: 'module', name: 'korvella-peaks' });
+    const worker = spare ?? startWorker();
+    spare = null;
     let heard = false;
     const finish = () => {
       worker.terminate();
@@ -101,7 +117,8 @@ export async function readAudioPeaks(path: string, intervalMs: number, options: 
   const { signal, onProgress } = options;
   const expectedMs = options.expectedMs ?? 0;
   const direct = new PeakGatherer(onProgress);
-  await readOffThread({ file: await readableFile(path), intervalMs, expectedMs }, direct.sink, signal);
+  const file = await readableFile(path);
+  await whileReading(path, () => readOffThread({ file, intervalMs, expectedMs }, direct.sink, signal));
   if (signal?.aborted) return null;
   const found = direct.result();
   if (found) return found;

@@ -1,4 +1,5 @@
 import type { PeakRequest, PeakSink } from './peakMessages';
+import { wavPeaks } from './wavPeaks';
 import { isPlainPcm, wavLayout } from './wavPcm';
 
 /** The bytes a WAV's header and the chunks before its samples fit in. */
@@ -13,7 +14,6 @@ export async function readPeaks({ file, intervalMs, expectedMs }: PeakRequest, p
   const head = new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
   const layout = wavLayout(head, file.size);
   if (layout && isPlainPcm(layout)) {
-    const { wavPeaks } = await import('./wavPeaks');
     await wavPeaks(file, layout, intervalMs, post, signal);
     return;
   }
@@ -26,6 +26,7 @@ export async function readPeaks({ file, intervalMs, expectedMs }: PeakRequest, p
     post({ kind: 'unsupported', reason: 'no WebCodecs here' });
     return;
   }
+  // The demuxer is loaded only for the files that need it.
   const { webCodecsPeaks } = await import('./webCodecsPeaks');
   await webCodecsPeaks(file, intervalMs, expectedMs, post, signal);
 }

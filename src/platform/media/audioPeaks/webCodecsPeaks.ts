@@ -95,6 +95,7 @@ async function trimOf(file: Blob, track: InputAudioTrack, codec: string, firstTi
  * `noAudio` for a file without an audio track.
  */
 export async function webCodecsPeaks(file: Blob, intervalMs: number, expectedMs: number, post: PeakSink, signal?: AbortSignal): Promise<void> {
+  const T0 = performance.now(); console.log('T start');
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
     let track: InputAudioTrack | null;
@@ -120,7 +121,7 @@ export async function webCodecsPeaks(file: Blob, intervalMs: number, expectedMs:
     const trim = await trimOf(file, track, codec, first?.timestamp ?? 0);
     const expectedSeconds = expectedMs > 0 ? expectedMs / 1000 : ((await track.getDurationFromMetadata().catch(() => null)) ?? 0);
     const chunkSamples = chunkSampleCount(sampleRate, intervalMs);
-    post({ kind: 'format', sampleRate, chunkSamples, route: 'webcodecs' });
+    post({ kind: 'format', sampleRate, chunkSamples, route: 'webcodecs' }); console.log('T format', performance.now() - T0);
 
     const peaks = new ChunkPeaks(chunkSamples);
     const trimmer = new Trimmer(trim.startSamples, trim.endAt);
@@ -154,7 +155,7 @@ export async function webCodecsPeaks(file: Blob, intervalMs: number, expectedMs:
       if (signal?.aborted) return;
       await settle();
     }
-    peaks.finish();
+    peaks.finish(); console.log('T decoded', performance.now() - T0, decoderCount());
     post({ kind: 'peaks', peaks: peaks.take(), progress: 1 });
     post({ kind: 'end', samples: peaks.samples });
   } catch (error) {
