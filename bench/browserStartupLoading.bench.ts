@@ -1,15 +1,26 @@
-import { afterAll, bench, describe } from 'vitest';
-import { launchApp } from '../e2e/support/app';
+import type { Page } from '@playwright/test';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { quickSplash } from '../e2e/support/firstRun';
 import { measurementRecord, monitorRecord } from '../src/db/testFixtures';
+import { coldLaunch, prepareProfile } from './support/coldLaunch';
+import { median, medianRuns } from './support/medians';
+import { type LongTask, longTaskWatcher, longTasks, paintedAt, paintWatcher } from './support/pageTimings';
+import { type ProcessMemory, browserMemory, sampleMemoryPeak } from './support/processMemory';
 import { serveBuiltApp } from './support/servedApp';
 
-// Start-up loading in the browser as the app runs it (the database in its worker, the large columns
-// decoded in the decode workers, the records built on the page), for a well-used phone's data:
-// 100 monitoring records of 100,000 points and 200 measurement records of 36,000 points.
-// Targets: peak memory of the page's JavaScript heap and its array buffers under 400 MB, no
-// main-thread task of 50 ms or more, both lists in the store within 7 s of the page opening.
-const targets = { peakMb: 400, longestTaskMs: 50, loadMs: 7000 };
+// A cold launch of the production build in headless chromium (a browser started for it, on a
+// copy of a profile where the app has run before), for a well-used phone's data: 100 monitoring
+// records of 100,000 points and 200 measurement records of 36,000 points. The database runs in
+// its worker, the large columns are decoded in the decode workers, the records are built on the
+// page. Two launches a run: one as the user has it ("/"), timing the home screen's paint and
+// every long task until the lists are loaded, with the memory of all the browser's processes;
+// one with the diagnostics handle, timing when the lists are in the store. Medians of three runs;
+// the peer of the memory is the same browser launched cold on an empty page.
+// Targets: no main-thread task of 50 ms or more, both lists in the store within 7 s of the page
+// opening, the browser's processes under 400 MB above the empty browser's.
+const targets = { longestTaskMs: 50, loadMs: 7000, aboveEmptyMb: 400 };
+const monitorCount = 100;
+const measurementCount = 200;
 
 type Dao = { database(): Promise<{ execute(sql: string, args?: unknown[]): Promise<void> }> };
 type Handle = {
@@ -19,105 +30,119 @@ type Handle = {
   };
 };
 
-const served = await serveBuiltApp();
-const monitorRow = monitorRecord(1, 100_000).toMap();
-const measurementRow = measurementRecord(1, 36_000).toMap();
-const result: { loadersStartedMs?: number; loadMs?: number; longestTaskMs?: number; peakHeapMb?: number; peakBuffersMb?: number } = {};
-
-describe('start-up loading in headless chromium', () => {
-  bench(
-    '100 monitoring records × 100,000 points and 200 measurement records × 36,000',
-    async () => {
-      const { browser, page, open } = await launchApp(served.url, { settings: quickSplash });
-      try {
-        await open();
-        await page.waitForFunction(() => (window as unknown as Partial<Handle>).__korvella?.db !== undefined);
-        await page.evaluate(
-          async ({ monitor, measurement }) => {
-            const { db } = (window as unknown as Handle).__korvella;
-            const monitors = await db.monitorRecordDao.database();
-            for (let i = 0; i < 100; i++)
-              await monitors.execute('insert into MonitorRecord values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [1_766_000_000_000 + i * 100_000_000, ...monitor.slice(1)]);
-            const measurements = await db.recordMeasurementDao.database();
-            for (let i = 0; i < 200; i++)
-              await measurements.execute('insert into RecordMeasurement values (?, ?, ?, ?, ?, ?, ?, ?, ?)', [1_766_000_000_000 + i * 1000, ...measurement.slice(1)]);
-            await db.placeInfoDao.insertFirstStart();
-          },
-          { monitor: Object.values(monitorRow), measurement: Object.values(measurementRow) },
-        );
-        // the longest task of the next page, as the page itself sees it
-        await page.addInitScript(() => {
-          const seen = { longest: 0 };
-          (window as unknown as { longestTask: typeof seen }).longestTask = seen;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) seen.longest = Math.max(seen.longest, entry.duration);
-          }).observe({ type: 'longtask', buffered: true });
-        });
-        const cdp = await page.context().newCDPSession(page);
-        let peakHeap = 0;
-        let peakBuffers = 0;
-        let sampling = true;
-        const sample = async () => {
-          while (sampling) {
-            const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => null)) as { usedSize: number; backingStorageSize?: number } | null;
-            if (usage) {
-              peakHeap = Math.max(peakHeap, usage.usedSize + (usage.backingStorageSize ?? 0));
-              peakBuffers = Math.max(peakBuffers, usage.backingStorageSize ?? 0);
-            }
-            await new Promise((resolve) => setTimeout(resolve, 100));
-          }
-        };
-        await page.reload();
-        const sampler = sample();
-        // when the loaders start (after the start-up's own steps, the database's check among them)
-        await page.waitForFunction(
-          () => {
-            try {
-              return (window as unknown as Handle).__korvella.globalStore.mRLoading;
-            } catch {
-              return false;
-            }
-          },
-          undefined,
-          { timeout: 120_000, polling: 20 },
-        );
-        result.loadersStartedMs = await page.evaluate(() => performance.now());
-        await page.waitForFunction(
-          () => {
-            try {
-              const store = (window as unknown as Handle).__korvella.globalStore;
-              return store.monitorRecord.length === 100 && store.recordMeasurements.length === 200 && !store.mRLoading && !store.rMLoading;
-            } catch {
-              return false;
-            }
-          },
-          undefined,
-          { timeout: 120_000, polling: 50 },
-        );
-        result.loadMs = await page.evaluate(() => performance.now());
-        sampling = false;
-        await sampler;
-        result.longestTaskMs = await page.evaluate(() => (window as unknown as { longestTask: { longest: number } }).longestTask.longest);
-        result.peakHeapMb = peakHeap / 2 ** 20;
-        result.peakBuffersMb = peakBuffers / 2 ** 20;
-      } finally {
-        await browser.close();
-      }
+/** Writes the records and the consent row through the app's own database connection. */
+async function seed(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Partial<Handle>).__korvella?.db !== undefined, undefined, { timeout: 60_000 });
+  await page.evaluate(
+    async ({ monitor, measurement, monitors, measurements }) => {
+      const { db } = (window as unknown as Handle).__korvella;
+      const monitorDb = await db.monitorRecordDao.database();
+      for (let i = 0; i < monitors; i++) await monitorDb.execute('insert into MonitorRecord values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [1_766_000_000_000 + i * 100_000_000, ...monitor.slice(1)]);
+      const measurementDb = await db.recordMeasurementDao.database();
+      for (let i = 0; i < measurements; i++) await measurementDb.execute('insert into RecordMeasurement values (?, ?, ?, ?, ?, ?, ?, ?, ?)', [1_766_000_000_000 + i * 1000, ...measurement.slice(1)]);
+      await db.placeInfoDao.insertFirstStart();
     },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+    { monitor: Object.values(monitorRecord(1, 100_000).toMap()), measurement: Object.values(measurementRecord(1, 36_000).toMap()), monitors: monitorCount, measurements: measurementCount },
+  );
+}
+
+/** When both lists are in the store, on the page's clock; and when their loaders started. */
+async function listsLoaded(page: Page): Promise<{ loadersStartedMs: number; loadMs: number }> {
+  const storeSays = (test: string) =>
+    page.waitForFunction(
+      ({ test, monitors, measurements }) => {
+        try {
+          const store = (window as unknown as Handle).__korvella.globalStore;
+          return test === 'started' ? store.mRLoading : store.monitorRecord.length === monitors && store.recordMeasurements.length === measurements && !store.mRLoading && !store.rMLoading;
+        } catch {
+          return false; // the store is not there before the preferences are
+        }
+      },
+      { test, monitors: monitorCount, measurements: measurementCount },
+      { timeout: 120_000, polling: 20 },
+    );
+  await storeSays('started');
+  const loadersStartedMs = await page.evaluate(() => performance.now());
+  await storeSays('loaded');
+  return { loadersStartedMs, loadMs: await page.evaluate(() => performance.now()) };
+}
+
+interface Run {
+  homePaintedMs: number;
+  launchToPageMs: number;
+  tasks: LongTask[];
+  peak: ProcessMemory;
+  empty: ProcessMemory;
+  loadersStartedMs: number;
+  loadMs: number;
+}
+
+const served = await serveBuiltApp();
+let profile = '';
+const runs: Run[] = [];
+
+beforeAll(async () => {
+  profile = await prepareProfile(served.url, seed, quickSplash);
+}, 300_000);
+
+async function oneRun(): Promise<Run> {
+  // the peer: the same cold browser with nothing in it
+  const blank = await coldLaunch('about:blank', { path: 'about:blank' });
+  await blank.page.waitForTimeout(2000);
+  const empty = browserMemory();
+  await blank.close();
+
+  // the handle's launch first: how long the lists take tells the user's launch how long to watch
+  const withHandle = await coldLaunch(served.url, { profile, settings: quickSplash, path: '/?diagnostics=1' });
+  let lists: { loadersStartedMs: number; loadMs: number };
+  try {
+    lists = await listsLoaded(withHandle.page);
+  } finally {
+    await withHandle.close();
+  }
+
+  const memory = sampleMemoryPeak();
+  const app = await coldLaunch(served.url, { profile, settings: quickSplash, initScripts: [longTaskWatcher, paintWatcher([{ name: 'home', selector: '[data-page="MyTabPage"]' }])] });
+  try {
+    const homePaintedMs = await paintedAt(app.page, 'home');
+    const now = await app.page.evaluate(() => performance.now());
+    await app.page.waitForTimeout(Math.max(0, Math.max(lists.loadMs, homePaintedMs) + 1000 - now));
+    return { homePaintedMs, launchToPageMs: app.launchToPageMs, tasks: await longTasks(app.page), peak: memory.stop(), empty, ...lists };
+  } finally {
+    memory.stop();
+    await app.close();
+  }
+}
+
+describe('cold launch in headless chromium', () => {
+  bench(
+    `${monitorCount} monitoring records × 100,000 points and ${measurementCount} measurement records × 36,000`,
+    async () => {
+      runs.push(await oneRun());
+    },
+    { iterations: medianRuns, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });
 
 afterAll(() => {
   served.close();
-  const { loadersStartedMs = NaN, loadMs = NaN, longestTaskMs = NaN, peakHeapMb = NaN, peakBuffersMb = NaN } = result;
+  const of = (pick: (run: Run) => number) => median(runs.map(pick));
   const verdict = (value: number, target: number) => `${value.toFixed(0)} (target < ${target}: ${value < target ? 'met' : 'NOT met'})`;
+  const longest = of((run) => Math.max(0, ...run.tasks.map((task) => task.durationMs)));
+  const aboveEmpty = of((run) => run.peak.pssMb - run.empty.pssMb);
+  const taskLines = runs.map(
+    (run, i) => `    run ${i + 1}: ${run.tasks.length ? run.tasks.map((task) => `${task.durationMs.toFixed(0)} ms at ${task.startMs.toFixed(0)}${task.cause ? ` (${task.cause})` : ''}`).join(', ') : 'none'}`,
+  );
   console.log(
     [
-      'browser start-up loading:',
-      `  both lists in the store after ms:  ${verdict(loadMs, targets.loadMs)}, of which the loaders' own ${(loadMs - loadersStartedMs).toFixed(0)} (they start at ${loadersStartedMs.toFixed(0)})`,
-      `  longest main-thread task ms:       ${longestTaskMs === 0 ? `none of 50 or more (target < ${targets.longestTaskMs}: met)` : verdict(longestTaskMs, targets.longestTaskMs)}`,
-      `  peak heap + array buffers MB:      ${verdict(peakHeapMb, targets.peakMb)} (array buffers ${peakBuffersMb.toFixed(0)})`,
+      `browser cold launch (medians of ${runs.length}):`,
+      `  home screen painted after ms:      ${of((run) => run.homePaintedMs).toFixed(0)} (the browser's start to the page answered: ${of((run) => run.launchToPageMs).toFixed(0)})`,
+      `  both lists in the store after ms:  ${verdict(of((run) => run.loadMs), targets.loadMs)}, of which the loaders' own ${of((run) => run.loadMs - run.loadersStartedMs).toFixed(0)} (they start at ${of((run) => run.loadersStartedMs).toFixed(0)})`,
+      `  main-thread tasks of 50 ms or more: ${of((run) => run.tasks.length)}; longest ms: ${longest === 0 ? `none (target < ${targets.longestTaskMs}: met)` : verdict(longest, targets.longestTaskMs)}`,
+      ...taskLines,
+      `  all the browser's processes, peak: PSS ${of((run) => run.peak.pssMb).toFixed(0)} MB, RSS ${of((run) => run.peak.rssMb).toFixed(0)} MB in ${of((run) => run.peak.processes)} processes`,
+      `  the same browser on an empty page: PSS ${of((run) => run.empty.pssMb).toFixed(0)} MB, RSS ${of((run) => run.empty.rssMb).toFixed(0)} MB in ${of((run) => run.empty.processes)} processes`,
+      `  the app's share (PSS above the empty browser) MB: ${verdict(aboveEmpty, targets.aboveEmptyMb)}`,
     ].join('\n'),
   );
 });

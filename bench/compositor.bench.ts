@@ -1,57 +1,41 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../scripts/chromiumPath';
-import { commandArguments } from '../src/platform/media/ffmpegRunner';
+import { ffmpegArguments } from '../src/platform/media/ffmpegArguments';
+import type { PanelOverlayJob } from '../src/platform/media/mediaJobs';
 import { ffmpeg, fixtureFolder, mediaCall, putFiles, serveFixtures, type MediaWindow } from '../e2e/support/media';
+import { median, medianRuns } from './support/medians';
+import { processTreeMemory } from './support/processMemory';
+import { serveBuiltApp } from './support/servedApp';
 
 // The camera synthesis overlay of a 60 s 720p30 recording with 1,500 panel frames (60 s at 25 a
 // second) and the logo, on the three engines with the same files: the WebCodecs compositor and
 // ffmpeg.wasm in headless chromium, Debian's ffmpeg on one thread. Wall time and peak memory of
 // each; the compositor also on a 20 s cut of the same recording, to show its memory does not grow
-// with the video's length. Target: compositor < 0.6 × native single-thread time.
-const port = 4451;
+// with the video's length. The ratio compares the medians of three runs of each. Target:
+// compositor < 0.6 × native single-thread time.
 const folder = fixtureFolder();
 const results: string[] = [];
-let server: ChildProcess | null = null;
+let served: { url: string; close: () => void } | null = null;
 
-const graph = '[1:v]scale=700:245[s];[0:v][s]overlay=10:5[vo];[2:v]scale=280:100[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10';
-const options = '-c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k';
-const synthesis = (video: string, frames: string, logo: string, output: string) =>
-  `-y -i "${video}" -i "${frames}" -i "${logo}" -filter_complex "${graph}" ${options} "${output}"`;
-
-/** Resident memory of a process and all its descendants, in MB. */
-function treeRssMb(root: number): number {
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const ppid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'))![1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  let kb = 0;
-  const visit = (pid: number) => {
-    try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      return;
-    }
-    for (const child of children.get(pid) ?? []) visit(child);
-  };
-  visit(root);
-  return kb / 1024;
-}
+const synthesis = (video: string, frames: string, output: string): PanelOverlayJob => ({
+  kind: 'panelOverlay',
+  video,
+  frames,
+  panel: { width: 700, height: 245 },
+  logo: { width: 280, height: 100 },
+  settings: 'camera',
+  output,
+});
 
 /** Samples a process tree's memory while a job runs; gives the job's result and the peak above the start. */
 async function withPeakMemory<T>(pid: number, job: () => Promise<T>): Promise<{ result: T; peakMb: number; baseMb: number }> {
-  const baseMb = treeRssMb(pid);
+  const baseMb = processTreeMemory(pid).rssMb;
   let peakMb = baseMb;
-  const timer = setInterval(() => (peakMb = Math.max(peakMb, treeRssMb(pid))), 100);
+  const timer = setInterval(() => (peakMb = Math.max(peakMb, processTreeMemory(pid).rssMb)), 100);
   try {
     return { result: await job(), peakMb, baseMb };
   } finally {
@@ -64,21 +48,12 @@ beforeAll(async () => {
   ffmpeg('-i', join(folder, 'REC60.mp4'), '-t', '20', '-c', 'copy', join(folder, 'REC20.mp4'));
   ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=350x122:rate=25', '-t', '60', '-start_number', '1', join(folder, 'image%d.png'));
   ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error']);
-  server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
+  served = await serveBuiltApp();
 }, 300_000);
 
 afterAll(() => {
   for (const line of results) console.log(line);
-  if (server?.pid) process.kill(-server.pid);
+  served?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -87,16 +62,20 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
     'compositor, ffmpeg.wasm and native ffmpeg (one thread)',
     async () => {
       const output = join(folder, 'native.mp4');
-      const nativeArgs = ['-v', 'error', '-threads', '1', '-filter_threads', '1', '-filter_complex_threads', '1', ...commandArguments(synthesis(join(folder, 'REC60.mp4'), join(folder, 'image%d.png'), join(folder, 'logo.png'), output))];
-      const native = spawn('ffmpeg', nativeArgs, { stdio: 'ignore' });
-      const nativeStarted = performance.now();
-      const nativeRun = await withPeakMemory(native.pid!, () => new Promise<number>((resolve) => native.on('close', (code) => resolve(code ?? 1))));
-      const nativeMs = performance.now() - nativeStarted;
-      results.push(`native ffmpeg, one thread: ${(nativeMs / 1000).toFixed(1)} s, peak ${nativeRun.peakMb.toFixed(0)} MB (exit ${nativeRun.result})`);
+      const nativeArgs = ['-v', 'error', '-threads', '1', '-filter_threads', '1', '-filter_complex_threads', '1', ...ffmpegArguments(synthesis(join(folder, 'REC60.mp4'), join(folder, 'image%d.png'), output), join(folder, 'logo.png'))];
+      const nativeTimes: number[] = [];
+      for (let i = 0; i < medianRuns; i++) {
+        const native = spawn('ffmpeg', nativeArgs, { stdio: 'ignore' });
+        const nativeStarted = performance.now();
+        const nativeRun = await withPeakMemory(native.pid!, () => new Promise<number>((resolve) => native.on('close', (code) => resolve(code ?? 1))));
+        nativeTimes.push(performance.now() - nativeStarted);
+        results.push(`native ffmpeg, one thread: ${(nativeTimes[i] / 1000).toFixed(1)} s, peak ${nativeRun.peakMb.toFixed(0)} MB (exit ${nativeRun.result})`);
+      }
+      const nativeMs = median(nativeTimes);
 
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
       try {
-        const page = await browser.newPage({ baseURL: `http://127.0.0.1:${port}/` });
+        const page = await browser.newPage({ baseURL: served!.url });
         await serveFixtures(page, folder);
         await page.goto('/?diagnostics=1');
         await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
@@ -107,16 +86,18 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
         // The browser runs as a child of this process: its memory is this process tree's.
         const browserPid = process.pid;
         const run = async (name: string, video: string, ffmpegOnly: boolean) => {
-          const measured = await withPeakMemory(browserPid, () => mediaCall(page, 'run', synthesis(video, '/temporary/video/REC/image%d.png', '/app_support/app_logo.png', `/app_support/video/${name}.mp4`), undefined, ffmpegOnly));
+          const measured = await withPeakMemory(browserPid, () => mediaCall(page, 'run', synthesis(video, '/temporary/video/REC/image%d.png', `/app_support/video/${name}.mp4`), undefined, ffmpegOnly));
           const detail = measured.result.logs.find((l) => l.includes('written (')) ?? '';
           results.push(`${name}: ${(measured.result.wallMs / 1000).toFixed(1)} s, peak ${(measured.peakMb - measured.baseMb).toFixed(0)} MB above the page's ${measured.baseMb.toFixed(0)} MB (return code ${measured.result.returnCode}) ${detail}`);
           await mediaCall(page, 'delete', `/app_support/video/${name}.mp4`);
           return measured.result.wallMs;
         };
         await run('compositor, 20 s', '/temporary/REC20.mp4', false);
-        const compositorMs = await run('compositor, 60 s', '/temporary/REC60.mp4', false);
+        const compositorTimes: number[] = [];
+        for (let i = 0; i < medianRuns; i++) compositorTimes.push(await run('compositor, 60 s', '/temporary/REC60.mp4', false));
         await run('ffmpeg.wasm, 60 s', '/temporary/REC60.mp4', true);
-        results.push(`compositor / native one thread: ${(compositorMs / nativeMs).toFixed(2)} (target < 0.6)`);
+        const ratio = median(compositorTimes) / nativeMs;
+        results.push(`compositor / native one thread, medians of ${medianRuns}: ${ratio.toFixed(2)} (target < 0.6: ${ratio < 0.6 ? 'met' : 'NOT met'})`);
       } finally {
         await browser.close();
       }

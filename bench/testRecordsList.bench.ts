@@ -1,9 +1,7 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { afterAll, bench, describe } from 'vitest';
 import { launchApp, type RunningApp } from '../e2e/support/app';
 import { quickSplash } from '../e2e/support/firstRun';
+import { serveBuiltApp } from './support/servedApp';
 
 /**
  * The test records page with 5,000 records in headless chromium (the built app): the time from
@@ -13,26 +11,6 @@ import { quickSplash } from '../e2e/support/firstRun';
  * with the number of records.
  */
 const recordCount = 5000;
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const port = (server.address() as { port: number }).port;
-      server.close(() => resolve(port));
-    });
-  });
-
-async function serveBuild(): Promise<{ url: string; server: ChildProcess }> {
-  if (!existsSync('dist/index.html')) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const port = await freePort();
-  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    if (await fetch(url).then((r) => r.ok, () => false)) break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return { url, server };
-}
 
 type Page = RunningApp['page'];
 type Handle = {
@@ -140,7 +118,7 @@ describe('test records page', () => {
   bench(
     `open, scroll and delete with ${recordCount} records`,
     async () => {
-      const { url, server } = await serveBuild();
+      const { url, close } = await serveBuiltApp();
       try {
         const small = await measure(url, 50);
         const large = await measure(url, recordCount);
@@ -152,7 +130,7 @@ describe('test records page', () => {
         results.push(`records page bench failed: ${String(error)}`);
         throw error;
       } finally {
-        server.kill();
+        close();
       }
     },
     { iterations: 1, warmupIterations: 0 },

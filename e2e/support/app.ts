@@ -36,7 +36,8 @@ export interface RunningApp {
   open(): Promise<void>;
 }
 
-const chromiumFlags = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** The flags every test browser starts with. */
+export const chromiumFlags = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** Starts Debian's chromium with a fake microphone and opens the built app served by the test server. */
 export async function launchApp(baseURL: string, options: AppLaunch = {}): Promise<RunningApp> {
@@ -68,6 +69,8 @@ export async function launchApp(baseURL: string, options: AppLaunch = {}): Promi
   const page = await context.newPage();
   const open = async () => {
     await page.goto(`/?diagnostics=1${options.query ? `&${options.query}` : ''}`);
+    // The handle comes with the diagnostics chunk, which loads after the page.
+    await page.waitForFunction(() => typeof (window as unknown as { __korvella?: unknown }).__korvella === 'object');
   };
   return { browser, context, page, policyViolations, open };
 }

@@ -4,15 +4,12 @@ import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { NoiseReading } from '../measure/noiseReading';
 import { type AudioPeaks, AudioPeaksError, readAudioPeaks } from '../platform/media/audioPeaks/audioPeaks';
 import { type DecibelStores, globalStore } from '../state/decibelStores';
+import { localTimeText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showLoading, showProgressOverlay, showSystemToast } from '../ui/overlay';
 import { markAnalysisEnded, markAnalysisRunning } from './unfinishedAnalysis';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "2024/03/07  09:05": the record's date text, two blanks between date and time. */
-export function measurementDateText(date: Date): string {
-  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())}  ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+export const measurementDateText = (date: Date): string => localTimeText(date, 'yyyy/MM/dd  HH:mm');
 
 /** The levels of one analysis, in file order, with the chunk each came from. */
 export interface AnalysisLevels {

@@ -2,26 +2,23 @@ import { logEvent } from '../ads/analytics';
 import { reportAttributionEvent } from '../ads/attribution';
 import { requestPageInterstitial } from '../ads/pageInterstitial';
 import { decibelVideoDao } from '../db/daos/decibelVideoDao';
+import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { DecibelVideo } from '../db/models/decibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type GallerySaveResult, saveToGallery } from '../platform/gallery/saveToGallery';
-import { type FfmpegSession, cancelledReturnCode, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
+import { type FfmpegSession, cancelledReturnCode, returnCodeText } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
+import type { PhotoStampJob } from '../platform/media/mediaJobs';
 import { openVideoRecordsPage } from '../records/VideoRecordsPage';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showSystemToast, showToast } from '../ui/overlay';
 import { screenMetrics } from '../ui/scale';
 import { cameraRecording } from './recordingState';
-import { ensureLogoFile } from './finishCameraRecording';
 import { currentPanelValues } from './overlayCapture';
 import { composePhotoWithPanel, photoStamp } from './photoComposite';
-
-/** The photo watermark: the logo scaled to width:height, 10 px from the right and bottom edges. */
-export function photoWatermarkCommand(input: string, supportFolder: string, width: number, height: number, output: string): string {
-  return `-i ${input} -vf "movie=${supportFolder}/app_logo.png,scale=${width}:${height}[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" ${output}`;
-}
 
 /** What the result page's buttons use around them; tests give their own. */
 export interface ResultDeps {
@@ -30,9 +27,10 @@ export interface ResultDeps {
   startLevelRecorder(): void;
   /** The display area (photo and panel) as PNG bytes at the pixel ratio, or null when nothing was drawn. */
   captureDisplay(photoPath: string, pixelRatio: number): Promise<Uint8Array | null>;
-  run(command: string): Promise<FfmpegSession>;
+  stamp(job: PhotoStampJob): Promise<FfmpegSession>;
   saveToGallery(path: string): Promise<GallerySaveResult>;
   insertVideo(row: DecibelVideo): Promise<unknown>;
+  deleteDraftRow(id: string): Promise<unknown>;
   openVideoRecords(): void;
   closePage(): void;
   interstitial(): void;
@@ -60,9 +58,10 @@ export const resultDeps: ResultDeps = {
       return null;
     }
   },
-  run: (command) => runCommand(command, { onLog: (line) => console.log(line) }),
+  stamp: (job) => mediaDoor().run(job, { onLog: (line) => console.log(line) }),
   saveToGallery: (path) => saveToGallery(path),
   insertVideo: (row) => decibelVideoDao.insert(row),
+  deleteDraftRow: (id) => tempDecibelVideoDao.deleteById(id),
   openVideoRecords: () => void openVideoRecordsPage(),
   closePage: () => void navigator.pop(),
   interstitial: () => requestPageInterstitial(),
@@ -99,7 +98,8 @@ export async function saveCapture(path: string): Promise<void> {
     store.pauseVideo();
     deps.pausePlayer();
     const row = videoRowOf(path);
-    deps.insertVideo(row).catch(logFailure('video row not written'));
+    // The recording's draft goes once the saved row is stored, never before.
+    deps.insertVideo(row).then(dropResultDraft, logFailure('video row not written; the draft stays'));
     store.decibelVideos.unshift(row);
     store.updateDecibelVideo();
     deps.startLevelRecorder();
@@ -131,8 +131,7 @@ async function savePhoto(path: string): Promise<void> {
   const input = `${folder}/input.jpg`;
   const output = `${folder}/${deps.nowMs()}.jpg`;
   await files.writeFile(input, bytes);
-  await ensureLogoFile();
-  const session = await deps.run(photoWatermarkCommand(input, folder, stamp.logoWidth, stamp.logoHeight, output));
+  const session = await deps.stamp({ kind: 'photoStamp', photo: input, logo: { width: stamp.logoWidth, height: stamp.logoHeight }, output });
   if (session.returnCode !== 0) {
     console.log(returnCodeText(session.returnCode));
     await files.delete(output).catch(() => undefined);
@@ -157,22 +156,42 @@ async function savePhoto(path: string): Promise<void> {
   console.log('SUCCESS');
 }
 
+/**
+ * The draft of the video on this page (its row, camera file and frames), removed once the user's
+ * choice is stored: the video saved as a record, or discarded by "不保存".
+ */
+function dropResultDraft(): void {
+  const draft = cameraRecording.resultDraft;
+  cameraRecording.resultDraft = null;
+  if (!draft) return;
+  const { store } = deps;
+  deps.deleteDraftRow(draft.row.id).catch(logFailure('draft row not deleted'));
+  store.tempdecibels = store.tempdecibels.filter((row) => row !== draft.row);
+  store.updateTempdecibel();
+  deps.files().delete(draft.video).catch(logFailure('camera file not deleted'));
+  deps.files().delete(draft.frames).catch(logFailure('frames not deleted'));
+}
+
 /** "不保存". */
 export function discardCapture(path: string): void {
   const { store } = deps;
   deps.startLevelRecorder();
   store.pauseVideo();
   if (store.photosOrVideo) deps.pausePlayer();
-  if (!store.saveVideo) deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+  if (!store.saveVideo) {
+    deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+    if (store.photosOrVideo) dropResultDraft();
+  }
   deps.closePage();
   deps.interstitial();
 }
 
-/** The system back: always lets the page close. */
+/** The system back: always lets the page close; an unsaved video's recording stays a draft. */
 export function onResultBack(path: string): boolean {
   const { store } = deps;
   deps.startLevelRecorder();
   if (store.photosOrVideo) deps.pausePlayer();
   if (!store.saveVideo) deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+  if (store.photosOrVideo) cameraRecording.resultDraft = null;
   return true;
 }

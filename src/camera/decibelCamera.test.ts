@@ -3,10 +3,14 @@ import { CameraController, CameraError } from '../platform/camera/cameraControll
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
+import { tabFrameCovered } from '../app/tabFrame/tabFrameCovered';
 import { CAMERA_TAB } from '../app/tabFrame/tabs';
-import { initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
-import { DecibelRecordsPageState } from './decibelRecordsPageState';
+import { AppNavigator } from '../platform/navigator/appNavigator';
+import { watchCameraCover } from './cameraWhileCovered';
+import { type DecibelCameraDeps, decibelCameraDeps, initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
+import { DecibelRecordsPageState, decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
 
@@ -32,7 +36,7 @@ function fakeController(outcome: 'open' | 'fail' = 'open') {
   return controller;
 }
 
-function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open']) {
+function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open'], navigator = new AppNavigator(), own: Partial<DecibelCameraDeps> = {}) {
   const store = new DecibelStores();
   store.permiss = true;
   store.currentIndex = CAMERA_TAB;
@@ -49,10 +53,15 @@ function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open']) {
       return c;
     },
     startLevelRecorder: () => void calls.push('level start'),
-    stopLevelRecorder: () => void calls.push('level stop'),
+    stopLevelRecorder: async () => {
+      calls.push('level stop');
+      return null;
+    },
     permissionGranted: async (name) => grants[name],
     fetchCurrentLocation: () => void calls.push('location'),
     abandonRecordingTimers: () => void calls.push('timers'),
+    tabCovered: () => tabFrameCovered(navigator.stack),
+    ...own,
   });
   return { store, made, calls, grants };
 }
@@ -119,6 +128,34 @@ describe('decibel camera set-up', () => {
     await settle();
     expect(made).toHaveLength(2);
     expect(store.cameraController).toBe(made[1]);
+  });
+
+  it('the app\'s own wiring of a pause stops the page\'s stopwatch at zero and its segment timer', async () => {
+    const { store } = setUp(undefined, undefined, { abandonRecordingTimers: decibelCameraDeps.abandonRecordingTimers });
+    const page = decibelRecordsPageState;
+    page.recordingStopwatch.start();
+    const segmentTimer = { cancel: vi.fn() };
+    page.segmentTimer = segmentTimer;
+    store.video = false;
+    await onCameraLifecycle('paused');
+    expect(page.recordingStopwatch.isRunning).toBe(false);
+    expect(page.recordingStopwatch.elapsedMs).toBe(0);
+    expect(segmentTimer.cancel).toHaveBeenCalled();
+    expect(page.segmentTimer).toBeNull();
+  });
+
+  it('a recording abandoned by a pause stays a draft and gets the sound the recorder closed', async () => {
+    const updated: string[] = [];
+    const { store } = setUp(undefined, undefined, {
+      stopLevelRecorder: async () => '/temporary/mic_9.aac',
+      draftRows: { store: new DecibelStores(), insertDraft: async () => {}, updateDraft: async (row) => void updated.push(`${row.id} ${row.audioPath}`) },
+    });
+    store.video = false;
+    cameraRecording.draft = TempDecibelVideo.fromMap({ id: '9', time: '2024/05/06 14:03', address: '未知', decibels: '{}', resolution: 0 });
+    await onCameraLifecycle('paused');
+    await settle();
+    expect(updated).toEqual(['9 /temporary/mic_9.aac']);
+    expect(cameraRecording.draft).toBeNull();
   });
 
   it('a pause leaves the monitoring page\'s controller to that page', async () => {
@@ -217,5 +254,59 @@ describe('camera page controls', () => {
     const { state, store } = page();
     state.onStopwatchTick(61 * 60_000 + 5_400);
     expect(store.recordingTimeText).toBe('61:05');
+  });
+});
+
+describe('a page over the camera tab', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  /** The tab frame with the camera tab shown and its camera open, watched for pages over it. */
+  async function covered() {
+    const navigator = new AppNavigator();
+    navigator.replaceAll(() => null, { name: '/mytab' });
+    const world = setUp(['open', 'open', 'open'], navigator);
+    await initDecibelCamera(back);
+    world.calls.length = 0;
+    const stop = watchCameraCover(navigator);
+    return { ...world, navigator, stop };
+  }
+
+  it('closes the camera and the level recorder while a page covers the tab, and opens them again on the way back', async () => {
+    const { store, made, calls, navigator, stop } = await covered();
+    void navigator.push(() => null, { name: 'VideoRecordsPage' });
+    void navigator.showModal(() => null, { barrierDismissible: true });
+    await settle();
+    expect(store).toMatchObject({ camera: false, cameraController: null });
+    expect(made[0]!.disposals).toBe(1);
+    expect(calls).toEqual(['level stop']);
+
+    // A dialog or a second page over the first changes nothing; a resume meanwhile opens nothing.
+    navigator.pop();
+    void navigator.push(() => null, { name: 'DraftsPage' });
+    await onCameraLifecycle('resumed');
+    await settle();
+    expect(made).toHaveLength(1);
+
+    navigator.popUntil('/mytab');
+    await settle();
+    expect(made).toHaveLength(2);
+    expect(store).toMatchObject({ camera: true, cameraController: made[1] });
+    expect(calls).toEqual(['level stop', 'level start', 'create medium']);
+    stop();
+  });
+
+  it.each([
+    ['a recording runs', (store: DecibelStores) => void (store.video = false)],
+    ['a stopped recording is being finished', () => void (cameraRecording.finishing = true)],
+    ['another tab is shown', (store: DecibelStores) => void (store.currentIndex = 0)],
+  ])('leaves the camera open while %s', async (_case, arrange) => {
+    const { store, made, navigator, stop } = await covered();
+    arrange(store);
+    void navigator.push(() => null, { name: 'CaptureResultPage' });
+    await settle();
+    expect(store.cameraController).toBe(made[0]);
+    expect(made[0]!.disposals).toBe(0);
+    cameraRecording.finishing = false;
+    stop();
   });
 });

@@ -1,8 +1,11 @@
 import { appFiles, type AppFileSystem } from '../../files/appFileSystem';
 import { fileBeingCopied } from '../../files/importedFiles';
 import { type AudioOutput, type ObjectUrls, type PlayerClock, browserClock, browserObjectUrls } from './audioOutput';
+import { adtsSeconds } from '../adtsFrames';
 import { audioMimeType } from './audioMimeType';
 import { htmlAudioOutput } from './htmlAudioOutput';
+
+const isAdts = (path: string) => audioMimeType(path) === 'audio/aac';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -160,7 +163,9 @@ export class SoundPlayer {
     let seconds: number;
     this.outputOwner = generation;
     try {
-      seconds = await this.output.load(url);
+      // A raw AAC file's length is counted from its frames: the browser's own figure is an estimate.
+      const [loaded, counted] = await Promise.all([this.output.load(url), isAdts(path) ? adtsSeconds(file).catch(() => null) : null]);
+      seconds = counted ?? loaded;
     } catch (error) {
       return drop('undecodable', error);
     }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFileSystem } from '../../files/appFileSystem';
 import { NodeFileSystem } from '../../files/nodeFileSystem';
-import { installFfmpegRunner } from '../ffmpegRunner';
+import { installMediaDoor } from '../mediaDoor';
+import { MediaRouter } from '../mediaRouter';
 import { NodeFfmpegRunner } from '../nodeFfmpegRunner';
 import { readAudioPeaks } from './audioPeaks';
 import { ChunkPeaks, chunkSampleCount, floatToS16 } from './chunkPeaks';
@@ -22,7 +23,7 @@ beforeAll(async () => {
   await files.mkdir('/app_support/audio');
 });
 beforeEach(() => {
-  installFfmpegRunner(new NodeFfmpegRunner((path) => files.realPath(path)));
+  installMediaDoor(new MediaRouter(new NodeFfmpegRunner((path) => files.realPath(path))));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));

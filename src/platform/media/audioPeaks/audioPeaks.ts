@@ -1,5 +1,5 @@
 import { readableFile, whenStored, whileReading } from '../../files/importedFiles';
-import { ffmpegRunner } from '../ffmpegRunner';
+import { mediaDoor } from '../mediaDoor';
 import { ffmpegPeaks } from './ffmpegPeaks';
 import type { PeakMessage, PeakRequest, PeakRoute, PeakSink } from './peakMessages';
 import { readPeaks } from './readPeaks';
@@ -124,8 +124,7 @@ export async function readAudioPeaks(path: string, intervalMs: number, options: 
   if (found) return found;
   if (direct.stopped?.kind === 'unsupported') console.warn(`音频分析改用 FFmpeg: ${direct.stopped.reason}`);
   await whenStored(path);
-  const runner = ffmpegRunner();
-  if (runner.available && !(await runner.available())) {
+  if (!(await mediaDoor().available())) {
     if (direct.stopped?.kind === 'noAudio') throw new AudioPeaksError('noAudio', `${path}: no audio track`);
     throw new AudioPeaksError('engineMissing', `${path}: FFmpeg needed and its core cannot load`);
   }
