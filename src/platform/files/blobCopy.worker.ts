@@ -2,7 +2,7 @@
  * Copies a blob (a picked file) into an OPFS file through a sync access handle, one piece per
  * message: each piece is read in slices several at a time (reading a picked file is bound by the
  * wait for each slice, not by the bytes) and written straight at its place, so neither the page
- * nor the storage holds more than the slices in flight.
+ * nor the storage holds more than the slices in flight. Each message is answered with its id.
  */
 const SLICE_BYTES = 8 << 20;
 const IN_FLIGHT = 4;
@@ -14,7 +14,7 @@ interface SyncHandle {
   close(): void;
 }
 
-type CopyMessage = { open: FileSystemFileHandle } | { piece: Blob; at: number } | { close: true };
+type CopyMessage = ({ open: FileSystemFileHandle } | { piece: Blob; at: number } | { close: true }) & { id: number };
 
 let file: SyncHandle | null = null;
 
@@ -35,32 +35,33 @@ async function writePiece(piece: Blob, start: number): Promise<void> {
 
 self.onmessage = async (event: MessageEvent<CopyMessage>) => {
   const message = event.data;
+  const { id } = message;
   try {
     if ('open' in message) {
       const open = (message.open as unknown as { createSyncAccessHandle?: () => Promise<SyncHandle> }).createSyncAccessHandle;
       if (!open) {
-        self.postMessage({ unsupported: 'no sync access handles' });
+        self.postMessage({ id, unsupported: 'no sync access handles' });
         return;
       }
       file = await open.call(message.open);
       file.truncate(0);
-      self.postMessage({ ready: true });
+      self.postMessage({ id });
     } else if ('piece' in message) {
       await writePiece(message.piece, message.at);
-      self.postMessage({ written: true });
+      self.postMessage({ id });
     } else {
       file?.flush();
       file?.close();
       file = null;
-      self.postMessage({ done: true });
+      self.postMessage({ id });
     }
   } catch (error) {
     const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    if ('open' in message) self.postMessage({ unsupported: text });
+    if ('open' in message) self.postMessage({ id, unsupported: text });
     else {
       file?.close();
       file = null;
-      self.postMessage({ failed: text });
+      self.postMessage({ id, error: text });
     }
   }
 };

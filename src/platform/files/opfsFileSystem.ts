@@ -1,3 +1,4 @@
+import { WorkerCalls } from '../workerCalls';
 import { type AppFileSystem, type WritableAppFile, pathSegments } from './appFileSystem';
 
 const encoder = new TextEncoder();
@@ -9,37 +10,24 @@ const defaultChunkSize = 1 << 20;
 /** Bytes of a blob copied per message to the copy worker, with a pause for `between` before each. */
 const COPY_PIECE_BYTES = 64 << 20;
 
-type CopyAnswer = { ready: true } | { written: true } | { done: true } | { unsupported: string } | { failed: string };
-
 /**
  * Copies a blob into an OPFS file in the blob copy worker, piece by piece; false when the worker
- * cannot (no sync access handles), so the caller copies otherwise.
+ * cannot (no sync access handles, or no worker), so the caller copies otherwise.
  */
 async function copyInWorker(handle: FileSystemFileHandle, blob: Blob, between?: () => Promise<void>): Promise<boolean> {
   const worker = new Worker(new URL('./blobCopy.worker.ts', import.meta.url), { type: 'module', name: 'korvella-copy' });
-  const ask = (message: unknown) =>
-    new Promise<CopyAnswer>((resolve) => {
-      worker.onmessage = (event: MessageEvent<CopyAnswer>) => resolve(event.data);
-      worker.onerror = (event) => {
-        event.preventDefault();
-        resolve({ unsupported: `copy worker failed: ${event.message}` });
-      };
-      worker.postMessage(message);
-    });
+  const calls = new WorkerCalls<{ id: number; error?: string; unsupported?: string }>(worker, { name: 'blob copy' });
   try {
-    const opened = await ask({ open: handle });
-    if ('unsupported' in opened) return false;
+    const opened = await calls.call({ open: handle }).catch((error: unknown) => ({ unsupported: String(error) }));
+    if (opened.unsupported !== undefined) return false;
     for (let at = 0; at < blob.size; at += COPY_PIECE_BYTES) {
       await between?.();
-      const answer = await ask({ piece: blob.slice(at, at + COPY_PIECE_BYTES), at });
-      if ('failed' in answer) throw new Error(answer.failed);
-      if ('unsupported' in answer) throw new Error(answer.unsupported);
+      await calls.call({ piece: blob.slice(at, at + COPY_PIECE_BYTES), at });
     }
-    const closed = await ask({ close: true });
-    if ('failed' in closed) throw new Error(closed.failed);
+    await calls.call({ close: true });
     return true;
   } finally {
-    worker.terminate();
+    calls.end();
   }
 }
 

@@ -1,4 +1,5 @@
 import { readableFile, whenStored, whileReading } from '../../files/importedFiles';
+import { WorkerCalls } from '../../workerCalls';
 import { mediaDoor } from '../mediaDoor';
 import { ffmpegPeaks } from './ffmpegPeaks';
 import type { PeakMessage, PeakRequest, PeakRoute, PeakSink } from './peakMessages';
@@ -76,34 +77,35 @@ export function prepareAudioPeaks(): void {
   spare = started;
 }
 
-/** Runs the reader in a worker of its own (ended when done or stopped); in place where there are no workers or it cannot start. */
-function readOffThread(request: PeakRequest, sink: PeakSink, signal?: AbortSignal): Promise<void> {
+/**
+ * Runs the reader in a worker of its own (ended when done or stopped); in place where there are no
+ * workers, or when the worker fails before it has reported anything.
+ */
+async function readOffThread(request: PeakRequest, sink: PeakSink, signal?: AbortSignal): Promise<void> {
   if (typeof Worker === 'undefined') return readPeaks(request, sink, signal);
-  return new Promise((resolve, reject) => {
-    const worker = spare ?? startWorker();
-    spare = null;
-    let heard = false;
-    const finish = () => {
-      worker.terminate();
-      signal?.removeEventListener('abort', finish);
-      resolve();
-    };
-    signal?.addEventListener('abort', finish, { once: true });
-    worker.onmessage = (event: MessageEvent<PeakMessage>) => {
+  const worker = spare ?? startWorker();
+  spare = null;
+  let heard = false;
+  const calls = new WorkerCalls<{ id: number }>(worker, {
+    name: 'audio peaks',
+    onNotice: (message) => {
       heard = true;
-      sink(event.data);
-      if (event.data.kind !== 'format' && event.data.kind !== 'peaks') finish();
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      signal?.removeEventListener('abort', finish);
-      console.warn(`音频分析线程失败: ${event.message}`);
-      if (heard) sink({ kind: 'unsupported', reason: `worker failed: ${event.message}` });
-      (heard ? Promise.resolve() : readPeaks(request, sink, signal)).then(resolve, reject);
-    };
-    worker.postMessage(request);
+      sink(message as PeakMessage);
+    },
   });
+  const stop = () => calls.end();
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    await calls.call(request);
+  } catch (error) {
+    if (signal?.aborted) return;
+    console.warn(`音频分析线程失败: ${String(error)}`);
+    if (heard) sink({ kind: 'unsupported', reason: String(error) });
+    else await readPeaks(request, sink, signal);
+  } finally {
+    signal?.removeEventListener('abort', stop);
+    calls.end();
+  }
 }
 
 /**
