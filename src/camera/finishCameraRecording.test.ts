@@ -13,7 +13,7 @@ import { MediaRouter } from '../platform/media/mediaRouter';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { finishCameraRecording, finishDeps, mergeCommand, overlayCommand, useFinishDeps } from './finishCameraRecording';
+import { finishCameraRecording, finishDeps, mergeCommand, noSoundText, overlayCommand, useFinishDeps } from './finishCameraRecording';
 import { cameraRecording } from './recordingState';
 import { overlayGeometryFor } from './decibelRecordsPageState';
 
@@ -53,7 +53,7 @@ function surroundings(overrides: Parameters<typeof useFinishDeps>[0] = {}, endMs
   store.videoClick = false;
   store.switchover = false;
   store.defResolution = 0;
-  const seen = { opened: [] as string[], toasts: [] as string[], inserted: [] as TempDecibelVideo[], deleted: [] as string[], progress: [] as string[], dismissed: 0 };
+  const seen = { notices: [] as string[], opened: [] as string[], toasts: [] as string[], inserted: [] as TempDecibelVideo[], deleted: [] as string[], progress: [] as string[], dismissed: 0 };
   let audio: string | null = null;
   useFinishDeps({
     store,
@@ -68,6 +68,7 @@ function surroundings(overrides: Parameters<typeof useFinishDeps>[0] = {}, endMs
     progress: (_f, text) => void seen.progress.push(text),
     dismissLoading: () => void (seen.dismissed += 1),
     toast: (text) => void seen.toasts.push(text),
+    notice: (text) => void seen.notices.push(text),
     nowMs: () => endMs,
     ...overrides,
   });
@@ -113,6 +114,7 @@ describe('finishing a camera recording', () => {
     expect(seen.opened).toEqual([output]);
     // A 640-pixel camera at resolution 0 (which asks for 720): the panel shrinks with the frame.
     expect(commands.at(-1)).toContain('[1:v]scale=408:138[s]');
+    expect(seen.notices).toEqual([]);
     const info = ffprobe(output);
     const video = info.streams.find((s: { codec_type: string }) => s.codec_type === 'video');
     const sound = info.streams.find((s: { codec_type: string }) => s.codec_type === 'audio');
@@ -150,6 +152,8 @@ describe('finishing a camera recording', () => {
     expect(await files.exists('/app_support/video/1700000000001.mp4')).toBe(false);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
     expect(seen.toasts).toEqual(['视频合成失败，录像已保存到草稿']);
+    // The recorder gave no sound (its encoder missing): said once, beside the failure.
+    expect(seen.notices).toEqual([noSoundText]);
     expect(seen.dismissed).toBeGreaterThan(0);
   });
 
