@@ -73,7 +73,7 @@ export default defineConfig({
   ],
   define: buildConstants(),
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false },
   server: { port: 5173 },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },

@@ -58,9 +58,10 @@ test('at launch an exposed splash ad that never closes still ends the splash at 
   await expect(splashPage(page)).toHaveAttribute('data-ad-ready', 'true');
   await page.clock.runFor(1_000);
   await sdk(page).viewCall('splash', 'onAdExposure');
-  await page.clock.runFor(11_500);
+  // Past the ad's own 10 s watchdog, which leaves an exposed ad alone; the picture's 15 s does not.
+  await page.clock.runFor(9_500);
   await expect(splashPage(page)).toBeVisible();
-  await page.clock.runFor(600);
+  await page.clock.runFor(3_000);
   await expect(tabs(page)).toBeVisible();
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiPaths } from '../src/backend/apiService';
 import { expect, test } from './support/app';
 import { BackendDouble, type ScriptedAnswer } from './support/backendDouble';
-import { agreeAndReachTabs, journal, quickSplash } from './support/firstRun';
+import { agreeAndReachTabs, journal, pressBack, quickSplash } from './support/firstRun';
 import { testBackendPublicKey } from './support/testBackendKeys';
 import { savedUserCache } from './support/userCacheProbe';
 
@@ -168,20 +168,54 @@ test('a sign-in accepted and then a user information that fails: the screen, the
   }
 });
 
-test('the privacy link opens the web host page in the in-app frame, with back and forward following its links', async ({ app }) => {
+test('the agreement page follows its links inside the app: mail does nothing, another host opens outside, back/forward/refresh follow the frame', async ({ app }) => {
   const { page } = await app({ settings: appSettings() });
   await agreeAndReachTabs(page);
   await openLoginSheet(page);
   await page.getByRole('link', { name: '《隐私协议》' }).click();
-  const frame = page.locator('[data-page="WebPage"] iframe');
-  await expect(frame).toHaveAttribute('src', `${backend.url}/quibprivacy.html?name=Korvella+%E5%88%86%E8%B4%9D%E4%BB%AA&lang=cn`);
+  const web = page.locator('[data-page="WebPage"]');
+  const frame = page.frameLocator('[data-page="WebPage"] iframe');
+  const first = `${backend.url}/quibprivacy.html?name=Korvella+%E5%88%86%E8%B4%9D%E4%BB%AA&lang=cn`;
+  await expect(web).toHaveAttribute('data-url', first);
+  await expect(frame.locator('h1')).toHaveText('/quibprivacy.html');
+  expect(await frame.locator('body').getAttribute('data-ran')).toBeNull();
   const back = page.getByRole('button', { name: '后退' });
   const forward = page.getByRole('button', { name: '前进' });
   await expect(back).toBeDisabled();
-  await page.frameLocator('[data-page="WebPage"] iframe').locator('#next').click();
+  await expect(forward).toBeDisabled();
+
+  await frame.locator('#next').click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
   await expect(back).toBeEnabled();
+  for (const link of ['#mail', '#away', '#top']) await frame.locator(link).click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
+  await expect(web).toHaveAttribute('data-url', `${backend.url}/page1.html`);
+  const launched = (await journal(page)).filter((e) => e.channel === 'urlLauncher' && e.method === 'launch').map((e) => e.arguments);
+  expect(launched).toEqual([{ url: 'https://elsewhere.example/page.html', mode: 'externalApplication' }]);
+
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
   await back.click();
-  await expect(forward).toBeEnabled();
+  await expect(frame.locator('h1')).toHaveText('/quibprivacy.html');
   await expect(back).toBeDisabled();
-  await expect(page.locator('[data-page="WebPage"]')).toBeVisible();
+  await expect(forward).toBeEnabled();
+  await forward.click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
+  await expect(forward).toBeDisabled();
+
+  // The system back key closes the page, whatever the frame has shown.
+  await pressBack(page);
+  await expect(web).toHaveCount(0);
+  await expect(page.locator('[data-dialog="LoginSheet"]')).toBeVisible();
+});
+
+test('an agreement page that cannot load says so and loads on retry', async ({ app }) => {
+  const { page } = await app({ settings: appSettings() });
+  await agreeAndReachTabs(page);
+  await openLoginSheet(page);
+  backend.script('/quibuser.html', { status: 502, raw: 'bad gateway' });
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.frameLocator('[data-page="WebPage"] iframe').locator('h1')).toHaveText('/quibuser.html');
 });

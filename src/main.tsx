@@ -20,13 +20,10 @@ import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
 import { OverlayHost } from './ui/OverlayHost';
 import { bindAppScreen, bindScreenScaleToCss } from './ui/scale';
-import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
-import './app/diagnosticsSurfaces';
 
 const runStartedAt = Date.now();
 installErrorZone();
-if (diagnosticsEnabled()) installDiagnostics();
 installStorePermissionActions();
 onPrefSaveFailure(() => showSystemToast(prefNotSavedText));
 onDamageFoundLater(() => void showMessageDialog('提示', damageFoundLaterMessage));
@@ -45,6 +42,8 @@ function askOnLaunchScreen(text: string, button: string): Promise<void> {
 }
 
 let takenOver = false;
+/** The test surfaces, with ?diagnostics=1 only. */
+let diagnosticsSurfaces: typeof import('./app/diagnosticsSurfaces') | null = null;
 
 function runRoot(): void {
   if (takenOver) return;
@@ -59,10 +58,15 @@ function runRoot(): void {
     />,
   );
   // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
-  if (diagnosticsEnabled()) exposeUiForDiagnostics();
+  diagnosticsSurfaces?.exposeUiForDiagnostics();
 }
 
 async function main(): Promise<void> {
+  // The handle appears once every surface is registered, so what a test finds on it is complete.
+  if (diagnosticsEnabled()) {
+    diagnosticsSurfaces = await import('./app/diagnosticsSurfaces');
+    installDiagnostics();
+  }
   await loadSettings();
   registerNativeSides();
   await holdAppWindow({

@@ -91,7 +91,10 @@ describe('splitRecording', () => {
       if (job.output.endsWith('时间段1_end.mp4')) return { returnCode: 1, logs: ['disk full'] };
       return runner.run(job);
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await t.split('/temporary/REC2.mp4', '/temporary/', 2.5, 1, '/temporary/REC2.aac');
+    expect(warn).toHaveBeenCalledWith('splitRecording: not every cut of /temporary/REC2.mp4 succeeded; the recording and its sound are kept');
+    warn.mockRestore();
     expect(t.rows.map((r) => r.audioPath)).toEqual(['/temporary/REC2_audio_时间段0_1.mp3', '/temporary/REC2_audio_时间段1_end.mp3']);
     expect(t.updates).toHaveLength(2);
     expect(await files.exists('/temporary/REC2_audio_时间段0_1.mp3')).toBe(true);

@@ -12,6 +12,17 @@ import './splash.css';
 
 export const splashBackground = '#2d3843';
 
+const LaunchPictureImage = () => <img className="splash-picture" src="assets/images/icon_record.png" alt="" />;
+
+/** The launch picture alone on the splash background, for a start-up step that runs before the splash page. */
+export function LaunchPicture() {
+  return (
+    <div className="splash-page" data-page="LaunchPicture" style={{ background: splashBackground }}>
+      <LaunchPictureImage />
+    </div>
+  );
+}
+
 /**
  * The launch page after consent: starts the ad SDK once per process, shows the splash ad (or the
  * launch picture while the SDK is not ready) and leaves once: to "/mytab" at launch, back to the
@@ -88,7 +99,7 @@ export const SplashPage = observer(function SplashPage({ fromBackground }: { fro
           }}
         />
       ) : (
-        <img className="splash-picture" src="assets/images/icon_record.png" alt="" />
+        <LaunchPictureImage />
       )}
     </div>
   );

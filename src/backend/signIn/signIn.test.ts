@@ -245,7 +245,10 @@ describe('the user information after an accepted sign-in', () => {
     await vi.waitFor(() => expect(toast()).toBe(text));
     expect(authorizationToken).toBe('');
     expect(globalStore.usercache.toJson()).toEqual({ ...new UserCache().toJson(), phone: '13900000000' });
-    await loadUserCache();
-    expect(userCache().toJson()).toEqual({ ...new UserCache().toJson(), phone: '13900000000' });
+    // What a reload reads, once the save (which nobody waits for) has reached the storage.
+    await vi.waitFor(async () => {
+      await loadUserCache();
+      expect(userCache().toJson()).toEqual({ ...new UserCache().toJson(), phone: '13900000000' });
+    });
   });
 });

@@ -75,6 +75,9 @@ describe('PcmRecorder', () => {
     new PcmRecorder(files, () => ({ run: runner.run.bind(runner), prepare }), rate, '/temporary/w4', '/app_support/ready.aac');
     expect(prepare).toHaveBeenCalledOnce();
     const unready = new PcmRecorder(files, () => { throw new Error('media door not installed'); }, rate, '/temporary/w5', '/app_support/none.aac');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await unready.finish()).toBeNull();
+    expect(log).toHaveBeenCalledWith('AudioStreamer: recording not saved: Error: no samples were recorded');
+    log.mockRestore();
   });
 });

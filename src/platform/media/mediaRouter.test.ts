@@ -65,9 +65,12 @@ describe('the media door on FFmpeg', () => {
 
   it('probes sizes and refuses files without a video stream', async () => {
     expect(await probeVideoSize('/temporary/REC1.mp4', door)).toEqual({ width: 320, height: 240, second: expect.closeTo(2, 1) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(probeVideoSize('/temporary/tone.m4a', door)).rejects.toThrow('找不到视频流');
     await expect(probeVideoSize('/temporary/missing.mp4', door)).rejects.toThrow('视频没有可用的流信息');
     expect(await probeMedia('/temporary/missing.mp4', door)).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^FFprobe: no media information for \/temporary\/missing\.mp4/));
+    log.mockRestore();
   });
 });
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorSegment } from '../../db/models/monitorSegment';
 import { PointSeries } from '../../db/models/pointSeries';
 import { MemoryFileSystem } from '../../platform/files/memoryFileSystem';
@@ -81,7 +81,10 @@ describe('composition of a kept video', () => {
   it('an audio-only file fails the probe with "找不到视频流"', async () => {
     const audio = `${FOLDER}/rec_2.m4a`;
     ffmpeg('-f', 'lavfi', '-i', 'sine=f=1000:d=1', '-c:a', 'aac', files.realPath(audio));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(probeVideoSize(audio, door)).rejects.toThrow('找不到视频流');
+    expect(log).toHaveBeenCalledWith('获取视频尺寸出错: 找不到视频流');
+    log.mockRestore();
   }, 30_000);
 
   it('a gallery that fails says "保存失败", never the success dialog; a share is started without waiting', async () => {
