@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorRecord } from '../db/models/monitorRecord';
 import { NoiseReading } from '../measure/noiseReading';
+import { PlatformError } from '../platform/channels';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import {
   type MonitorPageStore,
@@ -11,6 +12,7 @@ import {
 } from './monitorSessionRecorder';
 import { mergingSegments } from './mergingSegments';
 import { spotList } from './segmentSpots';
+import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText } from './sessionNotices';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
 
@@ -77,6 +79,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
         calls.push('audio.stop');
         return newMicFile();
       }),
+      startedAt: vi.fn(async () => null),
     },
     rows: {
       insert: async (record, json) => void rows.push({ op: 'insert', id: record.id, json }),
@@ -87,6 +90,8 @@ function harness(settings: Partial<MonitorStore> = {}) {
     mergeVideo: vi.fn(async () => 0),
     postException: vi.fn(),
     setKeepScreenOn: vi.fn(),
+    tell: vi.fn(),
+    tellMs: 0,
     now: () => clock,
   };
   const recorder = new MonitorSessionRecorder(deps);
@@ -138,9 +143,9 @@ describe('MonitorSessionRecorder', () => {
     expect(record.startTime).toBe('2026/12/21 10:30');
     expect(record.totalTime).toBe('25秒');
     expect([record.maxDecibel, record.averageDecibel, record.minDecibel]).toEqual([85, 85, 85]);
-    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'update', 'update', 'update']);
-    expect(JSON.parse(h.rows[3].json!)).toHaveLength(3);
-    expect(MonitorRecord.segmentsFromJson(h.rows[3].json!)[1].path).toBe(segments[1].path);
+    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'update', 'update']);
+    expect(JSON.parse(h.rows[2].json!)).toHaveLength(3);
+    expect(MonitorRecord.segmentsFromJson(h.rows[2].json!)[1].path).toBe(segments[1].path);
     expect(h.store.spots.size).toBe(0);
     expect(h.listening()).toBe(false);
     expect(h.deps.setKeepScreenOn).toHaveBeenLastCalledWith(false);
@@ -231,14 +236,15 @@ describe('MonitorSessionRecorder', () => {
     expect(h.recorder.segmentStartMs).toBe(T0 + 200);
   });
 
-  it('a stop before the first reading leaves no record, no row and no folder', async () => {
+  it('a stop before the first reading leaves no record, no row and no folder; the row is first written when a segment closes', async () => {
     const h = harness();
     await h.recorder.startMonitorSession(h.page);
     const record = h.store.monitorRecord[0];
     expect(await h.files.exists(record.path)).toBe(true);
+    expect(h.rows).toEqual([]);
     expect(await h.recorder.stopMonitorSession()).toBeNull();
     expect(h.store.monitorRecord).toEqual([]);
-    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'delete']);
+    expect(h.rows.map((r) => r.op)).toEqual(['delete']);
     expect(await h.files.exists(record.path)).toBe(false);
     expect(h.calls).toEqual(['audio.start', 'audio.stop']);
     expect(await h.files.list('/temporary')).toEqual([]);
@@ -268,6 +274,105 @@ describe('MonitorSessionRecorder', () => {
     expect([first.path, second.path]).toEqual(['/app_support/monitor_sessions/20261221_103000', '/app_support/monitor_sessions/20261221_103000_1']);
     expect(await h.files.list(first.path)).toHaveLength(1);
     expect(h.store.monitorRecord).toEqual([second, first]);
+  });
+
+  describe('what cannot be kept is told, once until something of its kind is kept again', () => {
+    const noRoom = new PlatformError('STORAGE_FULL', 'no room left for the recording');
+    const told = (h: ReturnType<typeof harness>) => vi.mocked(h.deps.tell).mock.calls.map(([text]) => text);
+    /** Segments of 10 s at the given levels, one after the other, and the stop. */
+    async function session(h: ReturnType<typeof harness>, levels: number[]) {
+      await h.recorder.startMonitorSession(h.page);
+      levels.forEach((level, i) => h.feed(level, i === 0 ? 0 : i * 10_000 + 100, (i + 1) * 10_000));
+      await h.settle();
+      const record = (await h.recorder.stopMonitorSession())!;
+      await h.recorder.whenSaved();
+      await new Promise((r) => setTimeout(r, 10));
+      return record;
+    }
+
+    it.each([
+      { name: 'no room for the recorder', failure: noRoom, text: recordingNoRoomText },
+      { name: 'no encoder', failure: new PlatformError('ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded'), text: recordingNoEncoderText },
+      { name: 'any other loss', failure: new Error('gone'), text: recordingLostText },
+    ])('a recording lost to $name, in every loud segment: told once, the levels kept', async ({ failure, text }) => {
+      const h = harness();
+      h.deps.audio.cut = vi.fn(async () => Promise.reject(failure));
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(failure));
+      const record = await session(h, [80, 80, 80]);
+      expect(told(h)).toEqual([text]);
+      expect(record.recordings.map((s) => [s.path, s.maxDecibel])).toEqual([
+        ['', 80],
+        ['', 80],
+        ['', 80],
+      ]);
+    });
+
+    it('a full disk between kept segments: the file saved before stays, and the next loss after a kept one is told again', async () => {
+      const h = harness();
+      const cut = h.deps.audio.cut;
+      let n = 0;
+      h.deps.audio.cut = vi.fn(async () => ([2, 3].includes(++n) ? Promise.reject(noRoom) : cut()));
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(noRoom));
+      const record = await session(h, [80, 80, 80, 80, 80]);
+      const paths = record.recordings.map((s) => s.path);
+      expect(paths.map((p) => p !== '')).toEqual([true, false, false, true, false]);
+      expect(await h.files.readText(paths[0])).toBe('audio 1');
+      expect(told(h)).toEqual([recordingNoRoomText, recordingNoRoomText]);
+    });
+
+    it('a quiet segment whose recording fails loses nothing and says nothing', async () => {
+      const h = harness();
+      h.deps.audio.cut = vi.fn(async () => Promise.reject(noRoom));
+      await session(h, [50, 50]);
+      expect(told(h)).toEqual([]);
+    });
+
+    it('a copy into the session folder refused for want of room is told, and leaves no part of the file', async () => {
+      const h = harness();
+      h.files.copy = vi.fn(async () => Promise.reject(new DOMException('would exceed its storage quota', 'QuotaExceededError')));
+      const record = await session(h, [80]);
+      expect(record.recordings[0].path).toBe('');
+      expect(await h.files.list(record.path)).toEqual([]);
+      expect(told(h)).toEqual([recordingNoRoomText]);
+    });
+
+    it('row writes that fail are told once; a later write stores every segment, also when the first insert failed', async () => {
+      const h = harness();
+      let writes = 0;
+      const { insert } = h.deps.rows;
+      h.deps.rows.insert = vi.fn(async (r, json) => (++writes <= 2 ? Promise.reject(new Error('SQLITE_IOERR')) : insert(r, json)));
+      await session(h, [80, 80, 80]);
+      expect(told(h)).toEqual([recordNotSavedText]);
+      expect(h.rows.map((r) => r.op)).toEqual(['insert']);
+      expect(JSON.parse(h.rows[0].json!)).toHaveLength(3);
+    });
+  });
+
+  it('a kept recording plays from its segment\'s first point: the sound recorded before it is left out', async () => {
+    const h = harness();
+    /** An ADTS stream of 44.1 kHz frames of 8 bytes, the last byte numbering the frame. */
+    const adts = (frames: number) => Uint8Array.from({ length: frames * 8 }, (_, i) => [0xff, 0xf1, 0x50, 0x40, 0x01, 0x1f, 0xfc, i >> 3][i % 8]);
+    const frameNumbers = (bytes: Uint8Array) => Array.from({ length: bytes.length / 8 }, (_, i) => bytes[i * 8 + 7]);
+    let n = 0;
+    const mic = async () => {
+      const path = `/temporary/mic_${++n}.aac`;
+      await h.files.writeFile(path, adts(40));
+      return path;
+    };
+    h.deps.audio.cut = vi.fn(mic);
+    h.deps.audio.stop = vi.fn(mic);
+    // The first recording began 300 ms before the first reading; the second with its segment.
+    h.deps.audio.startedAt = vi.fn(async () => (n === 0 ? T0 - 300 : T0 + 10_100));
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(80, 0, 10_000);
+    await h.settle();
+    h.feed(80, 10_100, 12_000);
+    const record = (await h.recorder.stopMonitorSession())!;
+    const [first, second] = await Promise.all(record.recordings.map((s) => h.files.readFile(s.path)));
+    // 300 ms are 12.9 frames of 1024 samples: the priming frame and 12 whole frames go.
+    expect(frameNumbers(first)[0]).toBe(13);
+    expect(frameNumbers(first)).toHaveLength(27);
+    expect(frameNumbers(second)).toHaveLength(40);
   });
 
   it('a failing folder leaves no session: no record, no recording, no subscription', async () => {
@@ -331,6 +436,23 @@ describe('MonitorSessionRecorder', () => {
       expect(MonitorRecord.segmentsFromJson(h.rows[h.rows.length - 1].json!)[0].path).toBe(record.recordings[0].path);
       expect(h.deps.postException).toHaveBeenCalledWith('1', {}, 'ffmpeg', 'dbrecord_util');
       expect(log).toHaveBeenCalledWith('结果：ERROR');
+    });
+
+    it('a kept segment whose sound was lost keeps the camera\'s picture, and says the recording is not saved', async () => {
+      const h = harness({ isVideo: true });
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(new PlatformError('ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded')));
+      h.store.cameraController = camera(async () => {
+        await h.files.writeFile('/temporary/cam.mp4', 'video');
+        return '/temporary/cam.mp4';
+      });
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(80, 0, 1000);
+      const record = (await h.recorder.stopMonitorSession())!;
+      expect(record.recordings[0].path).toMatch(/\/rec_\d+\.mp4$/);
+      expect(await h.files.readText(record.recordings[0].path)).toBe('video');
+      expect(h.deps.mergeVideo).not.toHaveBeenCalled();
+      expect(await h.files.list('/temporary')).toEqual([]);
+      expect(vi.mocked(h.deps.tell).mock.calls).toEqual([[recordingNoEncoderText]]);
     });
 
     it('a camera stop that fails still stops the microphone, and the segment keeps its sound as AAC', async () => {

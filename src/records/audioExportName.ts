@@ -1,12 +1,7 @@
+import { localTimeText } from '../ui/formatters';
+
 /** The longest file name that every file system takes, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** yyyymmddHHnnss in local time. */
-export function compactDateTime(date: Date): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
-}
 
 const utf8 = new TextEncoder();
 const byteLength = (text: string) => utf8.encode(text).length;
@@ -38,8 +33,8 @@ function cutToBytes(text: string, bytes: number): string {
  * A long place is shortened so that the whole name stays within 255 bytes.
  */
 export function audioExportName(end: Date, place: string, now: Date): string {
-  const head = `${compactDateTime(end)}-`;
-  const tail = `-导出时间${compactDateTime(now)}.aac`;
+  const head = `${localTimeText(end, 'yyyyMMddHHmmss')}-`;
+  const tail = `-导出时间${localTimeText(now, 'yyyyMMddHHmmss')}.aac`;
   const room = MAX_FILE_NAME_BYTES - byteLength(head) - byteLength(tail);
   return `${head}${cutToBytes(fileNameSafePlace(place), room)}${tail}`;
 }

@@ -13,7 +13,7 @@ export function adtsFrames(bytes: Uint8Array): Array<[number, number]> {
 }
 
 /** The sample rates of the ADTS sampling-frequency index. */
-const adtsSampleRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
+export const adtsSampleRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 /** Samples per AAC frame. */
 const samplesPerFrame = 1024;
 /** Bytes read at a time: the file is walked frame by frame without holding it whole. */

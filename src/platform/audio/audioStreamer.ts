@@ -79,9 +79,14 @@ export class AudioStreamer {
 
 const methods = () => new MethodChannel(settings().audioStreamerMethodChannel);
 
-/** Asks the native side to record the session's audio (true) or only to sample it (false). */
-export async function startRecording(record: boolean): Promise<void> {
-  await methods().invokeMethod('startRecording', { value: record });
+/**
+ * Asks the native side to record the session's audio (true) or only to sample it (false); the
+ * file the recording goes to, when the native side names it (a caller that keeps a row for the
+ * recording names the file from its start).
+ */
+export async function startRecording(record: boolean): Promise<string | null> {
+  const answer = await methods().invokeMethod<unknown>('startRecording', { value: record });
+  return record && typeof answer === 'string' ? answer : null;
 }
 
 /** Ends the recording; the path of the saved AAC file, or null when none was saved. */
@@ -95,6 +100,12 @@ export async function stopRecording(): Promise<string | null> {
  */
 export async function cutRecording(): Promise<string | null> {
   return recordingPath('cutRecording', await methods().invokeMethod<unknown>('cutRecording', { value: true }));
+}
+
+/** When the running recording's first sample was taken (epoch ms, the level readings' clock), or null before it has one. */
+export async function recordingStartTime(): Promise<number | null> {
+  const answer = await methods().invokeMethod<unknown>('recordingStartTime', null);
+  return typeof answer === 'number' && Number.isFinite(answer) ? answer : null;
 }
 
 function recordingPath(method: string, answer: unknown): string | null {

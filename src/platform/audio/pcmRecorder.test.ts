@@ -70,6 +70,25 @@ describe('PcmRecorder', () => {
     log.mockRestore();
   });
 
+  it.each([
+    { name: 'an engine that cannot load', run: () => Promise.reject(new Error('failed to import ffmpeg-core.js')), kind: 'encoder-unavailable' },
+    { name: 'an encode whose output had no room', run: async () => ({ returnCode: 1, logs: ['FFmpeg日志: output not saved: QuotaExceededError: the quota'] }), kind: 'storage-full' },
+    { name: 'a file write refused by the quota', run: runner.run.bind(runner), appendFails: true, kind: 'storage-full' },
+    { name: 'an encode that fails otherwise', run: async () => ({ returnCode: 1, logs: ['Invalid data'] }), kind: null },
+  ])('a recording lost to $name says why: $kind', async ({ run, appendFails, kind }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const full = Object.assign(Object.create(files) as NodeFileSystem, {
+      appendFile: () => Promise.reject(new DOMException('The operation would exceed its storage quota.', 'QuotaExceededError')),
+    });
+    const target = `/app_support/${kind}.aac`;
+    const recorder = new PcmRecorder(appendFails ? full : files, () => ({ run, prepare: () => {} }), rate, '/temporary/w6', target);
+    recorder.push(signal(1000));
+    expect(await recorder.finish()).toBeNull();
+    expect(recorder.failureKind).toBe(kind);
+    expect(await files.exists(target)).toBe(false);
+    log.mockRestore();
+  });
+
   it('has the encoder get ready as the recording starts, and starts without a media door installed', async () => {
     const prepare = vi.fn();
     new PcmRecorder(files, () => ({ run: runner.run.bind(runner), prepare }), rate, '/temporary/w4', '/app_support/ready.aac');

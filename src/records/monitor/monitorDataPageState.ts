@@ -18,7 +18,7 @@ import { LEVEL_LINE_GREEN, LEVEL_LINE_RED } from '../../ui/chart/levelColors';
 import { showPromptDialog } from '../../ui/promptDialog';
 import { exportLevelWorkbook } from '../excel/shareWorkbook';
 import type { LevelRows } from '../excel/levelWorkbook';
-import { formatClockOfDay } from '../segmentClock';
+import { formatClockOfDay } from '../../ui/formatters';
 import { removeSessionFile, removeSessionFolder } from './monitorSessionFiles';
 import { sessionRows } from './sessionWorkbook';
 

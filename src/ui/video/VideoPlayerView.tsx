@@ -1,5 +1,5 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { formatPlayerClock, formatRemaining } from './playerClock';
+import { formatPlayerClock, formatRemaining } from '../formatters';
 import { VideoSettingsMenu, type VideoSettingsTexts } from './VideoSettingsMenu';
 
 /** What a card or page does with its player. */
