@@ -10,7 +10,7 @@ import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { AppLogo } from '../platform/media/appLogo';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import { MediaRouter } from '../platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
@@ -33,6 +33,7 @@ function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: Medi
     files: () => files,
     run: (job, onTime, log) => (runner ? runner.run(job, { onLog: log, onStatistics: ({ time }) => onTime(time) }) : Promise.reject(new Error('no media door'))),
     probeSeconds: async (path) => (runner ? mediaDuration(await probeMedia(path, runner)) : null),
+    frameWidth: async (path) => (runner ? (await probeVideoSize(path, runner)).width : null),
     deleteDraftRow: async (id) => calls.deleted.push(id),
     updateDraftRow: async (r) => calls.updated.push(r),
     insertVideoRow: async (v) => calls.videos.push(v),
@@ -108,6 +109,7 @@ describe('syntheses through the media door', () => {
     );
     const t = depsOn(files, new DecibelStores(), door);
     t.deps.probeSeconds = async () => 2;
+    t.deps.frameWidth = async () => null;
     await files.writeFile('/temporary/D2.mp4', 'x');
     await files.writeFile('/temporary/video/D2/image1.png', 'p');
     await files.writeFile('/temporary/P_时间段5_10.mp4', 'x');

@@ -6,7 +6,7 @@ import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import type { PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import type { DecibelStores } from '../state/decibelStores';
@@ -14,7 +14,7 @@ import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showIconToast, showProgressOverlay, showToast } from '../ui/overlay';
 import { showPromptDialog } from '../ui/promptDialog';
-import { overlayGeometry } from './decibelRecordsPageState';
+import { overlayGeometryFor } from './decibelRecordsPageState';
 
 /** A raw video's name without extension → [its path, whether it is a part of a cut recording]. */
 export type DraftVideos = Map<string, [string, boolean]>;
@@ -35,6 +35,8 @@ export interface DraftDeps {
   files(): AppFileSystem;
   run(job: SoundMergeJob | PanelOverlayJob, onTime: (ms: number) => void, log: (line: string) => void): Promise<FfmpegSession>;
   probeSeconds(path: string): Promise<number | null>;
+  /** The width of the video's frames, or null when unknown. */
+  frameWidth(path: string): Promise<number | null>;
   deleteDraftRow(id: string): Promise<unknown>;
   updateDraftRow(row: TempDecibelVideo): Promise<unknown>;
   insertVideoRow(video: DecibelVideo): Promise<unknown>;
@@ -57,6 +59,7 @@ export const draftDeps: DraftDeps = {
   files: appFiles,
   run: (job, onTime, log) => mediaDoor().run(job, { onLog: log, onStatistics: ({ time }) => onTime(time) }),
   probeSeconds: async (path) => mediaDuration(await probeMedia(path)),
+  frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
   deleteDraftRow: (id) => tempDecibelVideoDao.deleteById(id),
   updateDraftRow: (row) => tempDecibelVideoDao.update(row),
   insertVideoRow: (video) => decibelVideoDao.insert(video),
@@ -192,12 +195,13 @@ export async function syntheticAudioVideo(page: DecibelStores, video: string, in
   }
 }
 
-/** Overlay sizes by the draft's resolution: 0 and 1 as recorded, anything else the largest. */
-const geometryOf = (resolution: number | null) => overlayGeometry[resolution === 0 || resolution === 1 ? resolution : 2] ?? overlayGeometry[2];
-
-/** The panel frames and the logo over a draft's or a part's raw video, with the drafts' encoder options. */
-function draftOverlayJob(video: string, frames: string, resolution: number | null, output: string): PanelOverlayJob {
-  const g = geometryOf(resolution);
+/**
+ * The panel frames and the logo over a draft's or a part's raw video, with the drafts' encoder
+ * options. Sizes by the draft's resolution (0 and 1 as recorded, anything else the largest),
+ * fitted to the frame width.
+ */
+function draftOverlayJob(video: string, frames: string, resolution: number | null, output: string, frameWidth: number | null): PanelOverlayJob {
+  const g = overlayGeometryFor(resolution ?? 2, frameWidth);
   return { kind: 'panelOverlay', video, frames, panel: { width: g.width, height: g.height }, logo: { width: g.logoWidth, height: g.logoHeight }, settings: 'draft', output };
 }
 
@@ -243,7 +247,7 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
   };
   try {
     const session = await deps.run(
-      draftOverlayJob(job.video, job.frames, job.entry.temp.resolution, output),
+      draftOverlayJob(job.video, job.frames, job.entry.temp.resolution, output, await deps.frameWidth(job.video)),
       (ms) => {
         deps.keepScreenOn(true);
         const p = total > 0 ? Math.trunc((ms * 100) / total) : null;

@@ -4,14 +4,14 @@ import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import type { PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showProgressOverlay, showSystemToast, showToast } from '../ui/overlay';
 import { openCaptureResultPage } from './captureResultRoute';
-import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
+import { decibelRecordsPageState, overlayGeometryFor } from './decibelRecordsPageState';
 import { snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording } from './recordingState';
 import { splitRecording } from './splitLongRecording';
@@ -26,6 +26,8 @@ export interface FinishDeps {
   files(): AppFileSystem;
   stopLevelRecorder(): Promise<string | null>;
   probe(path: string): Promise<number | null>;
+  /** The width of the video's frames as recorded, or null when unknown. */
+  frameWidth(path: string): Promise<number | null>;
   run(job: SoundMergeJob | PanelOverlayJob, onTime: (ms: number) => void): Promise<FfmpegSession>;
   split: SplitRecording;
   insertDraft(row: TempDecibelVideo): Promise<unknown>;
@@ -51,6 +53,7 @@ export const finishDeps: FinishDeps = {
     const duration = mediaDuration(await probeMedia(path));
     return duration !== null && duration > 0 ? duration : null;
   },
+  frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
   run: (job, onTime) => mediaDoor().run(job, { onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) }),
   split: splitRecording,
   insertDraft: (row) => tempDecibelVideoDao.insert(row),
@@ -77,9 +80,9 @@ export function useFinishDeps(next: Partial<FinishDeps> | null): void {
 const noAudio = (path: string | null): path is null => path === null || path === '' || path === 'null';
 const fileBase = (path: string) => baseName(path).replace(/\.[^.]*$/, '');
 
-/** The panel frames and the logo over the camera video, sized by the recording's resolution. */
-function cameraOverlayJob(video: string, frameFolder: string, resolution: number, output: string): PanelOverlayJob {
-  const g = overlayGeometry[resolution] ?? overlayGeometry[0];
+/** The panel frames at the top left and the logo at the bottom right of the camera video, sized by the resolution and fitted to the frame width. */
+function cameraOverlayJob(video: string, frameFolder: string, resolution: number, output: string, frameWidth: number | null): PanelOverlayJob {
+  const g = overlayGeometryFor(resolution, frameWidth);
   return { kind: 'panelOverlay', video, frames: `${frameFolder}/image%d.png`, panel: { width: g.width, height: g.height }, logo: { width: g.logoWidth, height: g.logoHeight }, settings: 'camera', output };
 }
 
@@ -204,7 +207,8 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
     console.log('SUCCESS');
   }
-  const session = await deps.run(cameraOverlayJob(video, cameraRecording.frameFolder, store.defResolution, output), report('正在生成视频...'));
+  const frameWidth = await deps.frameWidth(video);
+  const session = await deps.run(cameraOverlayJob(video, cameraRecording.frameFolder, store.defResolution, output, frameWidth), report('正在生成视频...'));
   if (session.returnCode !== 0) {
     console.log(returnCodeText(session.returnCode));
     // A partial output is never taken for a finished video.
