@@ -10,7 +10,7 @@ import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { runCommand } from '../platform/media/ffmpegRunner';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import { MediaRouter } from '../platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
@@ -33,6 +33,7 @@ function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: Medi
     files: () => files,
     run: (command, onTime, log) => runCommand(command, { onLog: log, onStatistics: ({ time }) => onTime(time) }, runner),
     probeSeconds: async (path) => (runner ? mediaDuration(await probeMedia(path, runner)) : null),
+    frameWidth: async (path) => (runner ? (await probeVideoSize(path, runner)).width : null),
     deleteDraftRow: async (id) => calls.deleted.push(id),
     updateDraftRow: async (r) => calls.updated.push(r),
     insertVideoRow: async (v) => calls.videos.push(v),

@@ -5,14 +5,14 @@ import { decibelVideoDao } from '../db/daos/decibelVideoDao';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegSession, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import type { DecibelStores } from '../state/decibelStores';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showIconToast, showProgressOverlay, showToast } from '../ui/overlay';
 import { showPromptDialog } from '../ui/promptDialog';
-import { overlayGeometry } from './decibelRecordsPageState';
+import { overlayGeometryFor } from './decibelRecordsPageState';
 import { LOGO_ASSET } from './finishCameraRecording';
 
 /** A raw video's name without extension → [its path, whether it is a part of a cut recording]. */
@@ -34,6 +34,8 @@ export interface DraftDeps {
   files(): AppFileSystem;
   run(command: string, onTime: (ms: number) => void, log: (line: string) => void): Promise<FfmpegSession>;
   probeSeconds(path: string): Promise<number | null>;
+  /** The width of the video's frames, or null when unknown. */
+  frameWidth(path: string): Promise<number | null>;
   deleteDraftRow(id: string): Promise<unknown>;
   updateDraftRow(row: TempDecibelVideo): Promise<unknown>;
   insertVideoRow(video: DecibelVideo): Promise<unknown>;
@@ -57,6 +59,7 @@ export const draftDeps: DraftDeps = {
   files: appFiles,
   run: (command, onTime, log) => runCommand(command, { onLog: log, onStatistics: ({ time }) => onTime(time) }),
   probeSeconds: async (path) => mediaDuration(await probeMedia(path)),
+  frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
   deleteDraftRow: (id) => tempDecibelVideoDao.deleteById(id),
   updateDraftRow: (row) => tempDecibelVideoDao.update(row),
   insertVideoRow: (video) => decibelVideoDao.insert(video),
@@ -198,12 +201,12 @@ export async function syntheticAudioVideo(page: DecibelStores, video: string, in
   }
 }
 
-/** Overlay sizes by the draft's resolution: 0 and 1 as recorded, anything else the largest. */
-const geometryOf = (resolution: number | null) => overlayGeometry[resolution === 0 || resolution === 1 ? resolution : 2] ?? overlayGeometry[2];
-
-/** The draft and part syntheses' overlay command: paths unquoted, the graph quoted. */
-export function draftOverlayCommand(video: string, frames: string, support: string, resolution: number | null, output: string): string {
-  const g = geometryOf(resolution);
+/**
+ * The draft and part syntheses' overlay command: paths unquoted, the graph quoted. Sizes by the
+ * draft's resolution (0 and 1 as recorded, anything else the largest), fitted to the frame width.
+ */
+export function draftOverlayCommand(video: string, frames: string, support: string, resolution: number | null, output: string, frameWidth: number | null = null): string {
+  const g = overlayGeometryFor(resolution ?? 2, frameWidth);
   return `-i ${video} -i ${frames} -i ${support}/app_logo.png -filter_complex "[1:v]scale=${g.width}:${g.height}[s];[0:v][s]overlay=10:5[vo];[2:v]scale=${g.logoWidth}:${g.logoHeight}[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10" -pix_fmt nv21 -ar 44100 -ac 1 -analyzeduration 500 -preset ultrafast -b:v 4m -g 30 -b:a 512k ${output}`;
 }
 
@@ -252,7 +255,7 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
   };
   try {
     const session = await deps.run(
-      draftOverlayCommand(job.video, job.frames, support, job.entry.temp.resolution, output),
+      draftOverlayCommand(job.video, job.frames, support, job.entry.temp.resolution, output, await deps.frameWidth(job.video)),
       (ms) => {
         deps.keepScreenOn(true);
         const p = total > 0 ? Math.trunc((ms * 100) / total) : null;

@@ -13,8 +13,9 @@ import { MediaRouter } from '../platform/media/mediaRouter';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { finishCameraRecording, finishDeps, mergeCommand, overlayCommand, useFinishDeps } from './finishCameraRecording';
+import { finishCameraRecording, finishDeps, mergeCommand, noSoundText, overlayCommand, useFinishDeps } from './finishCameraRecording';
 import { cameraRecording } from './recordingState';
+import { overlayGeometryFor } from './decibelRecordsPageState';
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-finish-'));
 const files = new NodeFileSystem(root);
@@ -52,7 +53,7 @@ function surroundings(overrides: Parameters<typeof useFinishDeps>[0] = {}, endMs
   store.videoClick = false;
   store.switchover = false;
   store.defResolution = 0;
-  const seen = { opened: [] as string[], toasts: [] as string[], inserted: [] as TempDecibelVideo[], deleted: [] as string[], progress: [] as string[], dismissed: 0 };
+  const seen = { notices: [] as string[], opened: [] as string[], toasts: [] as string[], inserted: [] as TempDecibelVideo[], deleted: [] as string[], progress: [] as string[], dismissed: 0 };
   let audio: string | null = null;
   useFinishDeps({
     store,
@@ -67,6 +68,7 @@ function surroundings(overrides: Parameters<typeof useFinishDeps>[0] = {}, endMs
     progress: (_f, text) => void seen.progress.push(text),
     dismissLoading: () => void (seen.dismissed += 1),
     toast: (text) => void seen.toasts.push(text),
+    notice: (text) => void seen.notices.push(text),
     nowMs: () => endMs,
     ...overrides,
   });
@@ -89,14 +91,30 @@ describe('finishing a camera recording', () => {
     );
   });
 
+  it.each([
+    // resolution, the frame width the camera gave, the sizes burnt in
+    [1, 1280, { width: 700, height: 245, logoWidth: 280, logoHeight: 100 }],
+    [1, 1920, { width: 700, height: 245, logoWidth: 280, logoHeight: 100 }],
+    [1, 640, { width: 350, height: 122, logoWidth: 140, logoHeight: 50 }],
+    [2, 1280, { width: 706, height: 246, logoWidth: 240, logoHeight: 94 }],
+    [0, 640, { width: 408, height: 138, logoWidth: 178, logoHeight: 58 }],
+    [0, null, { width: 460, height: 155, logoWidth: 200, logoHeight: 65 }],
+  ])('at resolution %i frames %s pixels wide carry the panel and logo at %o', (resolution, frameWidth, sizes) => {
+    expect(overlayGeometryFor(resolution, frameWidth)).toEqual(sizes);
+  });
+
   it('merges the sound, burns in the frames and the logo, and opens the result with the draft kept until the user chooses', async () => {
     const { camera, frames, audio } = await recording(1001);
     // After the merge the draft's audio is in the camera file: its row names no audio any more.
-    const { store, seen, withAudio } = surroundings();
+    const commands: string[] = [];
+    const { store, seen, withAudio } = surroundings({ run: (text, onTime) => (commands.push(text), finishDeps.run(text, onTime)) });
     withAudio(audio);
     await finishCameraRecording(camera);
     const output = '/app_support/video/1700000000000.mp4';
     expect(seen.opened).toEqual([output]);
+    // A 640-pixel camera at resolution 0 (which asks for 720): the panel shrinks with the frame.
+    expect(commands.at(-1)).toContain('[1:v]scale=408:138[s]');
+    expect(seen.notices).toEqual([]);
     const info = ffprobe(output);
     const video = info.streams.find((s: { codec_type: string }) => s.codec_type === 'video');
     const sound = info.streams.find((s: { codec_type: string }) => s.codec_type === 'audio');
@@ -134,6 +152,8 @@ describe('finishing a camera recording', () => {
     expect(await files.exists('/app_support/video/1700000000001.mp4')).toBe(false);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
     expect(seen.toasts).toEqual(['视频合成失败，录像已保存到草稿']);
+    // The recorder gave no sound (its encoder missing): said once, beside the failure.
+    expect(seen.notices).toEqual([noSoundText]);
     expect(seen.dismissed).toBeGreaterThan(0);
   });
 

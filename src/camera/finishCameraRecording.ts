@@ -3,13 +3,13 @@ import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegSession, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showProgressOverlay, showSystemToast, showToast } from '../ui/overlay';
 import { openCaptureResultPage } from './captureResultRoute';
-import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
+import { decibelRecordsPageState, overlayGeometryFor } from './decibelRecordsPageState';
 import { snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording } from './recordingState';
 import { splitRecording } from './splitLongRecording';
@@ -25,6 +25,8 @@ export interface FinishDeps {
   files(): AppFileSystem;
   stopLevelRecorder(): Promise<string | null>;
   probe(path: string): Promise<number | null>;
+  /** The width of the video's frames as recorded, or null when unknown. */
+  frameWidth(path: string): Promise<number | null>;
   run(command: string, onTime: (ms: number) => void): Promise<FfmpegSession>;
   split: SplitRecording;
   loadLogo(): Promise<Uint8Array>;
@@ -51,6 +53,7 @@ export const finishDeps: FinishDeps = {
     const duration = mediaDuration(await probeMedia(path));
     return duration !== null && duration > 0 ? duration : null;
   },
+  frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
   run: (command, onTime) => runCommand(command, { onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) }),
   split: splitRecording,
   async loadLogo() {
@@ -89,8 +92,8 @@ export function mergeCommand(video: string, audio: string, output: string): stri
 }
 
 /** The overlay of the panel frames at the top left and the logo at the bottom right, H.264 baseline. */
-export function overlayCommand(video: string, frameFolder: string, logo: string, resolution: number, output: string): string {
-  const g = overlayGeometry[resolution] ?? overlayGeometry[0];
+export function overlayCommand(video: string, frameFolder: string, logo: string, resolution: number, output: string, frameWidth: number | null = null): string {
+  const g = overlayGeometryFor(resolution, frameWidth);
   const graph = `[1:v]scale=${g.width}:${g.height}[s];[0:v][s]overlay=10:5[vo];[2:v]scale=${g.logoWidth}:${g.logoHeight}[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10`;
   return [
     '-y', '-i', quoted(video), '-i', quoted(`${frameFolder}/image%d.png`), '-i', quoted(logo),
@@ -229,7 +232,8 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
     console.log('SUCCESS');
   }
-  const session = await deps.run(overlayCommand(video, cameraRecording.frameFolder, logo, store.defResolution, output), report('正在生成视频...'));
+  const frameWidth = await deps.frameWidth(video);
+  const session = await deps.run(overlayCommand(video, cameraRecording.frameFolder, logo, store.defResolution, output, frameWidth), report('正在生成视频...'));
   if (session.returnCode !== 0) {
     console.log(returnCodeText(session.returnCode));
     // A partial output is never taken for a finished video.
