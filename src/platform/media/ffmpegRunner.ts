@@ -12,6 +12,8 @@ export interface FfmpegSession {
   returnCode: number;
   /** Every log line FFmpeg wrote, in order. */
   logs: string[];
+  /** The outputs of a successful run asked for with `outputsInMemory`, by their app paths. */
+  outputs?: Map<string, Uint8Array>;
 }
 
 export interface ProbeSession extends FfmpegSession {
@@ -29,6 +31,11 @@ export interface FfmpegCallbacks {
   onStatistics?(statistics: FfmpegStatistics): void;
   /** A run still going after this many ms is cancelled (it answers 255). */
   timeoutMs?: number;
+  /**
+   * The outputs come back in the session's `outputs` instead of being written to the app's files,
+   * for data read once and dropped (the file analysis' PCM).
+   */
+  outputsInMemory?: boolean;
 }
 
 /**
@@ -45,6 +52,8 @@ export interface FfmpegRunner {
    * session after a recording starts does not wait for it. Runners with nothing to load omit it.
    */
   prepare?(): void;
+  /** Whether FFmpeg can run at all (the browser's core loads); runners that are always there omit it. */
+  available?(): Promise<boolean>;
 }
 
 /** The return code of a cancelled session (also FFmpeg's own when it is interrupted). */

@@ -51,6 +51,11 @@ export class MediaRouter {
     this.engine.prepare?.();
   }
 
+  /** Whether the engine can run at all (the browser's FFmpeg core loads). */
+  available(): Promise<boolean> {
+    return this.engine.available?.() ?? Promise.resolve(true);
+  }
+
   /** Runs a job; fails (without running it) only when the logo it shows cannot be put in place. */
   run(job: MediaJob, callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
     const { timeoutMs, ...engineCallbacks } = callbacks;
