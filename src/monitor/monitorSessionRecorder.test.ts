@@ -387,12 +387,13 @@ describe('MonitorSessionRecorder', () => {
     expect(frameNumbers(second)).toHaveLength(40);
   });
 
-  it('a failing folder leaves no session: no record, no recording, no subscription', async () => {
+  it('a folder refused for want of room leaves no session (no record, no recording, no subscription) and says so', async () => {
     const h = harness();
     h.files.mkdir = vi.fn(async () => {
-      throw new Error('disk full');
+      throw new DOMException('disk full', 'QuotaExceededError');
     });
     await h.recorder.startMonitorSession(h.page);
+    expect(vi.mocked(h.deps.tell).mock.calls).toEqual([['存储空间不足，监测未能开始']]);
     expect(h.store.monitorRecord).toEqual([]);
     expect(h.listening()).toBe(false);
     expect(h.calls).toEqual([]);

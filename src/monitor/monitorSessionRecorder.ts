@@ -8,7 +8,7 @@ import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { formatMonitorDuration } from '../records/monitorTimeFormats';
 import { type MonitorRowStore, RecordRowWriter } from './recordRowWriter';
 import { withoutLeadIn } from './segmentLeadIn';
-import { SessionNotices } from './sessionNotices';
+import { SessionNotices, sessionNotStartedText } from './sessionNotices';
 import { createSessionFolder, deleteSessionFolder } from './sessionFolder';
 import { addSpot, lastSpot, SpotSet, type SpotsField, takeSpots } from './segmentSpots';
 import { markMerged, markMerging } from './mergingSegments';
@@ -201,6 +201,7 @@ export class MonitorSessionRecorder {
         this.sessionFolder = await createSessionFolder(deps.files(), new Date(deps.now()));
       } catch (error) {
         console.log(`创建文件夹失败: ${errorText(error)}`);
+        deps.tell(sessionNotStartedText(error));
         throw error;
       }
       const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);

@@ -8,6 +8,9 @@ export const recordNotSavedText = '监测记录未能保存，存储空间可能
 export const videoNoRoomText = '存储空间不足，本段录像未能保存';
 export const videoLostText = '本段录像未能保存';
 
+export const sessionNoRoomText = '存储空间不足，监测未能开始';
+export const sessionNotStartedText = (error: unknown): string => (isStorageFull(error) ? sessionNoRoomText : '监测未能开始，请稍后重试');
+
 /** What a session can fail to keep: a segment's sound, its camera picture, or the record's row. */
 type Loss = 'recording' | 'video' | 'record';
 

@@ -1,5 +1,4 @@
 import { folderRoots } from '../files/appFileSystem';
-import { mediaDoor } from './mediaDoor';
 
 /**
  * The FFmpeg runner: one interface over the browser's ffmpeg.wasm and Node's ffmpeg binary.
@@ -64,37 +63,6 @@ export const isSuccess = (session: FfmpegSession): boolean => session.returnCode
 /** What the pipelines log at the end of a session: "SUCCESS", "CANCEL" (255) or "ERROR". */
 export function returnCodeText(returnCode: number): 'SUCCESS' | 'CANCEL' | 'ERROR' {
   return returnCode === 0 ? 'SUCCESS' : returnCode === cancelledReturnCode ? 'CANCEL' : 'ERROR';
-}
-
-/**
- * The argument array of a command text: split at spaces, a part between double quotes staying one
- * argument (without its quotes), and empty parts dropped (the cut commands begin with a space).
- */
-export function commandArguments(command: string): string[] {
-  const args: string[] = [];
-  let current = '';
-  let quoted = false;
-  let started = false;
-  for (const char of command) {
-    if (char === '"') {
-      quoted = !quoted;
-      started = true;
-    } else if (char === ' ' && !quoted) {
-      if (started && current.length > 0) args.push(current);
-      current = '';
-      started = false;
-    } else {
-      current += char;
-      started = true;
-    }
-  }
-  if (current.length > 0) args.push(current);
-  return args;
-}
-
-/** Runs one command text of the camera finish or the drafts on the media door. */
-export function runCommand(command: string, callbacks?: FfmpegCallbacks, door: Pick<FfmpegRunner, 'execute'> = mediaDoor()): Promise<FfmpegSession> {
-  return door.execute(commandArguments(command), callbacks);
 }
 
 /** Progress of a session in percent (time × 100 / duration), or null once it passes 100. */
