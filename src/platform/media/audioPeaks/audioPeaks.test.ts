@@ -117,6 +117,20 @@ describe('sample conversions as FFmpeg makes them', () => {
     expect([0.5 / 32768, 1.5 / 32768, -0.5 / 32768, -2.5 / 32768, 1, -1, 1.5, 0.25].map(floatToS16)).toEqual([0, 2, -0, -2, 32767, -32768, 32767, 8192]);
   });
 
+  it('the peaks of decoded floats are those of their 16-bit conversion, over chunk and block edges', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2.2 - 1.1;
+    // Beside random floats, the ties where rounding half to even matters, and full scale both ways.
+    const floats = Float32Array.from([...Array.from({ length: 997 }, random), 2.5 / 32768, -2.5 / 32768, 1, -1, 32767.5 / 32768]);
+    const viaFloats = new ChunkPeaks(10);
+    for (let at = 0; at < floats.length; at += 33) viaFloats.addFloat(floats.subarray(at, at + 33));
+    viaFloats.finish();
+    const viaIntegers = new ChunkPeaks(10);
+    viaIntegers.addMono(Int16Array.from(floats, floatToS16));
+    viaIntegers.finish();
+    expect([...viaFloats.take()]).toEqual([...viaIntegers.take()]);
+  });
+
   it("an MP3's encoder tag gives the delay and padding FFmpeg leaves out", () => {
     const path = make('tagged.mp3', 44_100, 2, ['-ac', '1', '-c:a', 'libmp3lame']);
     const trim = mp3Trim(new Uint8Array(readFileSync(files.realPath(path))));

@@ -5,6 +5,9 @@
  */
 export class ChunkPeaks {
   private peak = 0;
+  /** The largest and smallest decoded float of the chunk begun (`addFloat`). */
+  private hi = Number.NEGATIVE_INFINITY;
+  private lo = Number.POSITIVE_INFINITY;
   private filled = 0;
   private done: number[] = [];
   /** Samples taken in so far. */
@@ -34,6 +37,34 @@ export class ChunkPeaks {
     this.samples += block.length;
   }
 
+  /**
+   * Takes in mono decoded float samples as FFmpeg would turn them into 16 bits (`floatToS16`).
+   * That conversion never reverses the order of two samples, so a chunk's peak is that of its
+   * largest and smallest float: only those two are converted.
+   */
+  addFloat(block: Float32Array): void {
+    let hi = this.hi;
+    let lo = this.lo;
+    let filled = this.filled;
+    const size = this.chunkSamples;
+    for (let i = 0; i < block.length; i++) {
+      const v = block[i];
+      if (v > hi) hi = v;
+      if (v < lo) lo = v;
+      if (++filled === size) {
+        this.done.push(Math.max(this.peak, floatPeak(hi, lo)));
+        this.peak = 0;
+        hi = Number.NEGATIVE_INFINITY;
+        lo = Number.POSITIVE_INFINITY;
+        filled = 0;
+      }
+    }
+    this.hi = hi;
+    this.lo = lo;
+    this.filled = filled;
+    this.samples += block.length;
+  }
+
   /** The peaks finished since the last call, in order. */
   take(): Uint16Array {
     const peaks = Uint16Array.from(this.done);
@@ -43,10 +74,18 @@ export class ChunkPeaks {
 
   /** Ends the stream: a chunk begun and not filled becomes the last, shorter one. */
   finish(): void {
-    if (this.filled > 0) this.done.push(this.peak);
+    if (this.filled > 0) this.done.push(Math.max(this.peak, floatPeak(this.hi, this.lo)));
     this.peak = 0;
+    this.hi = Number.NEGATIVE_INFINITY;
+    this.lo = Number.POSITIVE_INFINITY;
     this.filled = 0;
   }
+}
+
+/** The 16-bit peak of a chunk whose floats lie between `lo` and `hi` (0 when it had none). */
+function floatPeak(hi: number, lo: number): number {
+  if (hi < lo) return 0;
+  return Math.max(Math.abs(floatToS16(hi)), Math.abs(floatToS16(lo)));
 }
 
 /** Whole samples per chunk of an interval: at least one, so every chunk holds data. */
@@ -73,18 +112,8 @@ export function floatToS16(value: number): number {
   return r > 32767 ? 32767 : r < -32768 ? -32768 : r;
 }
 
-/**
- * Float planes to mono 16-bit as FFmpeg mixes decoded audio: one channel as it is, two channels as
- * half of each added in single precision, then `floatToS16`.
- */
-export function floatPlanesToMono(planes: readonly Float32Array[], frames: number, out: Int16Array): Int16Array {
-  const mono = out.subarray(0, frames);
-  if (planes.length === 1) {
-    const a = planes[0];
-    for (let i = 0; i < frames; i++) mono[i] = floatToS16(a[i]);
-  } else {
-    const [a, b] = planes;
-    for (let i = 0; i < frames; i++) mono[i] = floatToS16(Math.fround(Math.fround(a[i] * 0.5) + Math.fround(b[i] * 0.5)));
-  }
-  return mono;
+/** Two float planes mixed to mono as FFmpeg mixes decoded stereo: half of each, added in single precision (into `a`). */
+export function mixFloatStereo(a: Float32Array, b: Float32Array, frames: number): Float32Array {
+  for (let i = 0; i < frames; i++) a[i] = Math.fround(a[i] * 0.5) + Math.fround(b[i] * 0.5);
+  return a.subarray(0, frames);
 }

@@ -1,5 +1,5 @@
 import { ALL_FORMATS, BlobSource, type EncodedPacket, EncodedPacketSink, Input, type InputAudioTrack } from 'mediabunny';
-import { ChunkPeaks, chunkSampleCount, floatPlanesToMono } from './chunkPeaks';
+import { ChunkPeaks, chunkSampleCount, mixFloatStereo } from './chunkPeaks';
 import { type Mp3Trim, mp3Trim } from './mp3Gapless';
 import type { PeakSink } from './peakMessages';
 
@@ -7,13 +7,13 @@ import type { PeakSink } from './peakMessages';
 const SEGMENT_PACKETS = 500;
 const PRE_ROLL_PACKETS = 8;
 
-/** A segment's decoded mono samples, in order. */
-type Decoded = Int16Array[];
+/** A segment's decoded mono samples (floats, as the decoder gives them), in order. */
+type Decoded = Float32Array[];
 
-/** Decoders at work at once: WebCodecs decodes each on a thread of its own, one at a time per decoder. */
+/** Decoders at work at once: WebCodecs decodes each on a thread of its own, one packet at a time per decoder. */
 function decoderCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(6, cores - 1));
 }
 
 /**
@@ -25,17 +25,21 @@ function decodeSegment(config: AudioDecoderConfig, preRoll: EncodedPacket[], pac
   return new Promise((resolve, reject) => {
     const keepFromUs = packets[0].microsecondTimestamp - 500_000 / config.sampleRate;
     const out: Decoded = [];
-    let planes: Float32Array[] = [];
+    let second = new Float32Array(0);
     let failed = false;
     const decoder = new AudioDecoder({
       output: (data) => {
         try {
           if (data.timestamp < keepFromUs) return;
           const frames = data.numberOfFrames;
-          const channels = Math.min(2, data.numberOfChannels);
-          if (planes.length !== channels || planes[0].length < frames) planes = Array.from({ length: channels }, () => new Float32Array(frames));
-          for (let c = 0; c < channels; c++) data.copyTo(planes[c], { planeIndex: c, format: 'f32-planar' });
-          out.push(floatPlanesToMono(planes, frames, new Int16Array(frames)));
+          const mono = new Float32Array(frames);
+          data.copyTo(mono, { planeIndex: 0, format: 'f32-planar' });
+          if (data.numberOfChannels > 1) {
+            if (second.length < frames) second = new Float32Array(frames);
+            data.copyTo(second, { planeIndex: 1, format: 'f32-planar' });
+            mixFloatStereo(mono, second, frames);
+          }
+          out.push(mono);
         } finally {
           data.close();
         }
@@ -72,7 +76,7 @@ class Trimmer {
     private readonly endAt: number | null,
   ) {}
 
-  keep(samples: Int16Array): Int16Array {
+  keep(samples: Float32Array): Float32Array {
     const from = this.position;
     this.position += samples.length;
     const start = Math.max(0, this.skip - from);
@@ -95,7 +99,6 @@ async function trimOf(file: Blob, track: InputAudioTrack, codec: string, firstTi
  * `noAudio` for a file without an audio track.
  */
 export async function webCodecsPeaks(file: Blob, intervalMs: number, expectedMs: number, post: PeakSink, signal?: AbortSignal): Promise<void> {
-  const T0 = performance.now(); console.log('T start');
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
     let track: InputAudioTrack | null;
@@ -121,14 +124,14 @@ export async function webCodecsPeaks(file: Blob, intervalMs: number, expectedMs:
     const trim = await trimOf(file, track, codec, first?.timestamp ?? 0);
     const expectedSeconds = expectedMs > 0 ? expectedMs / 1000 : ((await track.getDurationFromMetadata().catch(() => null)) ?? 0);
     const chunkSamples = chunkSampleCount(sampleRate, intervalMs);
-    post({ kind: 'format', sampleRate, chunkSamples, route: 'webcodecs' }); console.log('T format', performance.now() - T0);
+    post({ kind: 'format', sampleRate, chunkSamples, route: 'webcodecs' });
 
     const peaks = new ChunkPeaks(chunkSamples);
     const trimmer = new Trimmer(trim.startSamples, trim.endAt);
     const inFlight: { decoded: Promise<Decoded>; endSeconds: number }[] = [];
     const settle = async () => {
       const segment = inFlight.shift()!;
-      for (const samples of await segment.decoded) peaks.addMono(trimmer.keep(samples));
+      for (const samples of await segment.decoded) peaks.addFloat(trimmer.keep(samples));
       const progress = expectedSeconds > 0 ? Math.min(0.99, segment.endSeconds / expectedSeconds) : 0;
       post({ kind: 'peaks', peaks: peaks.take(), progress });
     };
@@ -155,7 +158,7 @@ export async function webCodecsPeaks(file: Blob, intervalMs: number, expectedMs:
       if (signal?.aborted) return;
       await settle();
     }
-    peaks.finish(); console.log('T decoded', performance.now() - T0, decoderCount());
+    peaks.finish();
     post({ kind: 'peaks', peaks: peaks.take(), progress: 1 });
     post({ kind: 'end', samples: peaks.samples });
   } catch (error) {
