@@ -203,6 +203,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     // Parts are handed out as workers come free; their frames are muxed in part order.
     const received: PartFrame[][] = ranges.map(() => []);
     const finished = ranges.map(() => false);
+    const spent = { frames: 0, decoding: 0, painting: 0, encoding: 0 };
     let failure: string | null = null;
     let encodedUs = 0;
     let reported = -Infinity;
@@ -230,6 +231,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
           }
         } else if (data.kind === 'done') {
           finished[data.index] = true;
+          for (const what of ['frames', 'decoding', 'painting', 'encoding'] as const) spent[what] += data.times[what];
           give(port);
         } else {
           failure ??= `part ${data.index}: ${data.message}`;
@@ -275,7 +277,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     writable = null;
     await files.move(partial, plan.output);
     host.progress(Math.round(duration * 1000));
-    host.log(`compositor: ${plan.output} written (audio ${copied ? 'copied' : 'encoded'} in ${Math.round(soundMs)} ms, video in ${Math.round(videoMs)} ms in ${ranges.length} parts)`);
+    host.log(`compositor: ${plan.output} written (audio ${copied ? 'copied' : 'encoded'} in ${Math.round(soundMs)} ms, video in ${Math.round(videoMs)} ms in ${ranges.length} parts; ${spent.frames} frames, all parts together waiting for the decoder ${Math.round(spent.decoding)} ms, painting ${Math.round(spent.painting)} ms, waiting for the encoder ${Math.round(spent.encoding)} ms)`);
     return { returnCode: 0 };
   } catch (error) {
     stopParts();
