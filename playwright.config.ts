@@ -1,7 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromiumPath';
+import { freePort } from './scripts/freePort';
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+// The server's port: E2E_PORT, or one free now. It is kept in the environment, so the workers
+// (which read this file again) use the same one.
+process.env.E2E_PORT ??= String(freePort());
+const port = Number(process.env.E2E_PORT);
+// The build served: dist/ unless `npm test` gives the one it made for itself. The server only
+// reads it, so it skips Vite's one-preview-per-project lock, which a running `npm start` holds.
+const servedDir = process.env.E2E_DIST ?? 'dist';
 
 /**
  * Tests that time the fake microphone's audio or the fake camera's frames: when several browsers
@@ -30,7 +37,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir "${servedDir}"`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -73,7 +73,7 @@ export default defineConfig({
   ],
   define: buildConstants(),
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@sqlite.org/sqlite-wasm'] },
   // Browsers that run the app preload modules themselves: the polyfill would only cost the first script time.
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { port: 5173 },

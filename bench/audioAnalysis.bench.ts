@@ -7,7 +7,8 @@ import { analyzeAudioFile } from '../src/analysis/analyzeAudioFile';
 import { chunkSampleCount } from '../src/analysis/audioFileDecoder';
 import { installFileSystem } from '../src/platform/files/appFileSystem';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
-import { installFfmpegRunner } from '../src/platform/media/ffmpegRunner';
+import { installMediaDoor } from '../src/platform/media/mediaDoor';
+import { MediaRouter } from '../src/platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../src/platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../src/state/appPrefs';
 import { DecibelStores, globalStore } from '../src/state/decibelStores';
@@ -29,7 +30,7 @@ const lines: string[] = [];
 
 initAppPrefs(new MemoryPrefs());
 installFileSystem(files);
-installFfmpegRunner(new NodeFfmpegRunner((path) => files.realPath(path)));
+installMediaDoor(new MediaRouter(new NodeFfmpegRunner((path) => files.realPath(path))));
 console.log = () => {};
 
 function makeFile(minutes: number): string {

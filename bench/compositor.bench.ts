@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../scripts/chromiumPath';
-import { commandArguments } from '../src/platform/media/ffmpegRunner';
+import { ffmpegArguments } from '../src/platform/media/ffmpegArguments';
+import type { PanelOverlayJob } from '../src/platform/media/mediaJobs';
 import { ffmpeg, fixtureFolder, mediaCall, putFiles, serveFixtures, type MediaWindow } from '../e2e/support/media';
 import { median, medianRuns } from './support/medians';
 import { processTreeMemory } from './support/processMemory';
@@ -20,10 +21,15 @@ const folder = fixtureFolder();
 const results: string[] = [];
 let served: { url: string; close: () => void } | null = null;
 
-const graph = '[1:v]scale=700:245[s];[0:v][s]overlay=10:5[vo];[2:v]scale=280:100[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10';
-const options = '-c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k';
-const synthesis = (video: string, frames: string, logo: string, output: string) =>
-  `-y -i "${video}" -i "${frames}" -i "${logo}" -filter_complex "${graph}" ${options} "${output}"`;
+const synthesis = (video: string, frames: string, output: string): PanelOverlayJob => ({
+  kind: 'panelOverlay',
+  video,
+  frames,
+  panel: { width: 700, height: 245 },
+  logo: { width: 280, height: 100 },
+  settings: 'camera',
+  output,
+});
 
 /** Samples a process tree's memory while a job runs; gives the job's result and the peak above the start. */
 async function withPeakMemory<T>(pid: number, job: () => Promise<T>): Promise<{ result: T; peakMb: number; baseMb: number }> {
@@ -56,7 +62,7 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
     'compositor, ffmpeg.wasm and native ffmpeg (one thread)',
     async () => {
       const output = join(folder, 'native.mp4');
-      const nativeArgs = ['-v', 'error', '-threads', '1', '-filter_threads', '1', '-filter_complex_threads', '1', ...commandArguments(synthesis(join(folder, 'REC60.mp4'), join(folder, 'image%d.png'), join(folder, 'logo.png'), output))];
+      const nativeArgs = ['-v', 'error', '-threads', '1', '-filter_threads', '1', '-filter_complex_threads', '1', ...ffmpegArguments(synthesis(join(folder, 'REC60.mp4'), join(folder, 'image%d.png'), output), join(folder, 'logo.png'))];
       const nativeTimes: number[] = [];
       for (let i = 0; i < medianRuns; i++) {
         const native = spawn('ffmpeg', nativeArgs, { stdio: 'ignore' });
@@ -80,7 +86,7 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
         // The browser runs as a child of this process: its memory is this process tree's.
         const browserPid = process.pid;
         const run = async (name: string, video: string, ffmpegOnly: boolean) => {
-          const measured = await withPeakMemory(browserPid, () => mediaCall(page, 'run', synthesis(video, '/temporary/video/REC/image%d.png', '/app_support/app_logo.png', `/app_support/video/${name}.mp4`), undefined, ffmpegOnly));
+          const measured = await withPeakMemory(browserPid, () => mediaCall(page, 'run', synthesis(video, '/temporary/video/REC/image%d.png', `/app_support/video/${name}.mp4`), undefined, ffmpegOnly));
           const detail = measured.result.logs.find((l) => l.includes('written (')) ?? '';
           results.push(`${name}: ${(measured.result.wallMs / 1000).toFixed(1)} s, peak ${(measured.peakMb - measured.baseMb).toFixed(0)} MB above the page's ${measured.baseMb.toFixed(0)} MB (return code ${measured.result.returnCode}) ${detail}`);
           await mediaCall(page, 'delete', `/app_support/video/${name}.mp4`);

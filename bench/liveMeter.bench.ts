@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { AudioStreamer, type SampleBuffer } from '../src/platform/audio/audioStreamer';
 import { framesForAccuracy } from '../src/platform/audio/browserAudioStreamer';
-import { PcmRecorder, pcmToAacArguments } from '../src/platform/audio/pcmRecorder';
+import { PcmRecorder } from '../src/platform/audio/pcmRecorder';
 import { type EventSink, registerStreamHandler } from '../src/platform/channels';
 import { MemoryFileSystem } from '../src/platform/files/memoryFileSystem';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
 import { isSuccess } from '../src/platform/media/ffmpegRunner';
+import { MediaRouter } from '../src/platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../src/platform/media/nodeFfmpegRunner';
 import { settings } from '../src/platform/settings';
 import { LiveTestSession, useLevelStore } from '../src/measure/levelSessions';
@@ -17,7 +18,7 @@ import { NoiseReading } from '../src/measure/noiseReading';
 const sampleRate = 44_100;
 const root = mkdtempSync(join(tmpdir(), 'korvella-bench-'));
 const files = new NodeFileSystem(root);
-const runner = new NodeFfmpegRunner((p) => files.realPath(p));
+const runner = new MediaRouter(new NodeFfmpegRunner((p) => files.realPath(p)));
 const timings: Record<string, number[]> = {};
 const timed = async (name: string, job: () => Promise<void>) => {
   const started = performance.now();
@@ -81,7 +82,7 @@ describe('stop to finished AAC (Node ffmpeg)', () => {
       await files.writeFile(pcm, new Uint8Array(samples.buffer));
     }
     await timed(`one encode of the whole ${minutes} min recording at stop`, async () => {
-      const session = await runner.execute(pcmToAacArguments(pcm, sampleRate, `/app_support/whole_${minutes}min.aac`));
+      const session = await runner.run({ kind: 'pcmToAac', pcm, sampleRate, output: `/app_support/whole_${minutes}min.aac` });
       if (!isSuccess(session)) throw new Error(session.logs.join('\n'));
     });
   };

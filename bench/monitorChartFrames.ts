@@ -33,12 +33,14 @@ import { MemoryFileSystem } from '../src/platform/files/memoryFileSystem';
     store,
     files: () => files,
     newMeter: () => ({ listen: (on) => ((listener = on), { cancel: async () => void (listener = null) }) }),
-    audio: { start: async () => {}, cut: async () => null, stop: async () => null },
+    audio: { start: async () => {}, cut: async () => null, stop: async () => null, startedAt: async () => null },
     rows: { insert: async () => {}, update: async () => {}, deleteById: async () => {} },
     rowTexts: { segmentText: async () => '{}', compress: async (text) => text },
     mergeVideo: async () => 0,
     postException: () => {},
     setKeepScreenOn: () => {},
+    tell: () => {},
+    tellMs: 0,
     now: () => clock,
   });
   await recorder.startMonitorSession({ decibelValue: 0, decibelMax: 0, decibelMin: 0, decibelMean: 0 });

@@ -59,7 +59,7 @@ describe('monitoring session soak', () => {
         store,
         files: () => files,
         newMeter: () => ({ listen: (on) => ((listener = on), { cancel: async () => void (listener = null) }) }),
-        audio: { start: async () => {}, cut: newMic, stop: newMic },
+        audio: { start: async () => {}, cut: newMic, stop: newMic, startedAt: async () => null },
         rows: {
           insert: async (_r, text) => void (rowBytes = text.length),
           update: async (_r, text) => void (rowBytes = text.length),
@@ -69,6 +69,8 @@ describe('monitoring session soak', () => {
         mergeVideo: async () => 0,
         postException: () => {},
         setKeepScreenOn: () => {},
+        tell: () => {},
+        tellMs: 0,
         now: () => clock,
       });
       // The row's JSON is asked for and joined on the page's thread when its write comes up (the

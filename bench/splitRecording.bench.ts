@@ -7,7 +7,6 @@ import { makeSplitRecording } from '../src/camera/splitLongRecording';
 import { cameraRecording } from '../src/camera/recordingState';
 import type { AppFileSystem } from '../src/platform/files/appFileSystem';
 import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
-import { runCommand } from '../src/platform/media/ffmpegRunner';
 import { MediaRouter } from '../src/platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../src/platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../src/state/appPrefs';
@@ -65,9 +64,9 @@ describe('split of a 25.5-minute recording', () => {
       const split = makeSplitRecording({
         store: new DecibelStores(),
         files: () => timedFiles,
-        run: async (command) => {
+        cut: async (job) => {
           const started = performance.now();
-          const session = await runCommand(command, {}, runner);
+          const session = await runner.run(job);
           cutMs += performance.now() - started;
           return session;
         },

@@ -44,9 +44,24 @@ test('a splash ad that the SDK fills after 200 ms shows with its parameters; its
     logo: 'splash_banner',
   });
   await sdk(page).viewCall('splash', 'onAdExposure');
-  await page.clock.runFor(30_000);
+  await page.clock.runFor(10_000);
   await expect(splashPage(page)).toBeVisible();
   await sdk(page).viewCall('splash', 'onAdClosed');
+  await expect(tabs(page)).toBeVisible();
+});
+
+test('at launch an exposed splash ad that never closes still ends the splash at 15 s', async ({ app }) => {
+  const { page } = await app({ settings: scripted });
+  await agree(page);
+  await page.clock.runFor(2_000);
+  await sdk(page).emit({ adId: 'init', action: 'onInitSuccess' });
+  await expect(splashPage(page)).toHaveAttribute('data-ad-ready', 'true');
+  await page.clock.runFor(1_000);
+  await sdk(page).viewCall('splash', 'onAdExposure');
+  // Past the ad's own 10 s watchdog, which leaves an exposed ad alone; the picture's 15 s does not.
+  await page.clock.runFor(9_500);
+  await expect(splashPage(page)).toBeVisible();
+  await page.clock.runFor(3_000);
   await expect(tabs(page)).toBeVisible();
 });
 
@@ -128,4 +143,33 @@ test('after a test record is deleted the banner toast slides in 1 s later and go
   await expect(toast).toHaveCount(0, { timeout: 8000 });
   await page.waitForTimeout(1500);
   await expect(toast).toHaveCount(0);
+});
+
+test('with the shipped ad stand-in a delete leaves no empty card; a scripted banner that shows stays its 5 s', async ({ app }) => {
+  for (const settings of [{}, scripted]) {
+    const { page } = await app({ settings });
+    await page.waitForFunction(() => typeof (window as unknown as RecordsHandle).__korvella?.db === 'object');
+    await page.evaluate(async () => {
+      const k = (window as unknown as RecordsHandle).__korvella;
+      const row = { id: 1_704_171_900_000, address: '未知', time: '2024/01/05 14:30 时长：2秒', score: '40,45,52', file_path: null };
+      await k.db.decibelDao.insert({ toMap: () => row });
+      await k.testRecords.open();
+    });
+    await page.getByTestId('test-record-card').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('暂无测试记录')).toBeVisible();
+    const toast = page.getByTestId('ad-toast');
+    await expect.poll(async () => (await journal(page)).some((e) => e.channel === 'korvella/ad_banner' && e.method === 'createView')).toBe(true);
+    if (settings === scripted) {
+      await expect(toast).toHaveCount(1);
+      await page.waitForTimeout(3500);
+      await expect(toast).toHaveCount(1);
+      await expect(toast).toHaveCount(0, { timeout: 3000 });
+    } else {
+      await expect(toast).toHaveCount(0);
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: test.info().outputPath('test-records-after-delete.png') });
+      await expect(toast).toHaveCount(0);
+    }
+  }
 });

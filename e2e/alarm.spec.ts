@@ -63,7 +63,7 @@ test('a loud microphone fires the alarm: its picture for 2 s and the alarm text 
   expect((await popupTimes()).length).toBe(2);
 });
 
-test('without any speech engine the alarm shows the dialog "提醒" once', async ({ app }) => {
+test('without any speech engine the alarm shows the dialog "提醒" once, uncovered; "好的" says the device has no voice', async ({ app }) => {
   const { page } = await app({ microphone: [{ amplitude: 0.5, seconds: 2 }], permissions: ['microphone'], settings: { speechEngine: 'fake-no-engine' } });
   await page.locator('.navigator .route').first().waitFor();
   await page.waitForFunction(() => (window as unknown as { __korvella?: Partial<Surfaces> }).__korvella?.alarm);
@@ -77,7 +77,11 @@ test('without any speech engine the alarm shows the dialog "提醒" once', async
   await expect(reminder).toContainText('检测到您的手机没有可用的语音引擎，是否前往应用市场下载？');
   await page.waitForTimeout(6000);
   await expect(reminder).toHaveCount(1);
-  await reminder.getByRole('button', { name: '不用了' }).click();
+  // Later alarms leave the open dialog uncovered: no bell picture over its text.
+  await expect(page.getByAltText('分贝报警')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('no-voice-dialog.png') });
+  await reminder.getByRole('button', { name: '好的' }).click();
   await expect(reminder).toHaveCount(0);
+  await expect(page.getByTestId('system-toast')).toHaveText('此设备没有可用的语音，报警将不会播报');
   await call(page, (k) => k.meter.stop());
 });

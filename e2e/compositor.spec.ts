@@ -1,10 +1,17 @@
 import { join } from 'node:path';
+import type { PanelOverlayJob } from '../src/platform/media/mediaJobs';
 import { expect, test } from './support/app';
 import { type MediaWindow, boxColour, ffmpeg, fixtureFolder, mediaCall, probeFile, putFiles, serveFixtures, takeFile } from './support/media';
 
-const graph = '[1:v]scale=700:245[s];[0:v][s]overlay=10:5[vo];[2:v]scale=280:100[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10';
-const synthesis = (output: string) =>
-  `-y -i "/temporary/REC1.mp4" -i "/temporary/video/REC1/image%d.png" -i "/app_support/app_logo.png" -filter_complex "${graph}" -c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k "${output}"`;
+const synthesis = (output: string): PanelOverlayJob => ({
+  kind: 'panelOverlay',
+  video: '/temporary/REC1.mp4',
+  frames: '/temporary/video/REC1/image%d.png',
+  panel: { width: 700, height: 245 },
+  logo: { width: 280, height: 100 },
+  settings: 'camera',
+  output,
+});
 
 test('the synthesis overlay on WebCodecs: baseline H.264 at the clip size, its length, mono AAC, the panel and logo burnt in; FFmpeg gives the same streams', async ({ app }) => {
   test.setTimeout(240_000);

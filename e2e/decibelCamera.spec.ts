@@ -91,3 +91,27 @@ test('the gate, the grant, the live panel, the controls with their throttle and 
   });
   expect(live).toBe(1);
 });
+
+test('the camera is released while 分贝录像 covers the camera tab and live again after back', async ({ app }) => {
+  const { page } = await app({ settings: quickSplash, camera, microphone: [{ amplitude: 0.5, seconds: 2 }], permissions: ['camera', 'microphone'] });
+  await agreeAndReachTabs(page);
+  await tab(page, '分贝相机').click();
+  await expect(preview(page)).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.watchedTrack = w.__korvella.globalStore.cameraController!.stream!.getVideoTracks()[0];
+  });
+
+  await page.evaluate(() => (window as unknown as { __korvella: { videoRecords: { open(): Promise<void> } } }).__korvella.videoRecords.open());
+  await expect(page.getByRole('heading', { name: '分贝录像' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).watchedTrack!.readyState)).toBe('ended');
+  expect(await page.evaluate(() => (window as unknown as Win).__korvella.globalStore.cameraController)).toBeNull();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(preview(page)).toBeVisible({ timeout: 15_000 });
+  const live = await page.evaluate(() => {
+    const w = window as unknown as Win;
+    return w.__korvella.globalStore.cameraController!.stream!.getVideoTracks().filter((t) => t.readyState === 'live').length;
+  });
+  expect(live).toBe(1);
+});

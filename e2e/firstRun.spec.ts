@@ -7,6 +7,8 @@ test('agreeing, even with a double tap, stores one consent row and leads through
   await expect(page.locator('[data-page="PrivacyConsentPage"]')).toBeVisible();
   await expect(page.getByText('欢迎使用')).toBeVisible();
   await page.getByRole('button', { name: '同意并继续' }).dblclick();
+  // The tap is answered by the launch picture while the consent is stored and the SDKs start.
+  await expect(page.locator('[data-page="LaunchPicture"] img.splash-picture')).toBeVisible();
   await expect(page.locator('[data-page="SplashPage"]')).toBeVisible();
   await expect(page.locator('[data-page="PrivacyConsentPage"]')).toHaveCount(0);
   await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 15_000 });
@@ -42,7 +44,10 @@ test('a document link opens its page in the app, and back returns to the consent
   await page.getByRole('link', { name: '《第三方共享清单》' }).click();
   const web = page.locator('[data-page="WebPage"]');
   await expect(web.getByText('第三方信息共享清单')).toBeVisible();
-  expect(await web.locator('iframe').getAttribute('src')).toMatch(/^https:\/\/www\.korvella\.example\/third_sdk\.html\?name=.+&lang=cn$/);
+  expect(await web.getAttribute('data-url')).toMatch(/^https:\/\/www\.korvella\.example\/third_sdk\.html\?name=.+&lang=cn$/);
+  // The shipped web host is a placeholder that a deployment replaces: the page says it cannot load.
+  await expect(web.getByText('页面加载失败，请检查网络后重试')).toBeVisible({ timeout: 10_000 });
+  await expect(web.getByRole('button', { name: '重试' })).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(web).toHaveCount(0);
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();

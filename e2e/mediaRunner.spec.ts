@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { MediaJob } from '../src/platform/media/mediaJobs';
 import { expect, test } from './support/app';
 import { type MediaWindow, ffmpeg, fixtureFolder, mediaCall, putFiles, serveFixtures } from './support/media';
 
@@ -20,16 +21,14 @@ test('the media door in the browser: merge, cut, cancel with a usable engine aft
     '/app_support/input.jpg': 'input.png',
   });
 
-  const merge = '-y -i "/temporary/cam.mp4" -i "/temporary/rec.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "/app_support/video/temp_1.mp4"';
-  expect((await mediaCall(page, 'run', merge)).returnCode).toBe(0);
+  expect((await mediaCall(page, 'run', { kind: 'soundMerge', video: '/temporary/cam.mp4', audio: '/temporary/rec.aac', output: '/app_support/video/temp_1.mp4' })).returnCode).toBe(0);
   const merged = await mediaCall(page, 'probe', '/app_support/video/temp_1.mp4');
   expect(merged!.streams.find((s) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac', channels: 1, sample_rate: '44100' });
 
-  const cut = ' -ss 1.0 -i /temporary/cam.mp4 -c copy -t 2.0 /temporary/cam_时间段0_1.mp4';
+  const cut: MediaJob = { kind: 'cut', input: '/temporary/cam.mp4', fromSeconds: 1, lengthSeconds: 2, output: '/temporary/cam_时间段0_1.mp4' };
   expect((await mediaCall(page, 'run', cut)).returnCode).toBe(0);
 
-  const compose =
-    '-y -i "/temporary/cam.mp4" -i "/app_support/monitor_sessions/s/composite_line_chart.png" -i "/app_support/app_logo.png" -filter_complex "[1:v]scale=w=457:h=369:force_original_aspect_ratio=decrease[bottom_img];[0:v][bottom_img]overlay=x=(main_w-overlay_w)/2:y=main_h-overlay_h-10[vo];[2:v]scale=200:65[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=10" -c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -c:a copy "/app_support/monitor_sessions/s/Compositecam.mp4"';
+  const compose: MediaJob = { kind: 'chartOverlay', video: '/temporary/cam.mp4', card: '/app_support/monitor_sessions/s/composite_line_chart.png', cardBox: { width: 457, height: 369 }, output: '/app_support/monitor_sessions/s/Compositecam.mp4' };
   const cancelled = await mediaCall(page, 'run', compose, 0);
   expect(cancelled.returnCode).toBe(255);
   expect(await mediaCall(page, 'list', '/app_support/monitor_sessions/s')).toEqual(['/app_support/monitor_sessions/s/composite_line_chart.png']);
@@ -37,9 +36,8 @@ test('the media door in the browser: merge, cut, cancel with a usable engine aft
   expect((await mediaCall(page, 'run', cut)).returnCode).toBe(0);
   expect(await mediaCall(page, 'exists', '/temporary/cam_时间段0_1.mp4')).toBe(true);
 
-  // The watermark command stamps the photo on a canvas: same input and output names, logo bottom right.
-  const watermark = '-i /app_support/input.jpg -vf "movie=/app_support/app_logo.png,scale=160:60[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" /app_support/1234.jpg';
-  expect((await mediaCall(page, 'run', watermark)).returnCode).toBe(0);
+  // The photo stamp is drawn on a canvas: logo bottom right.
+  expect((await mediaCall(page, 'run', { kind: 'photoStamp', photo: '/app_support/input.jpg', logo: { width: 160, height: 60 }, output: '/app_support/1234.jpg' })).returnCode).toBe(0);
   const [logoPixel, photoPixel] = [await mediaCall(page, 'pixel', '/app_support/1234.jpg', 300, 260), await mediaCall(page, 'pixel', '/app_support/1234.jpg', 20, 20)];
   expect(logoPixel[2]).toBeGreaterThan(200);
   expect(logoPixel[0]).toBeLessThan(60);

@@ -113,6 +113,12 @@ test('with video on, the camera preview shows behind the chart and a kept segmen
   await page.waitForTimeout(18_000);
   await page.getByRole('button', { name: '结束监测' }).click();
   await expect(page.locator('[data-page="MonitorDataPage"]')).toBeVisible({ timeout: 20_000 });
+  // Both kept clips are listed on the page that opened, the last one while it is still being merged,
+  // and it becomes playable there when its file lands.
+  const kept = page.getByTestId('kept-segment');
+  await expect(kept).toHaveCount(2);
+  await expect(kept.getByRole('button', { name: '查看' })).toHaveCount(2, { timeout: 60_000 });
+  await expect(page.locator('[data-merging]')).toHaveCount(0);
 
   const sql = 'select recordings from MonitorRecord order by id desc limit 1';
   let paths: string[] = [];

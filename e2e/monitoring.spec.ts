@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
@@ -15,20 +19,12 @@ interface StoredSegment {
 const readBytes = async (page: Page, path: string) => Uint8Array.from(await page.evaluate(async (p) => Array.from(await (window as unknown as Handle).__korvella.readFile(p)), path));
 const listFiles = (page: Page, dir: string) => page.evaluate((d) => (window as unknown as Handle).__korvella.listFiles(d), dir);
 
-const adtsRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
-
-/** The length in seconds of an ADTS AAC file, from its frames (1024 samples each). */
-function adtsSeconds(bytes: Uint8Array): number {
-  let frames = 0;
-  let rate = 0;
-  for (let at = 0; at + 7 <= bytes.length; ) {
-    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xf6) !== 0xf0) throw new Error(`no ADTS frame at ${at}`);
-    rate = adtsRates[(bytes[at + 2] >> 2) & 0x0f];
-    const length = ((bytes[at + 3] & 0x03) << 11) | (bytes[at + 4] << 3) | (bytes[at + 5] >> 5);
-    frames++;
-    at += length;
-  }
-  return (frames * 1024) / rate;
+/** The length in seconds of an AAC file as FFprobe counts it: its packets of 1024 samples each. */
+function probedSeconds(bytes: Uint8Array): number {
+  const file = join(mkdtempSync(join(tmpdir(), 'korvella-seg-')), 'segment.aac');
+  writeFileSync(file, bytes);
+  const [rate, packets] = execFileSync('ffprobe', ['-v', 'error', '-count_packets', '-show_entries', 'stream=sample_rate,nb_read_packets', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim().split(',').map(Number);
+  return (packets * 1024) / rate;
 }
 
 async function openMonitorTab(page: Page): Promise<void> {
@@ -49,7 +45,7 @@ async function storedSession(page: Page): Promise<{ segments: StoredSegment[]; i
   return { segments, isSecond, startTime, path };
 }
 
-test('a loud session of 10 s segments keeps every segment as an AAC file of its own length in the session folder', async ({ app }) => {
+test('a loud session of 10 s segments keeps every segment as an AAC file of its own length, from its first point on, in the session folder', async ({ app }) => {
   test.setTimeout(120_000);
   const { page } = await app({ microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'], settings: quickSplash });
   await openMonitorTab(page);
@@ -70,8 +66,9 @@ test('a loud session of 10 s segments keeps every segment as an AAC file of its 
     expect(segment.path).toMatch(new RegExp(`^${path}/rec_\\d+\\.aac$`));
     expect(segment.spots[segment.spots.length - 1][0]).toBe(10);
     expect(segment.spots.every(([, y]) => Math.ceil(y) === 85)).toBe(true);
-    const seconds = adtsSeconds(await readBytes(page, segment.path));
-    expect(Math.abs(seconds - (segment.endTime - segment.startTime) / 1000)).toBeLessThanOrEqual(0.5);
+    // The recording plays from the segment's first point to its last: no sound from before it.
+    const seconds = probedSeconds(await readBytes(page, segment.path));
+    expect(Math.abs(seconds - (segment.endTime - segment.startTime) / 1000)).toBeLessThanOrEqual(0.1);
   }
   expect((await listFiles(page, path)).sort()).toEqual(segments.map((s) => s.path).sort());
 });
@@ -103,4 +100,51 @@ test('a quiet session keeps no recording; two sessions count their records and a
   expect(points).toContainEqual(['monitorRecord_1', {}]);
   expect(points).toContainEqual(['monitorRecord_2', {}]);
   expect(points.filter(([id]) => id === 'event_activition')).toEqual([['event_activition', { e: 'monitor' }]]);
+});
+
+test('without the media engine a loud session keeps its levels, and says once that its recordings are not saved', async ({ app }) => {
+  test.setTimeout(90_000);
+  const { page, context } = await app({ microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'], settings: quickSplash });
+  await context.route('**/ffmpeg-core*.wasm', (route) => route.abort());
+  await openMonitorTab(page);
+  await chooseSegment(page, '10秒');
+  await page.getByRole('button', { name: '开始监测' }).click();
+  const notice = page.getByText('监测数据照常记录，但录音未能保存。');
+  await expect(notice).toBeVisible({ timeout: 25_000 });
+  await expect(notice).toBeHidden({ timeout: 10_000 });
+  await expect.poll(async () => (await storedSession(page)).segments.length, { timeout: 25_000 }).toBe(2);
+  await expect(notice).toBeHidden();
+  await page.getByRole('button', { name: '结束监测' }).click();
+  await expect(page.locator('[data-page="MonitorDataPage"]')).toBeVisible({ timeout: 20_000 });
+
+  const { segments, path } = await storedSession(page);
+  expect(segments.length).toBeGreaterThanOrEqual(2);
+  expect(segments.map((s) => s.path)).toEqual(segments.map(() => ''));
+  expect(segments[0].spots.every(([, y]) => Math.ceil(y) === 85)).toBe(true);
+  expect(await listFiles(page, path)).toEqual([]);
+});
+
+test('a reload mid-session keeps the segments closed before it with their files; one in the first segment leaves no empty record', async ({ app }) => {
+  test.setTimeout(90_000);
+  const running = await app({ microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'], settings: quickSplash });
+  const { page } = running;
+  await openMonitorTab(page);
+  await chooseSegment(page, '10秒');
+  await page.getByRole('button', { name: '开始监测' }).click();
+  await expect.poll(async () => (await queryExportedDatabase(page, 'select count(*) from MonitorRecord')) === '1' && (await storedSession(page)).segments.length, { timeout: 25_000 }).toBeGreaterThan(0);
+  const before = await storedSession(page);
+  const kept = await readBytes(page, before.segments[0].path);
+
+  await running.open();
+  await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 20_000 });
+  const after = await storedSession(page);
+  expect(after.segments[0]).toEqual(before.segments[0]);
+  expect(Buffer.from(await readBytes(page, after.segments[0].path)).equals(Buffer.from(kept))).toBe(true);
+
+  await page.getByRole('tab', { name: '分贝监测' }).click();
+  await page.getByRole('button', { name: '开始监测' }).click();
+  await expect(page.getByTestId('monitor-当前分贝')).toContainText('85');
+  await running.open();
+  await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 20_000 });
+  expect(await queryExportedDatabase(page, 'select count(*) from MonitorRecord')).toBe('1');
 });

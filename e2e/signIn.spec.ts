@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { apiPaths } from '../src/backend/apiService';
 import { expect, test } from './support/app';
-import { BackendDouble } from './support/backendDouble';
-import { agreeAndReachTabs, journal, quickSplash } from './support/firstRun';
+import { BackendDouble, type ScriptedAnswer } from './support/backendDouble';
+import { agreeAndReachTabs, journal, pressBack, quickSplash } from './support/firstRun';
 import { testBackendPublicKey } from './support/testBackendKeys';
 import { savedUserCache } from './support/userCacheProbe';
 
@@ -20,6 +20,9 @@ const social = (page: Page) => ({
   weChat: (response: unknown) => page.evaluate((r) => (window as unknown as { __korvella: { social: Social } }).__korvella.social.weChatRespond(r), response),
   qq: (result: unknown) => page.evaluate((r) => (window as unknown as { __korvella: { social: Social } }).__korvella.social.qqAnswer(r), result),
 });
+
+const hasToken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __korvella: { backend: { hasToken(): boolean } } }).__korvella.backend.hasToken());
 
 async function openLoginSheet(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '设置' }).click();
@@ -79,7 +82,8 @@ test('a new user signs in by phone: the SMS countdown, the agreement gate, the p
 });
 
 test('WeChat and QQ: the auth request, a response only for the pending sign-in, and the QQ answers; a refused preflight is told', async ({ app }) => {
-  const { page, context } = await app({ settings: appSettings() });
+  // This test plays the two apps; the shipped settings have neither.
+  const { page, context } = await app({ settings: { ...appSettings(), wechatInstalled: true, qqInstalled: true } });
   await agreeAndReachTabs(page);
   // With a route in place the browser's preflights never reach the network: from here on they do.
   await context.unrouteAll();
@@ -118,20 +122,100 @@ test('WeChat and QQ: the auth request, a response only for the pending sign-in, 
   await expect(page.locator('[data-dialog="LoginSheet"]')).toBeVisible();
 });
 
-test('the privacy link opens the web host page in the in-app frame, with back and forward following its links', async ({ app }) => {
+test('with the shipped settings WeChat and QQ end within seconds with a message, and the app answers taps again', async ({ app }) => {
+  const { page } = await app({ settings: appSettings() });
+  await agreeAndReachTabs(page);
+  await openLoginSheet(page);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  for (const [button, text] of [['微信登录', '请安装微信后登录'], ['QQ登录', '登录失败']] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.getByText(text)).toBeVisible({ timeout: 3000 });
+    await expect(page.getByText('正在加载...')).toHaveCount(0);
+  }
+  await page.locator('[data-dialog="LoginSheet"] .login-close').click();
+  await page.getByRole('tab', { name: '分贝监测' }).click();
+  await expect(page.getByRole('tab', { name: '分贝监测' })).toHaveAttribute('aria-selected', 'true');
+  expect(backend.requestsTo(apiPaths.authLogin)).toHaveLength(0);
+});
+
+test('a sign-in accepted and then a user information that fails: the screen, the token and the saved cache agree, now and after a reload', async ({ app }) => {
+  const { page, open } = await app({ settings: { ...appSettings(), backendTimeoutMs: 1500 } });
+  await agreeAndReachTabs(page);
+  const cases: [string, ScriptedAnswer, string][] = [
+    ['500', { status: 500, body: { code: 500 } }, '获取用户信息失败，服务暂时不可用，请稍后重新登录'],
+    ['HTML', { raw: '<html><body>502 Bad Gateway</body></html>' }, '获取用户信息失败，服务暂时不可用，请稍后重新登录'],
+    ['time-out', { hang: true }, '获取用户信息失败，请检查网络后重新登录'],
+    ['401', { status: 401, body: { code: 401 } }, '登录已失效，请重新登录'],
+  ];
+  for (const [name, failure, text] of cases) {
+    await test.step(name, async () => {
+      await openLoginSheet(page);
+      await page.getByRole('checkbox', { name: '同意协议' }).click();
+      await page.getByLabel('手机号').fill('13912345678');
+      await page.getByLabel('验证码').fill('123456');
+      backend.script(apiPaths.phoneLogin, { body: { code: 200, token: 'T' } });
+      backend.script(apiPaths.getUserInfo, failure);
+      await page.getByRole('button', { name: '手机登录' }).click();
+      await expect(page.getByText(text)).toBeVisible({ timeout: 5000 });
+      await expect(page.locator('.set-login')).toBeVisible();
+      expect(await hasToken(page)).toBe(false);
+      await expect.poll(() => savedUserCache(page)).toMatchObject({ token: '', phone: '13912345678', is_login_state: false });
+      await open();
+      await page.getByRole('tab', { name: '设置' }).click();
+      await expect(page.locator('.set-login')).toBeVisible();
+      expect(await hasToken(page)).toBe(false);
+    });
+  }
+});
+
+test('the agreement page follows its links inside the app: mail does nothing, another host opens outside, back/forward/refresh follow the frame', async ({ app }) => {
   const { page } = await app({ settings: appSettings() });
   await agreeAndReachTabs(page);
   await openLoginSheet(page);
   await page.getByRole('link', { name: '《隐私协议》' }).click();
-  const frame = page.locator('[data-page="WebPage"] iframe');
-  await expect(frame).toHaveAttribute('src', `${backend.url}/quibprivacy.html?name=Korvella+%E5%88%86%E8%B4%9D%E4%BB%AA&lang=cn`);
+  const web = page.locator('[data-page="WebPage"]');
+  const frame = page.frameLocator('[data-page="WebPage"] iframe');
+  const first = `${backend.url}/quibprivacy.html?name=Korvella+%E5%88%86%E8%B4%9D%E4%BB%AA&lang=cn`;
+  await expect(web).toHaveAttribute('data-url', first);
+  await expect(frame.locator('h1')).toHaveText('/quibprivacy.html');
+  expect(await frame.locator('body').getAttribute('data-ran')).toBeNull();
   const back = page.getByRole('button', { name: '后退' });
   const forward = page.getByRole('button', { name: '前进' });
   await expect(back).toBeDisabled();
-  await page.frameLocator('[data-page="WebPage"] iframe').locator('#next').click();
+  await expect(forward).toBeDisabled();
+
+  await frame.locator('#next').click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
   await expect(back).toBeEnabled();
+  for (const link of ['#mail', '#away', '#top']) await frame.locator(link).click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
+  await expect(web).toHaveAttribute('data-url', `${backend.url}/page1.html`);
+  const launched = (await journal(page)).filter((e) => e.channel === 'urlLauncher' && e.method === 'launch').map((e) => e.arguments);
+  expect(launched).toEqual([{ url: 'https://elsewhere.example/page.html', mode: 'externalApplication' }]);
+
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
   await back.click();
-  await expect(forward).toBeEnabled();
+  await expect(frame.locator('h1')).toHaveText('/quibprivacy.html');
   await expect(back).toBeDisabled();
-  await expect(page.locator('[data-page="WebPage"]')).toBeVisible();
+  await expect(forward).toBeEnabled();
+  await forward.click();
+  await expect(frame.locator('h1')).toHaveText('/page1.html');
+  await expect(forward).toBeDisabled();
+
+  // The system back key closes the page, whatever the frame has shown.
+  await pressBack(page);
+  await expect(web).toHaveCount(0);
+  await expect(page.locator('[data-dialog="LoginSheet"]')).toBeVisible();
+});
+
+test('an agreement page that cannot load says so and loads on retry', async ({ app }) => {
+  const { page } = await app({ settings: appSettings() });
+  await agreeAndReachTabs(page);
+  await openLoginSheet(page);
+  backend.script('/quibuser.html', { status: 502, raw: 'bad gateway' });
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.frameLocator('[data-page="WebPage"] iframe').locator('h1')).toHaveText('/quibuser.html');
 });

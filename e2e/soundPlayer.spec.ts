@@ -61,3 +61,25 @@ test('plays an ADTS .aac recording', async ({ app }) => {
   expect(Math.abs((length as number) - 1000)).toBeLessThan(100);
   await expect.poll(async () => (await player.read()).finishes).toBe(1);
 });
+
+test('a recording that starts quiet plays for the length of its frames, which the browser alone misjudges', async ({ app }) => {
+  // 5 s near silence, then 55 s of noise: the browser estimates the length from the first frames.
+  const dir = mkdtempSync(join(tmpdir(), 'korvella-aac-'));
+  const aac = join(dir, 'quiet-first.aac');
+  execFileSync('ffmpeg', [
+    '-v', 'error', '-f', 'lavfi', '-i', 'sine=f=440:d=5:r=44100', '-f', 'lavfi', '-i', 'anoisesrc=d=55:c=pink:a=0.3:r=44100',
+    '-filter_complex', '[0]volume=0.05[q];[q][1]concat=n=2:v=0:a=1[o]', '-map', '[o]', '-ac', '1', '-c:a', 'aac', '-b:a', '64k', '-f', 'adts', aac,
+  ]);
+  const packets = Number(execFileSync('ffprobe', ['-v', 'error', '-count_packets', '-show_entries', 'stream=nb_read_packets', '-of', 'csv=p=0', aac], { encoding: 'utf8' }).trim());
+  const { page } = await app();
+  const player = surface(page);
+  await player.write('/app_support/record/quiet-first.aac', new Uint8Array(readFileSync(aac)));
+  const estimate = await page.evaluate(async (bytes) => {
+    const audio = new Audio(URL.createObjectURL(new Blob([Uint8Array.from(bytes)], { type: 'audio/aac' })));
+    await new Promise((resolve) => (audio.onloadedmetadata = resolve));
+    return Math.round(audio.duration * 1000);
+  }, [...readFileSync(aac)]);
+  const exact = Math.round((packets * 1024 * 1000) / 44100);
+  expect(Math.abs(estimate - exact)).toBeGreaterThan(500);
+  expect(await player.play('/app_support/record/quiet-first.aac')).toBe(exact);
+});

@@ -16,13 +16,10 @@ import { nextFrame } from './platform/nextFrame';
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
 import { bindAppScreen, bindScreenScaleToCss } from './ui/scale';
-import { exposeUiForDiagnostics } from './ui/uiDiagnostics';
 import './app/app.css';
-import './app/diagnosticsSurfaces';
 
 const runStartedAt = Date.now();
 installErrorZone();
-if (diagnosticsEnabled()) installDiagnostics();
 installStorePermissionActions();
 onPrefSaveFailure(() => showSystemToast(prefNotSavedText));
 onDamageFoundLater(() => void showMessageDialog('提示', damageFoundLaterMessage));
@@ -70,6 +67,8 @@ async function askOnLaunchScreen(text: string, button: string): Promise<void> {
 }
 
 let takenOver = false;
+/** The test surfaces, with ?diagnostics=1 only. */
+let diagnosticsSurfaces: typeof import('./app/diagnosticsSurfaces') | null = null;
 
 async function runRoot(): Promise<void> {
   try {
@@ -81,10 +80,15 @@ async function runRoot(): Promise<void> {
     return;
   }
   // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
-  if (diagnosticsEnabled()) exposeUiForDiagnostics();
+  diagnosticsSurfaces?.exposeUiForDiagnostics();
 }
 
 async function main(): Promise<void> {
+  // The handle appears once every surface is registered, so what a test finds on it is complete.
+  if (diagnosticsEnabled()) {
+    diagnosticsSurfaces = await import('./app/diagnosticsSurfaces');
+    installDiagnostics();
+  }
   await loadSettings();
   registerNativeSides();
   await holdAppWindow({

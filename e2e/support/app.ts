@@ -69,6 +69,8 @@ export async function launchApp(baseURL: string, options: AppLaunch = {}): Promi
   const page = await context.newPage();
   const open = async () => {
     await page.goto(`/?diagnostics=1${options.query ? `&${options.query}` : ''}`);
+    // The handle comes with the diagnostics chunk, which loads after the page.
+    await page.waitForFunction(() => typeof (window as unknown as { __korvella?: unknown }).__korvella === 'object');
   };
   return { browser, context, page, policyViolations, open };
 }

@@ -140,10 +140,16 @@ export class BackendDouble {
         .end();
       return;
     }
-    if (request.method === 'GET' && path.endsWith('.html')) {
-      // Pages of the web host: each links to the next one.
+    if (request.method === 'GET' && path.endsWith('.html') && !this.scripts.get(path)?.length) {
+      // Pages of the web host: each links to the next one, to a mail address and to another host.
       const next = `/page${Number(/page(\d+)/.exec(path)?.[1] ?? 0) + 1}.html`;
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>${path}</title><p>${path}</p><a id="next" href="${next}">next</a>`);
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Access-Control-Allow-Origin': '*' })
+        .end(
+          `<!doctype html><title>${path}</title><h1 id="heading">${path}</h1><p><a id="next" href="${next}">next</a></p>` +
+            `<p><a id="mail" href="mailto:service@korvella.example">mail</a></p><p><a id="away" href="https://elsewhere.example/page.html">away</a></p>` +
+            `<p><a id="top" href="#heading">top</a></p><script>document.body.dataset.ran = 'yes'</script>`,
+        );
       return;
     }
     const chunks: Buffer[] = [];

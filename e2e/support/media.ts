@@ -3,13 +3,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { MediaJob } from '../../src/platform/media/mediaJobs';
 
 /** The media door's diagnostics surface, as a test sees it. */
 export interface MediaSurface {
   fetchInto(url: string, path: string): Promise<void>;
   fetchAll(files: Record<string, string>): Promise<void>;
   postFile(path: string, url: string): Promise<void>;
-  run(command: string, cancelAfterMs?: number, ffmpegOnly?: boolean): Promise<{ returnCode: number; logs: string[]; times: number[]; wallMs: number }>;
+  run(job: MediaJob, cancelAfterMs?: number, ffmpegOnly?: boolean): Promise<{ returnCode: number; logs: string[]; times: number[]; wallMs: number }>;
   probe(path: string): Promise<{ format: { duration?: string }; streams: Record<string, unknown>[] } | null>;
   list(dir: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;

@@ -13,6 +13,8 @@ export interface ToastAdViewProps {
   expressViewHeight: number;
   /** The close-button value passed to the SDK (Android only). */
   isAddClose: number;
+  /** Called once the ad hid itself (no fill, an error, a close), so that what holds it can go too. */
+  onHidden?: () => void;
 }
 
 interface Props extends ToastAdViewProps {
@@ -40,5 +42,16 @@ export function ToastAdView(props: Props) {
     ...props.counts,
     ...(ios ? {} : { isAddClose: props.isAddClose }),
   };
-  return <AdPlatformView viewType={props.viewType} params={params} style={size} onCall={(method) => props.hidingCalls.has(method) && hide()} />;
+  return (
+    <AdPlatformView
+      viewType={props.viewType}
+      params={params}
+      style={size}
+      onCall={(method) => {
+        if (!props.hidingCalls.has(method)) return;
+        hide();
+        props.onHidden?.();
+      }}
+    />
+  );
 }

@@ -10,7 +10,10 @@ export interface AdToastEntry {
 
 export const AD_TOAST_MS = 5000;
 
-/** The ad toasts on screen; each goes 5 s after it came, whatever its ad did meanwhile. */
+/**
+ * The ad toasts on screen; each goes 5 s after it came, or earlier when its ad reports that it has
+ * nothing to show, so that no empty card covers the page.
+ */
 export const adToasts = observable.array<AdToastEntry>([], { deep: false });
 let nextId = 1;
 
@@ -19,9 +22,9 @@ const remove = action((id: number) => {
   if (index >= 0) adToasts.splice(index, 1);
 });
 
-/** Lays the view over the screen in the sliding white card for 5 s. */
-export const showAdToast = action((child: ReactNode, topOffset: number): void => {
+/** Lays the view over the screen in the sliding white card for 5 s; the view gets the card's own early removal. */
+export const showAdToast = action((build: (dismiss: () => void) => ReactNode, topOffset: number): void => {
   const id = nextId++;
-  adToasts.push({ id, child, topOffset });
+  adToasts.push({ id, child: build(() => remove(id)), topOffset });
   setTimeout(() => remove(id), AD_TOAST_MS);
 });

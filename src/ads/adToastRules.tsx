@@ -31,17 +31,20 @@ export async function toastBannerAdView(androidSlot: string, iosSlot: string): P
   if (!passes(androidSlot, 'toastBannerAdView sw close', 'toastBannerAdView close timegap=')) return;
   await wait(1000);
   showAdToast(
-    <BannerAdView
-      mIsExpress={false}
-      androidCodeId={androidSlot}
-      iosCodeId={iosSlot}
-      supportDeepLink
-      expressAdNum={1}
-      expressTime={30}
-      expressViewWidth={315}
-      expressViewHeight={70}
-      isAddClose={AdConfig.aui}
-    />,
+    (dismiss) => (
+      <BannerAdView
+        mIsExpress={false}
+        androidCodeId={androidSlot}
+        iosCodeId={iosSlot}
+        supportDeepLink
+        expressAdNum={1}
+        expressTime={30}
+        expressViewWidth={315}
+        expressViewHeight={70}
+        isAddClose={AdConfig.aui}
+        onHidden={dismiss}
+      />
+    ),
     50,
   );
 }
@@ -51,16 +54,19 @@ export async function toastNativeAdView(androidSlot: string, iosSlot: string, to
   if (!passes(androidSlot, 'toastNaitveAdView sw close', 'toastNativeAdView close timegap=')) return;
   await wait(1000);
   showAdToast(
-    <FeedAdView
-      mIsExpress={false}
-      androidCodeId={androidSlot}
-      iosCodeId={iosSlot}
-      supportDeepLink
-      expressViewWidth={315}
-      expressViewHeight={240}
-      expressNum={1}
-      isAddClose={AdConfig.aui}
-    />,
+    (dismiss) => (
+      <FeedAdView
+        mIsExpress={false}
+        androidCodeId={androidSlot}
+        iosCodeId={iosSlot}
+        supportDeepLink
+        expressViewWidth={315}
+        expressViewHeight={240}
+        expressNum={1}
+        isAddClose={AdConfig.aui}
+        onHidden={dismiss}
+      />
+    ),
     topOffset,
   );
 }

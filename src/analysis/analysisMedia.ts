@@ -1,4 +1,5 @@
-import { ffmpegRunner, isSuccess } from '../platform/media/ffmpegRunner';
+import { isSuccess } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
 
 /**
  * Every FFmpeg call of the file analysis, in one place: the probe of the first audio stream and
@@ -22,13 +23,7 @@ const positive = (value: unknown): number | null => {
 
 /** The first audio stream of a file as FFprobe reads it; null when the file has none (or cannot be read). */
 export async function probeAudioStream(file: string): Promise<AudioStreamInfo | null> {
-  const session = await ffmpegRunner().probe([
-    '-v', 'error',
-    '-select_streams', 'a:0',
-    '-show_entries', 'stream=sample_rate,duration:format=duration',
-    '-of', 'json',
-    file,
-  ]);
+  const session = await mediaDoor().probe({ kind: 'audioStream', path: file });
   if (!isSuccess(session)) {
     console.warn(`检测采样率失败: ${session.logs.at(-1) ?? `FFprobe ${session.returnCode}`}`);
     return null;
@@ -50,30 +45,9 @@ export async function probeAudioStream(file: string): Promise<AudioStreamInfo | 
   };
 }
 
-/** Samples decoded before a window and dropped, so a codec is settled when the window begins. */
-export const preRollSamples = (sampleRate: number, startSample: number): number => Math.min(startSample, sampleRate);
-
-/**
- * The arguments converting `samples` samples of stream a:0 from `startSample` on into `pcmPath`.
- * A window after the first seeks one second early and drops that second, which keeps the
- * samples of compressed formats equal to those of one whole conversion.
- */
-export function pcmWindowArguments(file: string, pcmPath: string, sampleRate: number, startSample: number, samples: number): string[] {
-  const preRoll = preRollSamples(sampleRate, startSample);
-  const seek = startSample > 0 ? ['-ss', ((startSample - preRoll) / sampleRate).toFixed(6)] : [];
-  const trim = preRoll > 0 ? `atrim=start_sample=${preRoll}:end_sample=${preRoll + samples}` : `atrim=end_sample=${samples}`;
-  return [
-    '-hide_banner', ...seek,
-    '-i', file,
-    '-map', '0:a:0', '-af', trim,
-    '-acodec', 'pcm_s16le', '-f', 's16le', '-ac', '1', '-ar', String(sampleRate),
-    pcmPath,
-  ];
-}
-
 /** Converts one window; false when FFmpeg reports a failure. */
 export async function convertPcmWindow(file: string, pcmPath: string, sampleRate: number, startSample: number, samples: number): Promise<boolean> {
-  const session = await ffmpegRunner().execute(pcmWindowArguments(file, pcmPath, sampleRate, startSample, samples));
+  const session = await mediaDoor().run({ kind: 'pcmWindow', input: file, sampleRate, startSample, samples, output: pcmPath });
   if (!isSuccess(session)) console.warn(`音频转换失败 (${session.returnCode}): ${session.logs.at(-1) ?? ''}`);
   return isSuccess(session);
 }

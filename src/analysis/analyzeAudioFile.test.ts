@@ -6,19 +6,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { sineWav, type ToneSegment } from '../../e2e/support/wav';
 import { installFileSystem } from '../platform/files/appFileSystem';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
-import { type FfmpegRunner, installFfmpegRunner } from '../platform/media/ffmpegRunner';
+import { ffmpegArguments } from '../platform/media/ffmpegArguments';
+import type { FfmpegRunner } from '../platform/media/ffmpegRunner';
+import { installMediaDoor } from '../platform/media/mediaDoor';
+import { MediaRouter } from '../platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores, globalStore } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
 import { overlayState } from '../ui/overlay';
-import { pcmWindowArguments } from './analysisMedia';
 import { analyzeAudioFile } from './analyzeAudioFile';
 import { chunkSampleCount, decodePcmChunks, pcmToSamples } from './audioFileDecoder';
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-analysis-'));
 const files = new NodeFileSystem(root);
 const nodeRunner = new NodeFfmpegRunner((path) => files.realPath(path));
+const door = new MediaRouter(nodeRunner);
 let store: DecibelStores;
 
 beforeAll(() => {
@@ -26,7 +29,7 @@ beforeAll(() => {
   installFileSystem(files);
 });
 beforeEach(() => {
-  installFfmpegRunner(nodeRunner);
+  installMediaDoor(door);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   store = new DecibelStores();
@@ -93,7 +96,7 @@ describe('analyzeAudioFile', () => {
 
   it('a name with quotes and option words reaches FFmpeg as one argument and is analysed', async () => {
     const name = 'a" -y -f null "b.wav';
-    expect(pcmWindowArguments(`/app_support/audio/${name}`, '/temporary/temp_1.pcm', 48_000, 0, 100)).toContain(`/app_support/audio/${name}`);
+    expect(ffmpegArguments({ kind: 'pcmWindow', input: `/app_support/audio/${name}`, sampleRate: 48_000, startSample: 0, samples: 100, output: '/temporary/temp_1.pcm' }, '')).toContain(`/app_support/audio/${name}`);
     const file = await wav(name, [tone(0.5, 2)]);
     await analyzeAudioFile(store, file, 2000);
     expect(store.recordMeasurement.spots).toHaveLength(2);
@@ -128,7 +131,7 @@ describe('analyzeAudioFile', () => {
   it('a failing conversion gives the toast and no record', async () => {
     const file = await wav('ok.wav', [tone(0.5, 2)]);
     const failing: FfmpegRunner = { probe: (args) => nodeRunner.probe(args), execute: async () => ({ returnCode: 1, logs: ['Conversion failed!'] }), cancel: () => {} };
-    installFfmpegRunner(failing);
+    installMediaDoor(new MediaRouter(failing));
     await analyzeAudioFile(store, file, 2000);
     expect(toastText()).toBe('该音频文件无法转换');
     expect(store.recordMeasurement.id).toBe(0);

@@ -7,13 +7,10 @@ import { type DecibelStores, globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showProgressOverlay, showSystemToast } from '../ui/overlay';
 import { probeAudioStream } from './analysisMedia';
 import { decodePcmChunks, pcmToSamples } from './audioFileDecoder';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { localTimeText } from '../ui/formatters';
 
 /** "2024/03/07  09:05": the record's date text, two blanks between date and time. */
-export function measurementDateText(date: Date): string {
-  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())}  ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+export const measurementDateText = (date: Date): string => localTimeText(date, 'yyyy/MM/dd  HH:mm');
 
 /** The levels of one analysis, in file order, with the chunk each came from. */
 export interface AnalysisLevels {

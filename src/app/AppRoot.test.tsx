@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { closeApp } from '../platform/appExit';
 import { navigator } from '../platform/navigator/appNavigator';
 import { initAppPrefs } from '../state/appPrefs';
@@ -8,7 +8,11 @@ import { MemoryPrefs } from '../state/prefsBacking';
 import { AppRoot } from './AppRoot';
 import { appValues } from './appValues';
 
-beforeAll(() => initAppPrefs(new MemoryPrefs()));
+beforeAll(() => {
+  initAppPrefs(new MemoryPrefs());
+  // the pages start with no native side here (no ads, analytics or keystore) and say so
+  for (const method of ['info', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
 afterEach(cleanup);
 
 it('starts at "/splash": the consent page until consent, the splash page after; "/mytab" is the tab frame', async () => {

@@ -1,5 +1,6 @@
-// Test surfaces reached through window.__korvella (only with ?diagnostics=1): each module
-// registers itself with exposeForDiagnostics when imported.
+// Test surfaces reached through window.__korvella: each module registers itself with
+// exposeForDiagnostics when imported. Loaded on its own only with ?diagnostics=1, so the first
+// chunk does not carry them.
 import { registerDatabaseDiagnostics } from '../db/databaseDiagnostics';
 import '../measure/chartPrepDiagnostics';
 import '../measure/location/locationTestSurface';
@@ -15,3 +16,5 @@ import './permissions/permissionsTestSurface';
 import '../backend/backendDiagnostics';
 
 registerDatabaseDiagnostics();
+
+export { exposeUiForDiagnostics } from '../ui/uiDiagnostics';

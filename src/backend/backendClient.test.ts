@@ -121,6 +121,9 @@ describe('requests', () => {
     ['a 401 on sendSmsCode', () => ApiService.sendSmsCode('1'), apiPaths.sendSmsCode, { body: { code: 401 } }, TOKEN],
     ['a POST answered 500', () => ApiService.deleteUser('我注销账号'), apiPaths.deleteUser, { status: 500, body: { code: 401 } }, TOKEN],
     ['a 401 on deleteUser', () => ApiService.deleteUser('我注销账号'), apiPaths.deleteUser, { body: { code: 401 } }, ''],
+    ['a deleteUser answered with status 401 and an HTML body', () => ApiService.deleteUser('我注销账号'), apiPaths.deleteUser, { status: 401, body: '<html>' }, ''],
+    ['a feedback answered with status 401', () => ApiService.reportFeedbackRecord(1, 'x', '', ''), apiPaths.reportFeedbackRecord, { status: 401, body: { code: 200 } }, ''],
+    ['a status 401 without the login headers', () => ApiService.sendSmsCode('1'), apiPaths.sendSmsCode, { status: 401, body: {} }, TOKEN],
     ['{"code":"200","token":"x"} on a sign-in', () => ApiService.phoneLogin('1', '2'), apiPaths.phoneLogin, { body: { code: '200', token: 'x' } }, TOKEN],
     ['{"code":200,"token":"x"} on a game list', () => ApiService.getGameList(), apiPaths.getGameList, { body: { code: 200, token: 'x' } }, TOKEN],
     ['{"code":200,"token":"T"} on a sign-in', () => ApiService.authLogin(2, '{}'), apiPaths.authLogin, { body: { code: 200, token: 'T' } }, 'Bearer T'],
@@ -130,9 +133,12 @@ describe('requests', () => {
     expect(authorizationToken).toBe(token);
   });
 
-  it('answers a POST with a status other than 200 with the empty map; a sign-in 200 without a token is a refusal', async () => {
+  it('answers a POST with a status other than 200 with the empty map, a 401 status with the code 401; a sign-in 200 without a token is a refusal', async () => {
     backend.script(apiPaths.sendSmsCode, { status: 500, body: { code: 200 } });
     expect(await ApiService.sendSmsCode('1')).toEqual({});
+    backend.script(apiPaths.sendSmsCode, { status: 401, body: { code: 200, msg: '请重新登录' } }, { status: 401, raw: '<html>' });
+    expect(await ApiService.sendSmsCode('1')).toEqual({ code: 401, msg: '请重新登录' });
+    expect(await ApiService.sendSmsCode('1')).toEqual({ code: 401 });
     backend.script(apiPaths.phoneLogin, { body: { code: 200 } });
     const answer = await ApiService.phoneLogin('1', '2');
     expect(answer.code).not.toBe(200);

@@ -105,17 +105,35 @@ export async function httpGet(url: string | (() => string)): Promise<ResponseEnv
 }
 
 /**
- * POST of the body as JSON. A status other than 200 answers the empty map without reading the
- * body. With the login headers a code "401" empties the token.
+ * A 401 status is the backend refusing the token, whatever the body says: it answers the code 401,
+ * with the body's message when the body is a JSON object that has one.
+ */
+async function unauthorizedAnswer(response: Response): Promise<ResponseEnvelope> {
+  let msg: unknown;
+  try {
+    msg = (await decodeAnswer(response)).msg;
+  } catch {
+    msg = undefined;
+  }
+  return typeof msg === 'string' && msg !== '' ? { code: 401, msg } : { code: 401 };
+}
+
+/**
+ * POST of the body as JSON. A 401 status answers the code 401; any other status but 200 answers
+ * the empty map without reading the body. With the login headers a code "401" empties the token.
  */
 export async function httpPost(needLogin: boolean, url: string | (() => string), body: Record<string, unknown>): Promise<ResponseEnvelope> {
   const target = typeof url === 'string' ? url : checkedUrl(url);
   const response = await send(target, { method: 'POST', headers: buildHeaders(needLogin), body: JSON.stringify(body) });
-  if (response.status !== 200) {
+  let answer: ResponseEnvelope;
+  if (response.status === 401) {
+    answer = await unauthorizedAnswer(response);
+  } else if (response.status !== 200) {
     response.body?.cancel().catch(() => undefined);
     return {};
+  } else {
+    answer = await decodeAnswer(response);
   }
-  const answer = await decodeAnswer(response);
   if (needLogin) clearTokenOn401(answer);
   return answer;
 }

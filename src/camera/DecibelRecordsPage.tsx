@@ -10,6 +10,7 @@ import { globalStore } from '../state/decibelStores';
 import { FadeInWrapper } from '../ui/FadeInWrapper';
 import { dp, px, screenMetrics } from '../ui/scale';
 import './camera.css';
+import { watchCameraCover } from './cameraWhileCovered';
 import { captureOrRecord } from './captureOrRecord';
 import { cameraControllerOf, enablePermissions, initDecibelCamera, onCameraLifecycle } from './decibelCamera';
 import { captureModes, decibelRecordsPageState as pageState } from './decibelRecordsPageState';
@@ -35,6 +36,7 @@ function startPage(): void {
   globalStore.camera = false;
   if (globalStore.permiss) startLocationTracking(globalStore).catch((error) => console.warn(`location tracking: ${String(error)}`));
   appLifecycle.addObserver({ didChangeAppLifecycleState: (state) => void onCameraLifecycle(state).catch((error) => console.warn(`camera lifecycle: ${String(error)}`)) });
+  watchCameraCover();
   logEvent('DecibelRecordsPage', {}).catch((error) => console.warn(`logEvent DecibelRecordsPage error: ${String(error)}`));
 }
 

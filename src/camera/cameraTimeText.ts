@@ -1,9 +1,7 @@
-const two = (n: number) => String(n).padStart(2, '0');
+import { localTimeText } from '../ui/formatters';
 
-/** Local time to the minute, "yyyy/mm/dd HH:nn" (2024/05/06 14:03): the panel's time and a recording's start. */
-export function minuteTimeText(date: Date): string {
-  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
+/** Local time to the minute, "yyyy/MM/dd HH:mm" (2024/05/06 14:03): the panel's time and a recording's start. */
+export const minuteTimeText = (date: Date): string => localTimeText(date, 'yyyy/MM/dd HH:mm');
 
 /** Reads a minute time text back as local time (every "/" becomes "-", ":00.000" is appended). */
 export function parseMinuteTimeText(text: string): Date {

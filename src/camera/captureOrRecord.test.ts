@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraController } from '../platform/camera/cameraController';
 import { installFileSystem } from '../platform/files/appFileSystem';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
+import type { PhotoStampJob } from '../platform/media/mediaJobs';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
@@ -128,31 +129,22 @@ describe('saving a photo', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  it('gives the watermark command as written, which the media door draws on a canvas', async () => {
-    const { photoWatermarkCommand } = await import('./captureResultActions');
-    const { commandArguments } = await import('../platform/media/ffmpegRunner');
-    const { recogniseCommand } = await import('../platform/media/commandShapes');
-    const command = photoWatermarkCommand('/app_support/input.jpg', '/app_support', 370, 140, '/app_support/1.jpg');
-    expect(command).toBe(
-      '-i /app_support/input.jpg -vf "movie=/app_support/app_logo.png,scale=370:140[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" /app_support/1.jpg',
-    );
-    expect(recogniseCommand(commandArguments(command))).toMatchObject({ kind: 'photoStamp', width: 370, height: 140, output: '/app_support/1.jpg' });
-  });
-
-  it('a failed gallery save says 保存失败, keeps the page and the photo; a picture that cannot be drawn says 分贝图截取失败', async () => {
+  it('asks the door to stamp the drawn picture; a failed gallery save says 保存失败, keeps the page and the photo; a picture that cannot be drawn says 分贝图截取失败', async () => {
     const files = new MemoryFileSystem();
     installFileSystem(files);
     await files.writeFile('/temporary/CAP1.jpg', 'jpeg');
-    await files.writeFile('/app_support/app_logo.png', 'logo');
     const store = new DecibelStores();
+    store.defResolution = 2;
+    const stamps: PhotoStampJob[] = [];
     const closed: string[] = [];
     const overlay = await import('../ui/overlay');
     const base = {
       store,
       files: () => files,
       startLevelRecorder: () => {},
-      run: async (command: string) => {
-        await files.writeFile(command.split(' ').at(-1)!, 'stamped');
+      stamp: async (job: PhotoStampJob) => {
+        stamps.push(job);
+        await files.writeFile(job.output, 'stamped');
         return { returnCode: 0, logs: [] };
       },
       closePage: () => void closed.push('closed'),
@@ -161,6 +153,7 @@ describe('saving a photo', () => {
     };
     useResultDeps({ ...base, captureDisplay: async () => Uint8Array.of(1), saveToGallery: async () => ({ isSuccess: false, filePath: null, errorMessage: 'disk full' }) });
     await saveCapture('/temporary/CAP1.jpg');
+    expect(stamps).toEqual([{ kind: 'photoStamp', photo: '/app_support/input.jpg', logo: { width: 370, height: 140 }, output: '/app_support/42.jpg' }]);
     expect(overlay.overlayState.display).toMatchObject({ kind: 'toast', text: '保存失败' });
     expect(closed).toEqual([]);
     expect(await files.exists('/temporary/CAP1.jpg')).toBe(true);

@@ -7,21 +7,17 @@ import { DecibelVideo } from '../db/models/decibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type GallerySaveResult, saveToGallery } from '../platform/gallery/saveToGallery';
-import { type FfmpegSession, cancelledReturnCode, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
+import { type FfmpegSession, cancelledReturnCode, returnCodeText } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
+import type { PhotoStampJob } from '../platform/media/mediaJobs';
 import { openVideoRecordsPage } from '../records/VideoRecordsPage';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showSystemToast, showToast } from '../ui/overlay';
 import { screenMetrics } from '../ui/scale';
 import { cameraRecording } from './recordingState';
-import { ensureLogoFile } from './finishCameraRecording';
 import { currentPanelValues } from './overlayCapture';
 import { composePhotoWithPanel, photoStamp } from './photoComposite';
-
-/** The photo watermark: the logo scaled to width:height, 10 px from the right and bottom edges. */
-export function photoWatermarkCommand(input: string, supportFolder: string, width: number, height: number, output: string): string {
-  return `-i ${input} -vf "movie=${supportFolder}/app_logo.png,scale=${width}:${height}[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" ${output}`;
-}
 
 /** What the result page's buttons use around them; tests give their own. */
 export interface ResultDeps {
@@ -30,7 +26,7 @@ export interface ResultDeps {
   startLevelRecorder(): void;
   /** The display area (photo and panel) as PNG bytes at the pixel ratio, or null when nothing was drawn. */
   captureDisplay(photoPath: string, pixelRatio: number): Promise<Uint8Array | null>;
-  run(command: string): Promise<FfmpegSession>;
+  stamp(job: PhotoStampJob): Promise<FfmpegSession>;
   saveToGallery(path: string): Promise<GallerySaveResult>;
   insertVideo(row: DecibelVideo): Promise<unknown>;
   openVideoRecords(): void;
@@ -60,7 +56,7 @@ export const resultDeps: ResultDeps = {
       return null;
     }
   },
-  run: (command) => runCommand(command, { onLog: (line) => console.log(line) }),
+  stamp: (job) => mediaDoor().run(job, { onLog: (line) => console.log(line) }),
   saveToGallery: (path) => saveToGallery(path),
   insertVideo: (row) => decibelVideoDao.insert(row),
   openVideoRecords: () => void openVideoRecordsPage(),
@@ -131,8 +127,7 @@ async function savePhoto(path: string): Promise<void> {
   const input = `${folder}/input.jpg`;
   const output = `${folder}/${deps.nowMs()}.jpg`;
   await files.writeFile(input, bytes);
-  await ensureLogoFile();
-  const session = await deps.run(photoWatermarkCommand(input, folder, stamp.logoWidth, stamp.logoHeight, output));
+  const session = await deps.stamp({ kind: 'photoStamp', photo: input, logo: { width: stamp.logoWidth, height: stamp.logoHeight }, output });
   if (session.returnCode !== 0) {
     console.log(returnCodeText(session.returnCode));
     await files.delete(output).catch(() => undefined);

@@ -3,7 +3,10 @@ import { CameraController, CameraError } from '../platform/camera/cameraControll
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
+import { tabFrameCovered } from '../app/tabFrame/tabFrameCovered';
 import { CAMERA_TAB } from '../app/tabFrame/tabs';
+import { AppNavigator } from '../platform/navigator/appNavigator';
+import { watchCameraCover } from './cameraWhileCovered';
 import { initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
 import { DecibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
@@ -32,7 +35,7 @@ function fakeController(outcome: 'open' | 'fail' = 'open') {
   return controller;
 }
 
-function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open']) {
+function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open'], navigator = new AppNavigator()) {
   const store = new DecibelStores();
   store.permiss = true;
   store.currentIndex = CAMERA_TAB;
@@ -53,6 +56,7 @@ function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open']) {
     permissionGranted: async (name) => grants[name],
     fetchCurrentLocation: () => void calls.push('location'),
     abandonRecordingTimers: () => void calls.push('timers'),
+    tabCovered: () => tabFrameCovered(navigator.stack),
   });
   return { store, made, calls, grants };
 }
@@ -217,5 +221,59 @@ describe('camera page controls', () => {
     const { state, store } = page();
     state.onStopwatchTick(61 * 60_000 + 5_400);
     expect(store.recordingTimeText).toBe('61:05');
+  });
+});
+
+describe('a page over the camera tab', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  /** The tab frame with the camera tab shown and its camera open, watched for pages over it. */
+  async function covered() {
+    const navigator = new AppNavigator();
+    navigator.replaceAll(() => null, { name: '/mytab' });
+    const world = setUp(['open', 'open', 'open'], navigator);
+    await initDecibelCamera(back);
+    world.calls.length = 0;
+    const stop = watchCameraCover(navigator);
+    return { ...world, navigator, stop };
+  }
+
+  it('closes the camera and the level recorder while a page covers the tab, and opens them again on the way back', async () => {
+    const { store, made, calls, navigator, stop } = await covered();
+    void navigator.push(() => null, { name: 'VideoRecordsPage' });
+    void navigator.showModal(() => null, { barrierDismissible: true });
+    await settle();
+    expect(store).toMatchObject({ camera: false, cameraController: null });
+    expect(made[0]!.disposals).toBe(1);
+    expect(calls).toEqual(['level stop']);
+
+    // A dialog or a second page over the first changes nothing; a resume meanwhile opens nothing.
+    navigator.pop();
+    void navigator.push(() => null, { name: 'DraftsPage' });
+    await onCameraLifecycle('resumed');
+    await settle();
+    expect(made).toHaveLength(1);
+
+    navigator.popUntil('/mytab');
+    await settle();
+    expect(made).toHaveLength(2);
+    expect(store).toMatchObject({ camera: true, cameraController: made[1] });
+    expect(calls).toEqual(['level stop', 'level start', 'create medium']);
+    stop();
+  });
+
+  it.each([
+    ['a recording runs', (store: DecibelStores) => void (store.video = false)],
+    ['a stopped recording is being finished', () => void (cameraRecording.finishing = true)],
+    ['another tab is shown', (store: DecibelStores) => void (store.currentIndex = 0)],
+  ])('leaves the camera open while %s', async (_case, arrange) => {
+    const { store, made, navigator, stop } = await covered();
+    arrange(store);
+    void navigator.push(() => null, { name: 'CaptureResultPage' });
+    await settle();
+    expect(store.cameraController).toBe(made[0]);
+    expect(made[0]!.disposals).toBe(0);
+    cameraRecording.finishing = false;
+    stop();
   });
 });

@@ -1,12 +1,14 @@
 import { reportActivation } from '../ads/attribution';
 import { appValues } from '../app/appValues';
 import { fetchCurrentLocation } from '../app/permissions/storePermissionActions';
+import { tabFrameCovered } from '../app/tabFrame/tabFrameCovered';
 import { CAMERA_TAB } from '../app/tabFrame/tabs';
 import { LevelRecorder } from '../measure/levelSessions';
 import type { CameraDescription } from '../platform/cameraDevices';
 import { listCameras } from '../platform/cameraDevices';
 import { CameraController, CameraError, type FlashMode, type ResolutionPreset } from '../platform/camera/cameraController';
 import type { AppLifecycleState } from '../platform/lifecycle/appLifecycle';
+import { navigator } from '../platform/navigator/appNavigator';
 import { permissionService } from '../platform/permissions/permissionService';
 import { globalStore } from '../state/decibelStores';
 import { cameraRecording } from './recordingState';
@@ -27,6 +29,8 @@ export interface DecibelCameraDeps {
   reportActivation(feature: string): void;
   /** The running parts of a recording that a pause stops (the page's stopwatch and segment timer). */
   abandonRecordingTimers(): void;
+  /** A page stands over the tab frame, so the camera tab is not seen. */
+  tabCovered(): boolean;
 }
 
 const granted = async (name: 'camera' | 'microphone' | 'location') => {
@@ -54,6 +58,7 @@ export const decibelCameraDeps: DecibelCameraDeps = {
   fetchCurrentLocation: () => fetchCurrentLocation(globalStore),
   reportActivation,
   abandonRecordingTimers: () => {},
+  tabCovered: () => tabFrameCovered(navigator.stack),
 };
 
 let deps = decibelCameraDeps;
@@ -161,8 +166,8 @@ export function applyFlashMode(): void {
 
 /**
  * The camera page's lifecycle handler. A pause abandons a running recording and closes the
- * camera page's camera; a resume re-creates it only while the camera tab is shown and the slot is empty (the
- * monitoring page re-creates its own on its tab).
+ * camera page's camera; a resume re-creates it only while the camera tab is shown, uncovered, and
+ * the slot is empty (the monitoring page re-creates its own on its tab).
  */
 export async function onCameraLifecycle(state: AppLifecycleState): Promise<void> {
   const { store } = deps;
@@ -187,12 +192,33 @@ export async function onCameraLifecycle(state: AppLifecycleState): Promise<void>
     }
     return;
   }
-  if (state !== 'resumed' || store.cameraController !== null || store.currentIndex !== CAMERA_TAB) return;
+  if (state !== 'resumed' || store.cameraController !== null || store.currentIndex !== CAMERA_TAB || deps.tabCovered()) return;
   if (!(await deps.permissionGranted('camera'))) return;
   if (!(await deps.permissionGranted('microphone'))) return;
   deps.startLevelRecorder();
   reinitDecibelCamera();
   if (store.permiss && (await deps.permissionGranted('location'))) deps.fetchCurrentLocation();
+}
+
+/**
+ * A full page pushed over the camera tab (the videos, a video, the drafts, a capture's result):
+ * the camera page's camera closes and the level recorder stops while nobody sees them, so that
+ * the phone's camera light goes out. A recording that runs, or is still being finished, is
+ * never interrupted.
+ */
+export function releaseCoveredCamera(): void {
+  const { store } = deps;
+  if (store.currentIndex !== CAMERA_TAB || !store.video || cameraRecording.finishing) return;
+  const controller = store.cameraController;
+  if (!controller || !ownControllers.has(controller)) return;
+  store.camera = false;
+  replaceController(null);
+  deps.stopLevelRecorder();
+}
+
+/** Back on the camera tab: its camera opens again as on a resume (only when it is not open). */
+export function restoreUncoveredCamera(): Promise<void> {
+  return onCameraLifecycle('resumed');
 }
 
 /** "开启权限测量": asks for the permissions and, once granted, sets the camera up. */

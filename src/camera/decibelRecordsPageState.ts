@@ -6,6 +6,7 @@ import { applyFlashMode, reinitDecibelCamera } from './decibelCamera';
 import { PageToast } from './pageToast';
 import type { PeriodicTimer } from './recordingState';
 import { RecordingStopwatch } from './recordingStopwatch';
+import { formatClockText } from '../ui/formatters';
 
 /** Sizes in video pixels of the panel and the logo burnt into a video, by resolution. */
 export const overlayGeometry = [
@@ -121,9 +122,7 @@ export class DecibelRecordsPageState {
   /** Writes the recording time (minutes not wrapped at 60) and redraws the top strip. */
   onStopwatchTick(elapsedMs: number): void {
     const { store } = this.deps;
-    const minutes = Math.floor(elapsedMs / 60000);
-    const seconds = Math.floor((elapsedMs % 60000) / 1000);
-    store.recordingTimeText = `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+    store.recordingTimeText = formatClockText(elapsedMs);
     store.video = store.video;
   }
 }

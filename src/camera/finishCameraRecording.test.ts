@@ -8,7 +8,8 @@ import type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { installFileSystem } from '../platform/files/appFileSystem';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
-import { installFfmpegRunner } from '../platform/media/ffmpegRunner';
+import { installMediaDoor } from '../platform/media/mediaDoor';
+import { MediaRouter } from '../platform/media/mediaRouter';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
@@ -25,7 +26,7 @@ const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y
 beforeAll(() => {
   initAppPrefs(new MemoryPrefs());
   installFileSystem(files);
-  installFfmpegRunner(new NodeFfmpegRunner(real));
+  installMediaDoor(new MediaRouter(new NodeFfmpegRunner(real)));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 

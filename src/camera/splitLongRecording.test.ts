@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
-import { runCommand } from '../platform/media/ffmpegRunner';
 import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { secondsText } from '../platform/media/mediaJobs';
 import { MediaRouter } from '../platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
 import { cameraRecording } from './recordingState';
-import { type SplitDeps, commandNumber, makeSplitRecording, recordingParts } from './splitLongRecording';
+import { type SplitDeps, makeSplitRecording, recordingParts } from './splitLongRecording';
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-split-'));
 const files = new NodeFileSystem(root);
@@ -36,7 +36,7 @@ async function recording(base: string) {
   cameraRecording.recordingStartText = '2026/12/21 10:00';
 }
 
-function setUp(run: SplitDeps['run'] = (c) => runCommand(c, {}, runner)) {
+function setUp(cut: SplitDeps['cut'] = (job) => runner.run(job)) {
   const store = new DecibelStores();
   const rows: TempDecibelVideo[] = [];
   const updates: TempDecibelVideo[] = [];
@@ -44,7 +44,7 @@ function setUp(run: SplitDeps['run'] = (c) => runCommand(c, {}, runner)) {
   const deps: SplitDeps = {
     store,
     files: () => files,
-    run,
+    cut,
     insertDraft: async (row) => rows.push(row),
     updateDraft: async (row) => updates.push(row),
     showLoading: () => {},
@@ -86,12 +86,15 @@ describe('splitRecording', () => {
 
   it('falls back to MP3 and names it in the row; keeps the source when a cut fails', async () => {
     await recording('REC2');
-    const t = setUp(async (command) => {
-      if (command.includes('-c copy') && command.includes('_audio_')) return { returnCode: 1, logs: ['copy refused'] };
-      if (command.includes('时间段1_end.mp4')) return { returnCode: 1, logs: ['disk full'] };
-      return runCommand(command, {}, runner);
+    const t = setUp(async (job) => {
+      if (!job.mp3 && job.output.includes('_audio_')) return { returnCode: 1, logs: ['copy refused'] };
+      if (job.output.endsWith('时间段1_end.mp4')) return { returnCode: 1, logs: ['disk full'] };
+      return runner.run(job);
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await t.split('/temporary/REC2.mp4', '/temporary/', 2.5, 1, '/temporary/REC2.aac');
+    expect(warn).toHaveBeenCalledWith('splitRecording: not every cut of /temporary/REC2.mp4 succeeded; the recording and its sound are kept');
+    warn.mockRestore();
     expect(t.rows.map((r) => r.audioPath)).toEqual(['/temporary/REC2_audio_时间段0_1.mp3', '/temporary/REC2_audio_时间段1_end.mp3']);
     expect(t.updates).toHaveLength(2);
     expect(await files.exists('/temporary/REC2_audio_时间段0_1.mp3')).toBe(true);
@@ -114,6 +117,6 @@ describe('cut arithmetic', () => {
   ])('$minutes minutes at $segment', ({ minutes, segment, parts }) => {
     const cut = recordingParts('B', minutes, segment).map((p) => [p.range, p.startSeconds, Number(p.lengthSeconds.toFixed(1))]);
     expect(cut).toEqual(parts);
-    expect([commandNumber(600), commandNumber(930.0000001), commandNumber(90)]).toEqual(['600.0', '930.0000001', '90.0']);
+    expect([secondsText(600), secondsText(930.0000001), secondsText(90)]).toEqual(['600.0', '930.0000001', '90.0']);
   });
 });

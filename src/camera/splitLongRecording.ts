@@ -2,7 +2,9 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { type AppFileSystem, appFiles, baseName } from '../platform/files/appFileSystem';
-import { type FfmpegSession, runCommand } from '../platform/media/ffmpegRunner';
+import type { FfmpegSession } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
+import { type CutJob, secondsText } from '../platform/media/mediaJobs';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading } from '../ui/overlay';
 import { minuteTimeText, parseMinuteTimeText } from './cameraTimeText';
@@ -14,7 +16,7 @@ import type { SplitRecording } from './splitRecording';
 export interface SplitDeps {
   store: typeof globalStore;
   files(): AppFileSystem;
-  run(command: string): Promise<FfmpegSession>;
+  cut(job: CutJob): Promise<FfmpegSession>;
   insertDraft(row: TempDecibelVideo): Promise<unknown>;
   updateDraft(row: TempDecibelVideo): Promise<unknown>;
   showLoading(text: string): void;
@@ -25,7 +27,7 @@ export interface SplitDeps {
 export const splitDeps: SplitDeps = {
   store: globalStore,
   files: appFiles,
-  run: (command) => runCommand(command, { onLog: (line) => console.log(line) }),
+  cut: (job) => mediaDoor().run(job, { onLog: (line) => console.log(line) }),
   insertDraft: (row) => tempDecibelVideoDao.insert(row),
   updateDraft: (row) => tempDecibelVideoDao.update(row),
   showLoading: (text) => {
@@ -35,11 +37,6 @@ export const splitDeps: SplitDeps = {
   dismissLoading,
   showDone: (draftKey) => void showSegmentedSavedDialog(draftKey),
 };
-
-/** A number in a cut command: its shortest decimal form, a whole number with ".0" (600.0). */
-export function commandNumber(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
 
 /** The parts of a recording of `minutes` cut every `segment` minutes, the last one taking the rest. */
 export function recordingParts(base: string, minutes: number, segment: number) {
@@ -121,8 +118,9 @@ export function makeSplitRecording(deps: SplitDeps = splitDeps): SplitRecording 
     const marks = [...cameraRecording.segmentMarks];
     const start = safeStart(cameraRecording.recordingStartText);
     const snapshot = () => new DecibelSnapshot(store.dbValue, store.dbMean, store.dbMin, store.dbMax).toJsonText();
-    const hasAudio = audioPath !== null && audioPath !== '' && audioPath !== 'null' && (await files.exists(audioPath));
-    const audioExtension = hasAudio ? extensionOf(audioPath) : '';
+    const sound = audioPath !== null && audioPath !== '' && audioPath !== 'null' && (await files.exists(audioPath)) ? audioPath : null;
+    const hasAudio = sound !== null;
+    const audioExtension = hasAudio ? extensionOf(sound) : '';
     const rows: TempDecibelVideo[] = [];
     for (const part of parts) {
       const mark = marks[part.index];
@@ -143,20 +141,19 @@ export function makeSplitRecording(deps: SplitDeps = splitDeps): SplitRecording 
     const moving = renameSegmentFrames(files, cameraRecording.frameFolder, parts).catch((error) => console.warn(`frames not moved: ${String(error)}`));
 
     const cuts = parts.map(async (part, i) => {
-      const from = commandNumber(part.startSeconds);
-      const length = commandNumber(part.lengthSeconds);
-      const videoCut = await deps.run(` -ss ${from} -i ${video} -c copy -t ${length} ${tempFolder}${part.id}.mp4`);
+      const range = { fromSeconds: part.startSeconds, lengthSeconds: part.lengthSeconds };
+      const videoCut = await deps.cut({ kind: 'cut', input: video, ...range, output: `${tempFolder}${part.id}.mp4` });
       console.log(videoCut.returnCode === 0 ? `视频分割成功: ${part.id}` : `视频分割失败: ${part.id}`);
       let ok = videoCut.returnCode === 0;
       if (!hasAudio) return ok;
-      const audioCut = await deps.run(` -ss ${from} -i ${audioPath} -c copy -t ${length} ${rows[i].audioPath}`);
+      const audioCut = await deps.cut({ kind: 'cut', input: sound, ...range, output: `${tempFolder}${part.audioName}${audioExtension}` });
       if (audioCut.returnCode === 0) {
-        console.log(`音频分割成功: ${part.audioName}, 时间段: ${from} 到 ${commandNumber(part.startSeconds + part.lengthSeconds)}秒`);
+        console.log(`音频分割成功: ${part.audioName}, 时间段: ${secondsText(part.startSeconds)} 到 ${secondsText(part.startSeconds + part.lengthSeconds)}秒`);
         return ok;
       }
       console.log(`音频分割失败: ${part.audioName}`);
       const mp3 = `${tempFolder}${part.audioName}.mp3`;
-      const fallback = await deps.run(` -ss ${from} -i ${audioPath} -t ${length} -acodec libmp3lame -ab 192k ${mp3}`);
+      const fallback = await deps.cut({ kind: 'cut', input: sound, ...range, mp3: true, output: mp3 });
       rows[i].audioPath = fallback.returnCode === 0 ? mp3 : null;
       deps.updateDraft(rows[i]).catch((error) => console.warn(`part row not updated: ${String(error)}`));
       ok &&= fallback.returnCode === 0;
@@ -165,7 +162,7 @@ export function makeSplitRecording(deps: SplitDeps = splitDeps): SplitRecording 
     const allCut = (await Promise.all(cuts)).every(Boolean);
     await moving;
     if (allCut) {
-      if (hasAudio) await files.delete(audioPath).catch(() => undefined);
+      if (hasAudio) await files.delete(sound).catch(() => undefined);
       await files.delete(video).catch(() => undefined);
     } else {
       console.warn(`splitRecording: not every cut of ${video} succeeded; the recording and its sound are kept`);

@@ -1,5 +1,6 @@
 import { appFiles, appPath, type AppFileSystem } from '../platform/files/appFileSystem';
 import { firstStartName } from './models/placeInfo';
+import { localTimeText } from '../ui/formatters';
 
 /** What start-up tells the user after a damaged "my.db" was replaced by a fresh one. */
 export interface DamagedDatabaseNotice {
@@ -13,12 +14,9 @@ export interface DamagedDatabaseNotice {
 
 export const damagedDatabaseMessage = '本地数据库已损坏，无法读取。已将损坏的文件另存，并新建了数据库，之前的记录暂时无法显示。';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "my-damaged-20261222-000102.db", in local time; a second one within a second gets "_1", "_2"… */
 export function damagedFileName(now: Date, suffix = 0): string {
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}-${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `my-damaged-${stamp}${suffix ? `_${suffix}` : ''}.db`;
+  return `my-damaged-${localTimeText(now, 'yyyyMMdd-HHmmss')}${suffix ? `_${suffix}` : ''}.db`;
 }
 
 function containsText(bytes: Uint8Array, text: string): boolean {

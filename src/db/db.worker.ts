@@ -170,7 +170,7 @@ function runFullCheck(): void {
     if (typeof Worker !== 'function') checking = checkInQueue();
     else {
       try {
-        checking = checkCopyInWorker((await pool()).pool.exportFile(fileName));
+        checking = checkCopyInWorker(await (await pool()).pool.exportFile(fileName));
       } catch (error) {
         checking = Promise.reject(error);
       }

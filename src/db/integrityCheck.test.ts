@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { findDamage, findDamageAtOpen, findDamageInCopy } from './integrityCheck';
 
 describe('the integrity checks', async () => {
@@ -39,8 +39,10 @@ describe('the integrity checks', async () => {
 
   it('leave a damaged page of a large-record table to the full check, which finds it on a copy of the bytes', () => {
     const bytes = page(6);
+    const sqliteLines = vi.spyOn(sqlite3.config, 'warn').mockImplementation(() => undefined); // SQLite's own lines about the failed checks
     expect(findDamageAtOpen(openImage(bytes))).toBeNull();
     expect(findDamage(openImage(bytes))).toMatch(/malformed|corrupt|Page/i);
     expect(findDamageInCopy(sqlite3, bytes)).toMatch(/malformed|corrupt|Page/i);
+    sqliteLines.mockRestore();
   });
 });

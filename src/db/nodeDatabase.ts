@@ -6,14 +6,19 @@ import { runRequest, stampSchemaVersion } from './sqliteRequests';
 
 let module: Promise<Sqlite3Static> | null = null;
 
+/** The one SQLite module the Node databases share (its `config.warn` carries SQLite's own lines). */
+export function nodeSqlite(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
 /**
  * The Node side of the database, for tests: the same SQLite build, in memory. `setup` runs raw
  * SQL on the fresh connection first (to lay down an older schema, for example); the large
  * columns of `queryLarge` are decoded by `decoder`.
  */
 export async function openNodeDatabase(setup?: string, decoder: LargeColumnDecoder = inPlaceColumnDecoder): Promise<Database> {
-  module ??= sqlite3InitModule();
-  const sqlite3 = await module;
+  const sqlite3 = await nodeSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
   stampSchemaVersion(db);
   if (setup) db.exec(setup);

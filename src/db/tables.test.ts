@@ -5,6 +5,7 @@ import { DecibelSnapshot } from './models/decibelSnapshot';
 import { PlaceInfo } from './models/placeInfo';
 import { TempDecibelVideo } from './models/tempDecibelVideo';
 import { TestRecord } from './models/testRecord';
+import { nodeSqlite } from './nodeDatabase';
 import { openTestDatabase } from './testDatabase';
 
 afterEach(() => vi.restoreAllMocks());
@@ -142,6 +143,7 @@ describe('tables', () => {
   it('refuses a duplicate primary key and keeps the stored row', async () => {
     const t = await openTestDatabase();
     await t.decibelDao.insert(new TestRecord(1, 'a', 't', '1,2,3'));
+    vi.spyOn((await nodeSqlite()).config, 'warn').mockImplementation(() => undefined); // SQLite's own line about the refused step
     await expect(t.decibelDao.insert(new TestRecord(1, 'b', 't', '1,2,3'))).rejects.toThrow(/UNIQUE|PRIMARY/);
     expect((await t.decibelDao.getAll()).map((r) => r.address)).toEqual(['a']);
   });

@@ -76,11 +76,15 @@ describe('the live meter tab', () => {
     navigator.replaceAll(() => <LiveMeterTab control={fakeControl()} />, { name: '/mytab' });
     render(<NavigatorView navigator={navigator} />);
     const published = vi.spyOn(globalStore, 'updateDecibel');
+    // the records page's page event has no analytics side here and says so
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fireEvent.click(await screen.findByRole('button', { name: '测试记录' }));
     expect(published).toHaveBeenCalledOnce();
     // the records page's code loads on first use
     await vi.waitFor(() => expect(document.querySelector('[data-page="TestRecordsPage"]')).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     published.mockRestore();
+    warn.mockRestore();
   });
 });
 

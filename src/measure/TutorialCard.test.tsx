@@ -37,12 +37,15 @@ it('a tap plays and hides the icon and title bar, a second tap pauses, the end s
   expect(queryByAltText('全屏播放')).not.toBeNull();
 });
 
-it('a video that cannot be loaded shows a message and a log line, and taps still toggle', () => {
+it('a video that cannot be loaded shows a message, a log line and a retry that loads it again', () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const { card, video, getByText } = renderCard();
+  const { video, getByText, queryByText } = renderCard();
+  const load = vi.spyOn(video, 'load').mockImplementation(() => {});
   fireEvent(video, new Event('error'));
   expect(getByText(videoLoadFailedText)).toBeTruthy();
   expect(warn.mock.calls.join(' ')).toContain('视频加载失败 https://files.test/video/test.mp4');
-  fireEvent.click(card.querySelector('.tutorial-card-tap')!);
-  expect(card.getAttribute('data-stopped')).toBe('false');
+  fireEvent.click(getByText('重试'));
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(video.getAttribute('src')).toBe('https://files.test/video/test.mp4');
+  expect(queryByText(videoLoadFailedText)).toBeNull();
 });

@@ -34,6 +34,7 @@ export function TutorialCard({ video, scale }: { video: TutorialVideo; scale: nu
         player={player}
         settings={{ ...defaultVideoSettingsTexts, showQuality: true }}
         fullScreen
+        fillHeight
         onEnded={() => setStopped(true)}
       />
       <div className="tutorial-card-tap" onClick={toggle} style={{ position: 'absolute', inset: 0 }} />

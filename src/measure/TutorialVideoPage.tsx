@@ -12,7 +12,7 @@ export function TutorialVideoPage({ url }: { url: string }) {
         type="button"
         aria-label="返回"
         onClick={() => navigator.pop()}
-        style={{ position: 'absolute', left: 12 * scale, top: 12 * scale, width: 32 * scale, height: 32 * scale, padding: 0, border: 'none', background: 'none' }}
+        style={{ position: 'absolute', zIndex: 3, left: 12 * scale, top: 12 * scale, width: 32 * scale, height: 32 * scale, padding: 0, border: 'none', background: 'none' }}
       >
         <img src="assets/images/return_icon.svg" alt="" style={{ width: '100%', height: '100%' }} />
       </button>

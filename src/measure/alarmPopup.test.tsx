@@ -50,3 +50,25 @@ it('a dialog opened above the popup stays when the popup closes itself', async (
   expect(screen.getByRole('dialog').textContent).toContain('精度设置');
   expect(navigator.stack).toHaveLength(2);
 });
+
+it('an alarm while a dialog is open leaves the dialog uncovered and its buttons reachable', async () => {
+  let answered = false;
+  const answer = (close: () => void) => (
+    <button
+      onClick={() => {
+        answered = true;
+        close();
+      }}
+    >
+      好的
+    </button>
+  );
+  act(() => void showScaleDialog('提醒', '没有语音引擎', answer, { navigator }));
+  let closed = false;
+  act(() => void showAlarmPopup(navigator).then(() => (closed = true)));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(popup()).toBeNull();
+  expect(closed).toBe(true);
+  fireEvent.click(screen.getByText('好的'));
+  expect(answered).toBe(true);
+});

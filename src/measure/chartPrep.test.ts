@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type ChartPoint, type ChartPrepRequest, chartOffsetSeconds, prepareChartPoints } from './chartPrep';
 import { PointSeries } from '../db/models/pointSeries';
 import { type ChartPrepAnswer, type ChartPrepPort, chartPrepClient, receivedChartPrepRequest } from './chartPrepWorker';
@@ -96,7 +96,10 @@ describe('chartPrepClient', () => {
     const failing = loopback(true);
     const working = loopback();
     const prepare = chartPrepClient(() => (created++ === 0 ? failing() : working()));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(prepare(request(series(3)))).rejects.toThrow('script failed to load');
+    expect(warn).toHaveBeenCalledWith('chart preparation worker failed: script failed to load');
+    warn.mockRestore();
     expect(await prepare(request(series(3)))).toHaveLength(3);
   });
 

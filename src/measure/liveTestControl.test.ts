@@ -49,6 +49,9 @@ function setUp(options: { answer?: SaveAnswer; answers?: SaveAnswer[]; microphon
   let clock = new Date(2025, 2, 3, 9, 5, 7, 250);
   const statuses = [...(options.microphone ?? [])];
   const log: string[] = [];
+  // what the control writes to the console (a speaker that cannot be turned off, a failed insert)
+  const consoleLines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
   const inserted: TestRecord[] = [];
   let ticker: (() => void) | null = null;
   let stopResult: () => Promise<string | null> = async () => {
@@ -103,6 +106,7 @@ function setUp(options: { answer?: SaveAnswer; answers?: SaveAnswer[]; microphon
     store,
     files,
     log,
+    consoleLines,
     inserted,
     advance(ms: number) {
       clock = new Date(clock.getTime() + ms);
@@ -194,6 +198,7 @@ describe('a live test', () => {
     await t.control.toggleLiveTest();
     expect(t.log).toContain(`toast ${saveFailedText}`);
     expect(t.log).not.toContain(`toast ${savedText}`);
+    expect(t.consoleLines).toContain('test record not inserted: disk full');
     expect(t.store.decibels).toEqual([]);
     expect(await t.files.exists('/app_support/record/20250303090507.aac')).toBe(true);
   });

@@ -3,7 +3,7 @@ import type { TestRecord } from '../db/models/testRecord';
 import type { PermissionStatus } from '../platform/permissions/permissionService';
 import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { appPath } from '../platform/files/appFileSystem';
-import { formatDurationText } from '../ui/formatters';
+import { formatDurationText, localTimeText } from '../ui/formatters';
 import type { TapLock } from '../ui/throttledTap';
 
 /** The store fields and actions a live test reads and writes. */
@@ -61,17 +61,12 @@ export const savedWithoutRecordingText = '测试记录已保存，但录音未�
 export const unknownAddress = '未知';
 export const MINUTE_MS = 60_000;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The start time as fourteen digits: yyyyMMddHHmmss in local time. */
-export function fourteenDigitTime(time: Date): string {
-  return `${String(time.getFullYear()).padStart(4, '0')}${two(time.getMonth() + 1)}${two(time.getDate())}${two(time.getHours())}${two(time.getMinutes())}${two(time.getSeconds())}`;
-}
+export const fourteenDigitTime = (time: Date): string => localTimeText(time, 'yyyyMMddHHmmss');
 
 /** The record's time text: "yyyy/MM/dd HH:mm 时长：" and the duration in words. */
 export function testTimeText(start: Date, durationMs: number): string {
-  const day = `${String(start.getFullYear()).padStart(4, '0')}/${two(start.getMonth() + 1)}/${two(start.getDate())}`;
-  return `${day} ${two(start.getHours())}:${two(start.getMinutes())} 时长：${formatDurationText(durationMs)}`;
+  return `${localTimeText(start, 'yyyy/MM/dd HH:mm')} 时长：${formatDurationText(durationMs)}`;
 }
 
 /** The event of the number of saved tests: "testRecord_1" to "testRecord_9", then "testRecord_10". */

@@ -1,6 +1,6 @@
 import { appFiles } from '../platform/files/appFileSystem';
 import { diagnosticsEnabled, exposeForDiagnostics } from '../platform/diagnostics';
-import { ffmpegRunner } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
 import { setAccuracy } from '../platform/audio/audioStreamer';
 import { nativeSidesRegistered } from '../platform/web/registerNativeSides';
 import { type LiveLevelFields, LiveTestSession, type RecorderLevelFields, useLevelStore } from './levelSessions';
@@ -47,8 +47,9 @@ function meterSurface() {
     writeFile: (path: string, bytes: number[]) => files().writeFile(path, new Uint8Array(bytes)),
     readFile: async (path: string) => [...(await files().readFile(path))],
     exists: (path: string) => files().exists(path),
-    ffmpeg: (args: string[]) => ffmpegRunner().execute(args),
-    ffprobe: (args: string[]) => ffmpegRunner().probe(args),
+    // The engine itself, so that a test can hold the browser's FFmpeg to the native one on the same arguments.
+    ffmpeg: (args: string[]) => mediaDoor().engine.execute(args),
+    ffprobe: (args: string[]) => mediaDoor().engine.probe(args),
   };
 }
 

@@ -4,12 +4,13 @@ import { afterEach, expect, it } from 'vitest';
 import { AppNavigator } from '../platform/navigator/appNavigator';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { FakeSpeechEngine } from '../platform/speech/fakeSpeechEngine';
-import { noEngineMessage, showNoSpeechEngineDialog } from './noSpeechEngineDialog';
+import { overlayState } from '../ui/overlay';
+import { noEngineMessage, noVoiceHereText, showNoSpeechEngineDialog } from './noSpeechEngineDialog';
 import { SpeechService } from './speechService';
 
 afterEach(cleanup);
 
-it('without an engine "提醒" appears once per run; only its buttons close it', async () => {
+it('without an engine "提醒" appears once per run; only its buttons close it, "好的" saying the device has no voice', async () => {
   const navigator = new AppNavigator();
   navigator.replaceAll(() => <div>page</div>);
   render(<NavigatorView navigator={navigator} />);
@@ -23,6 +24,7 @@ it('without an engine "提醒" appears once per run; only its buttons close it',
   expect(screen.queryByRole('dialog')).not.toBeNull();
   fireEvent.click(screen.getByText('好的'));
   expect(screen.queryByRole('dialog')).toBeNull();
+  expect(overlayState.systemToast?.text).toBe(noVoiceHereText);
 
   await act(() => service.speak('安静'));
   expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,12 +1,16 @@
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
+import { showSystemToast } from '../ui/overlay';
 import { showScaleDialog } from '../ui/scaleDialog';
 
 export const noEngineTitle = '提醒';
 export const noEngineMessage = '检测到您的手机没有可用的语音引擎，是否前往应用市场下载？';
+/** What "好的" says where there is no app market to go to. */
+export const noVoiceHereText = '此设备没有可用的语音，报警将不会播报';
 
 /**
- * Tells the user the phone has no speech engine. Only its own buttons close it. Completes once
- * the dialog is shown, not when it is closed.
+ * Tells the user the phone has no speech engine. Only its own buttons close it. A browser has no
+ * app market to send the user to, so "好的" closes it saying that this device has no voice.
+ * Completes once the dialog is shown, not when it is closed.
  */
 export async function showNoSpeechEngineDialog(navigator: AppNavigator = appNavigator): Promise<void> {
   void showScaleDialog(
@@ -17,7 +21,14 @@ export async function showNoSpeechEngineDialog(navigator: AppNavigator = appNavi
         <button type="button" className="prompt-cancel" onClick={() => close()}>
           不用了
         </button>
-        <button type="button" className="prompt-confirm" onClick={() => close()}>
+        <button
+          type="button"
+          className="prompt-confirm"
+          onClick={() => {
+            close();
+            showSystemToast(noVoiceHereText);
+          }}
+        >
           好的
         </button>
       </div>

@@ -1,4 +1,4 @@
-const two = (n: number) => String(n).padStart(2, '0');
+import { formatClockOfDay } from '../ui/formatters';
 
 /** The durations, in ms, under which the time axis is labelled: the start, the middle (whole seconds) and the end. */
 export function buildTimePoints(seconds: number): number[] {
@@ -7,8 +7,7 @@ export function buildTimePoints(seconds: number): number[] {
 
 /** A clock time of the chart: "HH:nn" for segments longer than a minute, else "HH:nn:ss". */
 export function chartClockText(time: Date, interval: number): string {
-  const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
-  return interval > 60 ? hm : `${hm}:${two(time.getSeconds())}`;
+  return formatClockOfDay(time, interval <= 60);
 }
 
 export const idleTimeTitle = '--:--';

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorRecord } from '../db/models/monitorRecord';
-import { MonitorSegment } from '../db/models/monitorSegment';
-import { PointSeries } from '../db/models/pointSeries';
 import { NoiseReading } from '../measure/noiseReading';
+import { PlatformError } from '../platform/channels';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import {
-  addSegmentTotals,
   type MonitorPageStore,
   type MonitorRecorderDeps,
   MonitorSessionRecorder,
   type MonitorStore,
   segmentStatistics,
 } from './monitorSessionRecorder';
+import { mergingSegments } from './mergingSegments';
 import { spotList } from './segmentSpots';
+import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText } from './sessionNotices';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
 
@@ -79,6 +79,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
         calls.push('audio.stop');
         return newMicFile();
       }),
+      startedAt: vi.fn(async () => null),
     },
     rows: {
       insert: async (record, json) => void rows.push({ op: 'insert', id: record.id, json }),
@@ -89,6 +90,8 @@ function harness(settings: Partial<MonitorStore> = {}) {
     mergeVideo: vi.fn(async () => 0),
     postException: vi.fn(),
     setKeepScreenOn: vi.fn(),
+    tell: vi.fn(),
+    tellMs: 0,
     now: () => clock,
   };
   const recorder = new MonitorSessionRecorder(deps);
@@ -140,9 +143,9 @@ describe('MonitorSessionRecorder', () => {
     expect(record.startTime).toBe('2026/12/21 10:30');
     expect(record.totalTime).toBe('25秒');
     expect([record.maxDecibel, record.averageDecibel, record.minDecibel]).toEqual([85, 85, 85]);
-    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'update', 'update', 'update']);
-    expect(JSON.parse(h.rows[3].json!)).toHaveLength(3);
-    expect(MonitorRecord.segmentsFromJson(h.rows[3].json!)[1].path).toBe(segments[1].path);
+    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'update', 'update']);
+    expect(JSON.parse(h.rows[2].json!)).toHaveLength(3);
+    expect(MonitorRecord.segmentsFromJson(h.rows[2].json!)[1].path).toBe(segments[1].path);
     expect(h.store.spots.size).toBe(0);
     expect(h.listening()).toBe(false);
     expect(h.deps.setKeepScreenOn).toHaveBeenLastCalledWith(false);
@@ -233,14 +236,15 @@ describe('MonitorSessionRecorder', () => {
     expect(h.recorder.segmentStartMs).toBe(T0 + 200);
   });
 
-  it('a stop before the first reading leaves no record, no row and no folder', async () => {
+  it('a stop before the first reading leaves no record, no row and no folder; the row is first written when a segment closes', async () => {
     const h = harness();
     await h.recorder.startMonitorSession(h.page);
     const record = h.store.monitorRecord[0];
     expect(await h.files.exists(record.path)).toBe(true);
+    expect(h.rows).toEqual([]);
     expect(await h.recorder.stopMonitorSession()).toBeNull();
     expect(h.store.monitorRecord).toEqual([]);
-    expect(h.rows.map((r) => r.op)).toEqual(['insert', 'delete']);
+    expect(h.rows.map((r) => r.op)).toEqual(['delete']);
     expect(await h.files.exists(record.path)).toBe(false);
     expect(h.calls).toEqual(['audio.start', 'audio.stop']);
     expect(await h.files.list('/temporary')).toEqual([]);
@@ -272,6 +276,105 @@ describe('MonitorSessionRecorder', () => {
     expect(h.store.monitorRecord).toEqual([second, first]);
   });
 
+  describe('what cannot be kept is told, once until something of its kind is kept again', () => {
+    const noRoom = new PlatformError('STORAGE_FULL', 'no room left for the recording');
+    const told = (h: ReturnType<typeof harness>) => vi.mocked(h.deps.tell).mock.calls.map(([text]) => text);
+    /** Segments of 10 s at the given levels, one after the other, and the stop. */
+    async function session(h: ReturnType<typeof harness>, levels: number[]) {
+      await h.recorder.startMonitorSession(h.page);
+      levels.forEach((level, i) => h.feed(level, i === 0 ? 0 : i * 10_000 + 100, (i + 1) * 10_000));
+      await h.settle();
+      const record = (await h.recorder.stopMonitorSession())!;
+      await h.recorder.whenSaved();
+      await new Promise((r) => setTimeout(r, 10));
+      return record;
+    }
+
+    it.each([
+      { name: 'no room for the recorder', failure: noRoom, text: recordingNoRoomText },
+      { name: 'no encoder', failure: new PlatformError('ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded'), text: recordingNoEncoderText },
+      { name: 'any other loss', failure: new Error('gone'), text: recordingLostText },
+    ])('a recording lost to $name, in every loud segment: told once, the levels kept', async ({ failure, text }) => {
+      const h = harness();
+      h.deps.audio.cut = vi.fn(async () => Promise.reject(failure));
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(failure));
+      const record = await session(h, [80, 80, 80]);
+      expect(told(h)).toEqual([text]);
+      expect(record.recordings.map((s) => [s.path, s.maxDecibel])).toEqual([
+        ['', 80],
+        ['', 80],
+        ['', 80],
+      ]);
+    });
+
+    it('a full disk between kept segments: the file saved before stays, and the next loss after a kept one is told again', async () => {
+      const h = harness();
+      const cut = h.deps.audio.cut;
+      let n = 0;
+      h.deps.audio.cut = vi.fn(async () => ([2, 3].includes(++n) ? Promise.reject(noRoom) : cut()));
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(noRoom));
+      const record = await session(h, [80, 80, 80, 80, 80]);
+      const paths = record.recordings.map((s) => s.path);
+      expect(paths.map((p) => p !== '')).toEqual([true, false, false, true, false]);
+      expect(await h.files.readText(paths[0])).toBe('audio 1');
+      expect(told(h)).toEqual([recordingNoRoomText, recordingNoRoomText]);
+    });
+
+    it('a quiet segment whose recording fails loses nothing and says nothing', async () => {
+      const h = harness();
+      h.deps.audio.cut = vi.fn(async () => Promise.reject(noRoom));
+      await session(h, [50, 50]);
+      expect(told(h)).toEqual([]);
+    });
+
+    it('a copy into the session folder refused for want of room is told, and leaves no part of the file', async () => {
+      const h = harness();
+      h.files.copy = vi.fn(async () => Promise.reject(new DOMException('would exceed its storage quota', 'QuotaExceededError')));
+      const record = await session(h, [80]);
+      expect(record.recordings[0].path).toBe('');
+      expect(await h.files.list(record.path)).toEqual([]);
+      expect(told(h)).toEqual([recordingNoRoomText]);
+    });
+
+    it('row writes that fail are told once; a later write stores every segment, also when the first insert failed', async () => {
+      const h = harness();
+      let writes = 0;
+      const { insert } = h.deps.rows;
+      h.deps.rows.insert = vi.fn(async (r, json) => (++writes <= 2 ? Promise.reject(new Error('SQLITE_IOERR')) : insert(r, json)));
+      await session(h, [80, 80, 80]);
+      expect(told(h)).toEqual([recordNotSavedText]);
+      expect(h.rows.map((r) => r.op)).toEqual(['insert']);
+      expect(JSON.parse(h.rows[0].json!)).toHaveLength(3);
+    });
+  });
+
+  it('a kept recording plays from its segment\'s first point: the sound recorded before it is left out', async () => {
+    const h = harness();
+    /** An ADTS stream of 44.1 kHz frames of 8 bytes, the last byte numbering the frame. */
+    const adts = (frames: number) => Uint8Array.from({ length: frames * 8 }, (_, i) => [0xff, 0xf1, 0x50, 0x40, 0x01, 0x1f, 0xfc, i >> 3][i % 8]);
+    const frameNumbers = (bytes: Uint8Array) => Array.from({ length: bytes.length / 8 }, (_, i) => bytes[i * 8 + 7]);
+    let n = 0;
+    const mic = async () => {
+      const path = `/temporary/mic_${++n}.aac`;
+      await h.files.writeFile(path, adts(40));
+      return path;
+    };
+    h.deps.audio.cut = vi.fn(mic);
+    h.deps.audio.stop = vi.fn(mic);
+    // The first recording began 300 ms before the first reading; the second with its segment.
+    h.deps.audio.startedAt = vi.fn(async () => (n === 0 ? T0 - 300 : T0 + 10_100));
+    await h.recorder.startMonitorSession(h.page);
+    h.feed(80, 0, 10_000);
+    await h.settle();
+    h.feed(80, 10_100, 12_000);
+    const record = (await h.recorder.stopMonitorSession())!;
+    const [first, second] = await Promise.all(record.recordings.map((s) => h.files.readFile(s.path)));
+    // 300 ms are 12.9 frames of 1024 samples: the priming frame and 12 whole frames go.
+    expect(frameNumbers(first)[0]).toBe(13);
+    expect(frameNumbers(first)).toHaveLength(27);
+    expect(frameNumbers(second)).toHaveLength(40);
+  });
+
   it('a failing folder leaves no session: no record, no recording, no subscription', async () => {
     const h = harness();
     h.files.mkdir = vi.fn(async () => {
@@ -290,7 +393,7 @@ describe('MonitorSessionRecorder', () => {
       return { startVideoRecording: vi.fn(async () => {}), stopVideoRecording: vi.fn(stop) };
     }
 
-    it('a kept segment is named only once its merge has made the file; the merge joins the camera file and the microphone file', async () => {
+    it('a kept segment is named only once its merge has made the file, and is marked as merging until then; the merge joins the camera file and the microphone file', async () => {
       const h = harness({ isVideo: true });
       const merged = deferred<number>();
       h.deps.mergeVideo = vi.fn(async (_v: string, _a: string, output: string) => {
@@ -308,12 +411,14 @@ describe('MonitorSessionRecorder', () => {
       h.feed(80, 0, 3000);
       const record = (await h.recorder.stopMonitorSession())!;
       expect(record.recordings[0].path).toBe('');
+      expect(mergingSegments.has(record.recordings[0])).toBe(true);
       const [video, audio, output] = vi.mocked(h.deps.mergeVideo).mock.calls[0];
       expect([video, audio]).toEqual(['/temporary/cam_1.mp4', '/temporary/mic_1.aac']);
       expect(output).toMatch(/\/rec_\d+\.mp4$/);
       merged.resolve(0);
       await h.recorder.whenMerged();
       expect(record.recordings[0].path).toBe(output);
+      expect(mergingSegments.has(record.recordings[0])).toBe(false);
       expect(MonitorRecord.segmentsFromJson(h.rows[h.rows.length - 1].json!)[0].path).toBe(output);
       expect(await h.files.list('/temporary')).toEqual([]);
     });
@@ -333,6 +438,23 @@ describe('MonitorSessionRecorder', () => {
       expect(log).toHaveBeenCalledWith('结果：ERROR');
     });
 
+    it('a kept segment whose sound was lost keeps the camera\'s picture, and says the recording is not saved', async () => {
+      const h = harness({ isVideo: true });
+      h.deps.audio.stop = vi.fn(async () => Promise.reject(new PlatformError('ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded')));
+      h.store.cameraController = camera(async () => {
+        await h.files.writeFile('/temporary/cam.mp4', 'video');
+        return '/temporary/cam.mp4';
+      });
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(80, 0, 1000);
+      const record = (await h.recorder.stopMonitorSession())!;
+      expect(record.recordings[0].path).toMatch(/\/rec_\d+\.mp4$/);
+      expect(await h.files.readText(record.recordings[0].path)).toBe('video');
+      expect(h.deps.mergeVideo).not.toHaveBeenCalled();
+      expect(await h.files.list('/temporary')).toEqual([]);
+      expect(vi.mocked(h.deps.tell).mock.calls).toEqual([[recordingNoEncoderText]]);
+    });
+
     it('a camera stop that fails still stops the microphone, and the segment keeps its sound as AAC', async () => {
       const h = harness({ isVideo: true });
       h.store.cameraController = camera(async () => {
@@ -349,26 +471,8 @@ describe('MonitorSessionRecorder', () => {
   });
 });
 
-describe('segment statistics and record totals', () => {
+describe('segment statistics', () => {
   it('truncate the levels: 59.9 counts as 59', () => {
     expect(segmentStatistics([{ x: 0, y: 59.9 }, { x: 1, y: 70.5 }, { x: 2, y: 45.2 }])).toEqual({ max: 70, min: 45, average: 58 });
-  });
-
-  it('the record average halves with each segment and the minimum starts at -9999', () => {
-    const record = new MonitorRecord(1, '', '', 0, 0, -9999, 60, true, '', '', []);
-    const seen: number[][] = [];
-    for (const [average, min, max] of [
-      [50, 45, 60],
-      [70, 50, 90],
-      [40, 47, 55],
-    ]) {
-      addSegmentTotals(record, new MonitorSegment('', '', max, average, min, 0, 0, new PointSeries()));
-      seen.push([record.averageDecibel, record.minDecibel, record.maxDecibel]);
-    }
-    expect(seen).toEqual([
-      [50, 45, 60],
-      [60, 45, 90],
-      [50, 45, 90],
-    ]);
   });
 });

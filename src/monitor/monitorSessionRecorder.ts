@@ -7,8 +7,13 @@ import type { NoiseReading } from '../measure/noiseReading';
 import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { formatMonitorDuration } from '../records/monitorTimeFormats';
 import { type MonitorRowStore, RecordRowWriter } from './recordRowWriter';
+import { withoutLeadIn } from './segmentLeadIn';
+import { SessionNotices } from './sessionNotices';
 import { createSessionFolder, deleteSessionFolder } from './sessionFolder';
 import { addSpot, lastSpot, SpotSet, type SpotsField, takeSpots } from './segmentSpots';
+import { markMerged, markMerging } from './mergingSegments';
+import { addSegmentTotals, NO_MINIMUM, SessionLevels } from './sessionTotals';
+import { localTimeText } from '../ui/formatters';
 
 /** The app-wide store fields a session reads and writes. */
 export interface MonitorStore extends SpotsField {
@@ -41,6 +46,8 @@ export interface SegmentAudio {
   /** Ends the file and goes on into a new one without a gap; the ended file's path. */
   cut(): Promise<string | null>;
   stop(): Promise<string | null>;
+  /** When the running recording's first sample was taken (the readings' clock), or null. */
+  startedAt(): Promise<number | null>;
 }
 
 /** The monitoring camera's recording (video without sound). */
@@ -63,10 +70,12 @@ export interface MonitorRecorderDeps {
   mergeVideo(video: string, audio: string, output: string): Promise<number>;
   postException(error: string, extraInfo: Record<string, unknown>, stackTrace: string, type: string): void;
   setKeepScreenOn(on: boolean): unknown;
+  /** Shows the user a short message (what a session could not keep). */
+  tell(text: string): void;
+  /** How long one message stays on screen, ms. */
+  tellMs: number;
   now(): number;
 }
-
-export const NO_MINIMUM = -9999;
 
 /** The statistics of a segment's points: whole dB, truncated. */
 export function segmentStatistics(points: readonly ChartPoint[]): { max: number; min: number; average: number } {
@@ -81,20 +90,8 @@ export function segmentStatistics(points: readonly ChartPoint[]): { max: number;
   return { max, min, average: Math.trunc(sum / points.length) };
 }
 
-/** The record's totals after a segment: the average halves with each segment, the minimum starts at -9999. */
-export function addSegmentTotals(record: MonitorRecord, segment: MonitorSegment): void {
-  record.maxDecibel = Math.max(record.maxDecibel, segment.maxDecibel);
-  record.averageDecibel = Math.trunc((record.averageDecibel + segment.averageDecibel) / (record.averageDecibel === 0 ? 1 : 2));
-  record.minDecibel = record.minDecibel === NO_MINIMUM ? segment.minDecibel : Math.min(record.minDecibel, segment.minDecibel);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as "yyyy/MM/dd HH:mm". */
-export function recordStartText(ms: number): string {
-  const t = new Date(ms);
-  return `${String(t.getFullYear()).padStart(4, '0')}/${two(t.getMonth() + 1)}/${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
-}
+export const recordStartText = (ms: number): string => localTimeText(new Date(ms), 'yyyy/MM/dd HH:mm');
 
 /** A video segment's file name for its sound alone: ".aac" in place of ".mp4". */
 const soundOnlyPath = (file: string) => file.replace(/\.mp4$/, '.aac');
@@ -136,6 +133,8 @@ export class MonitorSessionRecorder {
   lastSampleMs = 0;
   readingSum = 0;
   readingCount = 0;
+  /** The points of the session's closed segments, for the record's average. */
+  private levels = new SessionLevels();
   private subscription: { cancel(): Promise<void> } | null = null;
   private writer: RecordRowWriter | null = null;
   private lastWriter: RecordRowWriter | null = null;
@@ -148,7 +147,11 @@ export class MonitorSessionRecorder {
   /** Background merges of kept video segments. */
   private merges = new Set<Promise<void>>();
 
-  constructor(private readonly deps: MonitorRecorderDeps) {}
+  private readonly notices: SessionNotices;
+
+  constructor(private readonly deps: MonitorRecorderDeps) {
+    this.notices = new SessionNotices(deps.tell, deps.tellMs);
+  }
 
   /** Starts a session once the previous stop has finished; the caller does not wait for it. */
   startMonitorSession(page: MonitorPageStore): Promise<void> {
@@ -200,12 +203,13 @@ export class MonitorSessionRecorder {
       }
       const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);
       this.sessionRecord = record;
-      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts);
+      this.levels = new SessionLevels();
+      this.notices.reset();
+      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts, (error) => (error === null ? this.notices.recordSaved() : this.notices.recordNotSaved()));
       runInAction(() => {
         store.monitorRecord.unshift(record);
         store.monitorRecord = [...store.monitorRecord];
       });
-      void this.writer.insert();
       this.readingCount = 0;
       this.readingSum = 0;
       this.lastSampleMs = 0;
@@ -312,6 +316,9 @@ export class MonitorSessionRecorder {
     const startMs = this.segmentStartMs;
     let video: string | null = null;
     let audio: string | null = null;
+    let audioFailure: unknown = null;
+    // asked before the recording ends, so that the answer is about this segment's recording
+    const recordedFrom = deps.audio.startedAt().catch(() => null);
     try {
       if (plan.video) {
         const camera = asCamera(deps.store.cameraController);
@@ -324,16 +331,26 @@ export class MonitorSessionRecorder {
       try {
         audio = last ? await deps.audio.stop() : await deps.audio.cut();
       } catch (error) {
+        audioFailure = error;
         console.log(`停止录制失败: ${errorText(error)}`);
       }
     }
-    const keep = reached && points.length > 0 && isPath(file) && isPath(audio);
+    const wanted = reached && points.length > 0 && isPath(file);
+    const keep = wanted && isPath(audio);
+    if (wanted && !keep) this.notices.recordingLost(audioFailure);
     const merging = keep && plan.video && isPath(video);
+    // The chart starts at the segment's first point: sound recorded before it is left out.
+    const recordingStart = await recordedFrom;
+    const leadMs = recordingStart === null ? 0 : startMs - recordingStart;
     let path = '';
     if (keep) {
       console.log(`✅ 保存达标分贝录制文件: ${file}`);
       // Without the camera's file the segment still keeps its sound.
-      if (!merging) path = await this.keepAudio(audio!, plan.video ? soundOnlyPath(file!) : file!);
+      if (!merging) path = await this.keepAudio(audio!, plan.video ? soundOnlyPath(file!) : file!, leadMs);
+      else await this.trimLeadIn(audio!, leadMs);
+    } else if (wanted && plan.video && isPath(video)) {
+      // The sound is lost but the picture is not: the segment keeps the camera's file as it is.
+      path = await this.keepVideo(video, file!);
     } else {
       if (isPath(file) && (await deps.files().exists(file).catch(() => false))) {
         await deps.files().delete(file).catch((error: unknown) => console.log(`停止录制失败: ${errorText(error)}`));
@@ -350,30 +367,70 @@ export class MonitorSessionRecorder {
     record.recordings.push(segment);
     record.startTime = recordStartText(this.sessionStartMs);
     record.totalTime = formatMonitorDuration(deps.now() - this.sessionStartMs);
-    addSegmentTotals(record, segment);
+    addSegmentTotals(record, segment, this.levels);
     const writer = this.writer!;
-    void writer.update();
+    void writer.save();
     if (merging) this.startMerge(video!, audio!, file!, segment, record, writer);
   }
 
-  /** The microphone's file copied into the session folder; the segment's path once it is there, else "". */
-  private async keepAudio(audio: string, file: string): Promise<string> {
+  /**
+   * The microphone's file written into the session folder from the segment's first point on; the
+   * segment's path once it is there, else "" (and the user is told).
+   */
+  private async keepAudio(audio: string, file: string, leadMs = 0): Promise<string> {
     const files = this.deps.files();
     try {
-      await files.copy(audio, file);
+      const bytes = leadMs > 0 ? await files.readFile(audio) : null;
+      const kept = bytes && withoutLeadIn(bytes, leadMs);
+      if (kept && kept !== bytes) await files.writeFile(file, kept);
+      else await files.copy(audio, file);
       if (!(await files.exists(file))) throw new Error(`${file} was not written`);
+      this.notices.recordingKept();
       return file;
     } catch (error) {
       console.log(`停止录制失败: ${errorText(error)}`);
+      await files.delete(file).catch(() => undefined);
+      this.notices.recordingLost(error);
       return '';
     } finally {
       await files.delete(audio).catch(() => undefined);
     }
   }
 
+  /** The camera's file moved into the session folder; the segment's path once it is there, else "". */
+  private async keepVideo(video: string, file: string): Promise<string> {
+    const files = this.deps.files();
+    try {
+      await files.copy(video, file);
+      if (!(await files.exists(file))) throw new Error(`${file} was not written`);
+      return file;
+    } catch (error) {
+      console.log(`停止录制失败: ${errorText(error)}`);
+      await files.delete(file).catch(() => undefined);
+      this.notices.recordingLost(error);
+      return '';
+    } finally {
+      await files.delete(video).catch(() => undefined);
+    }
+  }
+
+  /** The microphone's file, before a merge, from the segment's first point on; left whole when that fails. */
+  private async trimLeadIn(audio: string, leadMs: number): Promise<void> {
+    if (!(leadMs > 0)) return;
+    const files = this.deps.files();
+    try {
+      const bytes = await files.readFile(audio);
+      const kept = withoutLeadIn(bytes, leadMs);
+      if (kept !== bytes) await files.writeFile(audio, kept);
+    } catch (error) {
+      console.log(`录音开头未能裁剪: ${errorText(error)}`);
+    }
+  }
+
   /** The kept video segment gets its sound in the background; its path is named once the merge has succeeded. */
   private startMerge(video: string, audio: string, file: string, segment: MonitorSegment, record: MonitorRecord, writer: RecordRowWriter): void {
     const { deps } = this;
+    markMerging(segment);
     const merge = (async () => {
       let code: number;
       try {
@@ -387,11 +444,12 @@ export class MonitorSessionRecorder {
         await files.delete(audio).catch(() => undefined);
         await files.delete(video).catch(() => undefined);
         console.log('结果：SUCCESS');
+        this.notices.recordingKept();
         segment.path = file;
         const index = record.recordings.indexOf(segment);
         if (index >= 0) {
           writer.segmentChanged(index);
-          await writer.update();
+          await writer.save();
         }
         return;
       }
@@ -402,11 +460,14 @@ export class MonitorSessionRecorder {
       const index = record.recordings.indexOf(segment);
       if (segment.path && index >= 0) {
         writer.segmentChanged(index);
-        await writer.update();
+        await writer.save();
       }
     })();
     this.merges.add(merge);
-    void merge.finally(() => this.merges.delete(merge));
+    void merge.finally(() => {
+      this.merges.delete(merge);
+      markMerged(segment);
+    });
   }
 
   private async stop(): Promise<MonitorRecord | null> {

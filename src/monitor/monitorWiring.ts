@@ -5,13 +5,13 @@ import { askPermissionFor } from '../app/permissions/permissionFlow';
 import { monitorRecordDao } from '../db/daos/monitorRecordDao';
 import { workerRowTexts } from '../db/rowTexts';
 import { logMeterError, NoiseMeter } from '../measure/noiseMeter';
-import { cutRecording, startRecording, stopRecording } from '../platform/audio/audioStreamer';
+import { cutRecording, recordingStartTime, startRecording, stopRecording } from '../platform/audio/audioStreamer';
 import { appFiles } from '../platform/files/appFileSystem';
-import { ffmpegRunner } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
 import { navigator } from '../platform/navigator/appNavigator';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
-import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast } from '../ui/overlay';
+import { dismissLoading, SYSTEM_TOAST_MS, setOverlayStyle, showLoading, showOverlayToast, showSystemToast } from '../ui/overlay';
 import { mergeSegmentVideo } from './mergeSegmentVideo';
 import { openMonitorDataPage } from './monitorDataRoute';
 import { MonitoringControl } from './monitoringControl';
@@ -24,14 +24,17 @@ export const monitorSessionRecorder = new MonitorSessionRecorder({
   store: globalStore,
   files: appFiles,
   newMeter: () => new NoiseMeter(logMeterError).noiseStream,
-  audio: { start: () => startRecording(true), cut: cutRecording, stop: stopRecording },
+  audio: { start: () => startRecording(true), cut: cutRecording, stop: stopRecording, startedAt: recordingStartTime },
   rows: monitorRecordDao,
   rowTexts: workerRowTexts(),
-  mergeVideo: (video, audio, output) => mergeSegmentVideo(ffmpegRunner(), video, audio, output),
+  mergeVideo: (video, audio, output) => mergeSegmentVideo(mediaDoor(), video, audio, output),
   postException: (error, extraInfo, stackTrace, type) => {
     postException(error, extraInfo, stackTrace, type).catch((e: unknown) => console.log(`postException error: ${errorText(e)}`));
   },
   setKeepScreenOn: (on) => void setKeepScreenOn(on),
+  tell: showSystemToast,
+  // a short pause between two messages, so the second reads as a message of its own
+  tellMs: SYSTEM_TOAST_MS + 300,
   now: () => Date.now(),
 });
 

@@ -11,14 +11,18 @@ export interface MonitorRowStore {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The one writer of a monitoring session's row: insert, updates and a delete run one after the
- * other in the order they were asked for (a failure is logged and never blocks the next), each
- * writing the record as it stands when its turn comes. A closed segment's JSON text is built
+ * The one writer of a monitoring session's row: saves and a delete run one after the other in
+ * the order they were asked for (a failure is logged and never blocks the next), each writing the
+ * record as it stands when its turn comes, so a save after a failed one stores everything the
+ * failed one missed. The row is inserted by the first save that succeeds: a session cut short
+ * before it had anything to keep (the app closed in its first segment) leaves no empty row. A closed segment's JSON text is built
  * once and kept, so an update joins the kept texts instead of rebuilding every segment; the
  * texts and the compression are built by `RowTexts` (a worker in the browser).
  */
 export class RecordRowWriter {
   private queue: Promise<void> = Promise.resolve();
+  /** The row is not in the table yet. */
+  private rowMissing = true;
   private segmentTexts: Promise<string>[] = [];
   /** The segment each kept text was built from. */
   private builtFrom: object[] = [];
@@ -28,15 +32,17 @@ export class RecordRowWriter {
     readonly record: MonitorRecord,
     private readonly rows: MonitorRowStore,
     private readonly texts: RowTexts,
+    /** Each write's outcome: null when it was stored, else its error. */
+    private readonly onResult: (error: unknown) => void = () => {},
   ) {}
 
-  insert(): Promise<void> {
-    return this.enqueue('insert', async () => this.rows.insert(this.record, await this.storedRecordings()));
-  }
-
   /** Writes the record's columns and its segments as they stand when the write runs. */
-  update(): Promise<void> {
-    return this.enqueue('update', async () => this.rows.update(this.record, await this.storedRecordings()));
+  save(): Promise<void> {
+    return this.enqueue('保存', async () => {
+      if (!this.rowMissing) return this.rows.update(this.record, await this.storedRecordings());
+      await this.rows.insert(this.record, await this.storedRecordings());
+      this.rowMissing = false;
+    });
   }
 
   private async storedRecordings(): Promise<string> {
@@ -44,7 +50,7 @@ export class RecordRowWriter {
   }
 
   delete(): Promise<void> {
-    return this.enqueue('delete', () => this.rows.deleteById(this.record.id));
+    return this.enqueue('删除', () => this.rows.deleteById(this.record.id));
   }
 
   /** Resolves once every write asked for so far has run. */
@@ -54,8 +60,11 @@ export class RecordRowWriter {
 
   private enqueue(what: string, write: () => Promise<unknown>): Promise<void> {
     this.queue = this.queue.then(write).then(
-      () => undefined,
-      (error: unknown) => console.log(`监测记录${what}失败 (${this.record.id}): ${errorText(error)}`),
+      () => this.onResult(null),
+      (error: unknown) => {
+        console.log(`监测记录${what}失败 (${this.record.id}): ${errorText(error)}`);
+        this.onResult(error);
+      },
     );
     return this.queue;
   }

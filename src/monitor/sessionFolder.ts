@@ -1,13 +1,12 @@
 import { type AppFileSystem, appPath } from '../platform/files/appFileSystem';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { localTimeText } from '../ui/formatters';
 
 /** The folder that holds every monitoring session. */
 export const monitorSessionsRoot = appPath('app_support', 'monitor_sessions');
 
 /** Local time as "yyyyMMdd_HHmmss". */
 export function sessionFolderName(time: Date): string {
-  return `${String(time.getFullYear()).padStart(4, '0')}${two(time.getMonth() + 1)}${two(time.getDate())}_${two(time.getHours())}${two(time.getMinutes())}${two(time.getSeconds())}`;
+  return localTimeText(time, 'yyyyMMdd_HHmmss');
 }
 
 /**

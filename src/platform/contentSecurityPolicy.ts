@@ -23,8 +23,9 @@ const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): 
  * - connections to our origin, blob:/data: (files read back) and the backend, geocoder, update and
  *   file hosts; media from our origin, blob:, data:, camera and microphone streams and the file
  *   host (tutorial videos); images also from https: (profile pictures);
- * - frames only from the web host (agreement pages), no plugins, base and forms our origin.
- * Styles allow inline style attributes, which the page's views and chart set.
+ * - frames only from the web host, no plugins, base and forms our origin.
+ * Styles allow inline style attributes, which the page's views and chart set; styles and fonts
+ * also come from the web host, whose pages the in-app page shows in a frame of our origin.
  * `forHeader` adds what only a header can carry (frame-ancestors).
  */
 export function contentSecurityPolicy(hosts: PolicyHosts, forHeader: boolean): string {
@@ -40,8 +41,8 @@ export function contentSecurityPolicy(hosts: PolicyHosts, forHeader: boolean): s
     ['connect-src', list("'self'", 'blob:', 'data:', backend, geocoder, update, file, web)],
     ['img-src', list("'self'", 'blob:', 'data:', 'https:', backend, file, web)],
     ['media-src', list("'self'", 'blob:', 'data:', 'mediastream:', file)],
-    ['style-src', "'self' 'unsafe-inline'"],
-    ['font-src', "'self' data:"],
+    ['style-src', list("'self'", "'unsafe-inline'", web)],
+    ['font-src', list("'self'", 'data:', web)],
     ['frame-src', list(web) || "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

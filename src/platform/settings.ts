@@ -95,9 +95,11 @@ export interface AppSettings {
   wechatUniversalLink: string;
   wechatCorpId: string;
   wechatServiceUrl: string;
-  /** Whether the stand-in WeChat and QQ apps count as installed. */
+  /** Whether the WeChat and QQ apps count as installed: a browser has neither, tests script them. */
   wechatInstalled: boolean;
   qqInstalled: boolean;
+  /** A QQ or WeChat sign-in that has had no answer from its SDK after this long is given up. */
+  socialSignInTimeoutMs: number;
   /** The contact page's e-mail address, WeChat name and QQ number. */
   contactEmail: string;
   contactWeChatName: string;
@@ -176,8 +178,9 @@ export const defaultSettings: AppSettings = {
   wechatUniversalLink: 'https://www.korvella.example/app/',
   wechatCorpId: 'korvella-corp',
   wechatServiceUrl: 'https://work.weixin.qq.com/kfid/korvella',
-  wechatInstalled: true,
-  qqInstalled: true,
+  wechatInstalled: false,
+  qqInstalled: false,
+  socialSignInTimeoutMs: 60_000,
   contactEmail: 'service@korvella.example',
   contactWeChatName: 'korvella_service',
   contactQqNumber: '800000000',
@@ -212,6 +215,7 @@ const settingChecks: Partial<Record<keyof AppSettings, (value: unknown) => boole
   adDefaultRcp: wholeNumber(0, 1000),
   adDefaultAui: wholeNumber(0, 1000),
   backendTimeoutMs: wholeNumber(1, 600_000),
+  socialSignInTimeoutMs: wholeNumber(1, 600_000),
   backendBaseUrl: webAddress,
   webHost: webAddress,
   fileHost: webAddress,

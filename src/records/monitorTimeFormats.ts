@@ -1,6 +1,5 @@
 import type { MonitorSegment } from '../db/models/monitorSegment';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { localTimeText } from '../ui/formatters';
 
 /**
  * A monitoring length in words: "N秒" under a minute, "N分" and the seconds unless 0 under an
@@ -19,7 +18,7 @@ export function formatMonitorDuration(ms: number): string {
 
 /** Local time as "yyyy-MM-dd HH:mm". */
 export function segmentTimeText(time: Date): string {
-  return `${String(time.getFullYear()).padStart(4, '0')}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return localTimeText(time, 'yyyy-MM-dd HH:mm');
 }
 
 /** A segment's start as local time, "yyyy-MM-dd HH:mm". */

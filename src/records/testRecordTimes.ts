@@ -1,3 +1,4 @@
+import { audioExportName } from './audioExportName';
 import type { TestRecord } from '../db/models/testRecord';
 
 /** The header of a card: the start (the first 17 characters, with the blank after it) and the rest ("时长：…"). */
@@ -28,13 +29,6 @@ export function parseDurationText(text: string): number {
   return hours * 3600 + minutes * 60 + seconds;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** yyyymmddHHnnss in local time. */
-export function compactDateTime(date: Date): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
-}
-
 const START = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{1,2}):(\d{1,2})$/;
 
 /** The end of a test: its start (the time text before " 时长") plus the length after "：". Null when the text is not one of ours. */
@@ -50,18 +44,9 @@ export function testRecordEnd(time: string): Date | null {
   return new Date(start.getTime() + parseDurationText(time.slice(colonAt + 1)) * 1000);
 }
 
-/**
- * Keeps an address to one file name: "/" (and "\") become "-", control characters go, so the
- * exported file always lands inside the export folder.
- */
-export function fileNameSafeAddress(address: string): string {
-  // eslint-disable-next-line no-control-regex
-  return address.replace(/[/\\]/g, '-').replace(/[\u0000-\u001f\u007f]/g, '');
-}
-
 /** The exported recording's name: end of the test, "-", address, "-导出时间", export time, ".aac". Null for a time text not written by a live test. */
 export function exportedAudioName(record: Pick<TestRecord, 'time' | 'address'>, now: Date): string | null {
   const end = testRecordEnd(record.time);
   if (!end) return null;
-  return `${compactDateTime(end)}-${fileNameSafeAddress(record.address)}-导出时间${compactDateTime(now)}.aac`;
+  return audioExportName(end, record.address, now);
 }

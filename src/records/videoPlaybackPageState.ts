@@ -3,6 +3,7 @@ import type { MonitorSegment } from '../db/models/monitorSegment';
 import { PointSeries } from '../db/models/pointSeries';
 import { DecibelStores, globalStore } from '../state/decibelStores';
 import { findSpotPage, SPOT_PAGE_SIZE } from '../ui/findSpotPage';
+import { dayMinuteWeekdayText, formatClockOfDay } from '../ui/formatters';
 
 /** What opens the page: a video alone, or a monitoring segment's video with its chart. */
 export interface VideoPlaybackParams {
@@ -14,21 +15,8 @@ export interface VideoPlaybackParams {
   targetDecibel?: number;
 }
 
-/** Monday first, as the weekday of a date: 周一 … 周日. */
-const weekdays = ['日', '一', '二', '三', '四', '五', '六'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "2024年03月05日 14:30 周二". */
-export function segmentStartText(startMs: number): string {
-  const d = new Date(startMs);
-  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日 ${two(d.getHours())}:${two(d.getMinutes())} 周${weekdays[d.getDay()]}`;
-}
-
-/** HH:nn:ss with seconds, else HH:nn. */
-export function clockOf(date: Date, withSeconds: boolean): string {
-  const base = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return withSeconds ? `${base}:${two(date.getSeconds())}` : base;
-}
+export const segmentStartText = (startMs: number): string => dayMinuteWeekdayText(new Date(startMs));
 
 /** The page's hold on its video, given by the view once the player is there. */
 export interface PlaybackVideo {
@@ -127,7 +115,7 @@ export class VideoPlaybackPageState {
     const second = Math.trunc(point.x);
     this.video?.seekTo(second);
     const start = this.pageStore.startTime;
-    return `分贝: ${Math.trunc(point.y)}\n时间: ${clockOf(new Date(start.getTime() + second * 1000), this.params.isSecond === true)}`;
+    return `分贝: ${Math.trunc(point.y)}\n时间: ${formatClockOfDay(new Date(start.getTime() + second * 1000), this.params.isSecond === true)}`;
   }
 
   /** The x range of the chart. */
@@ -152,6 +140,6 @@ export class VideoPlaybackPageState {
     const span = this.paged ? this.pageLastX : this.totalSeconds;
     if (span === 0) return '--:--';
     const start = this.pageStore.startTime;
-    return clockOf(new Date(start.getTime() + Math.trunc(x * 1000)), this.params.isSecond === true);
+    return formatClockOfDay(new Date(start.getTime() + Math.trunc(x * 1000)), this.params.isSecond === true);
   }
 }

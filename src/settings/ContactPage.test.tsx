@@ -26,10 +26,15 @@ afterEach(() => {
 
 const buttons = (view: ReturnType<typeof render>) => view.getAllByRole('button').filter((b) => b.textContent === '复制' || b.textContent === '联系');
 
-it('QQ: "已复制" after the number is on the clipboard, then the card link, which no browser app opens', async () => {
+it('QQ: "已复制" after the number is on the clipboard, for its whole 2 s, then that no browser app opens the card link', async () => {
+  vi.useFakeTimers();
   const view = render(<ContactPage />);
   fireEvent.click(buttons(view)[2]!);
-  await vi.waitFor(() => expect(toasts).toEqual(['已复制', '无法访问，请下载QQ后再次打开']));
+  await vi.advanceTimersByTimeAsync(1990);
+  expect(toasts).toEqual(['已复制']);
+  await vi.advanceTimersByTimeAsync(10);
+  vi.useRealTimers();
+  expect(toasts).toEqual(['已复制', '无法访问，请下载QQ后再次打开']);
   expect(writeText).toHaveBeenCalledWith('800000000');
   expect(journalEntries({ method: 'canLaunch' })[0]!.arguments).toMatchObject({ url: 'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=800000000', answer: false });
 });

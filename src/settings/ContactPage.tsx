@@ -5,7 +5,7 @@ import { settings } from '../platform/settings';
 import { weChatSdk } from '../platform/social/weChatSdk';
 import { urlLauncher } from '../platform/urlLauncher';
 import { FadeInWrapper } from '../ui/FadeInWrapper';
-import { setOverlayStyle, showOverlayToast } from '../ui/overlay';
+import { OVERLAY_TOAST_MS, setOverlayStyle, showOverlayToast } from '../ui/overlay';
 import './settingsPages.css';
 
 function darkToast(text: string): void {
@@ -13,10 +13,17 @@ function darkToast(text: string): void {
   showOverlayToast(text);
 }
 
-/** Opens a link with the phone's handler for its scheme, or says that none can. */
-export async function openContactLink(url: string, hint: string): Promise<void> {
-  if (await urlLauncher.canLaunch(url)) await urlLauncher.launch(url);
-  else darkToast(`无法访问，${hint}`);
+/**
+ * Opens a link with the phone's handler for its scheme, or says that none can; `afterToastMs`
+ * holds that message back so that a toast just shown is read first.
+ */
+export async function openContactLink(url: string, hint: string, afterToastMs = 0): Promise<void> {
+  if (await urlLauncher.canLaunch(url)) {
+    await urlLauncher.launch(url);
+    return;
+  }
+  if (afterToastMs > 0) await new Promise((resolve) => setTimeout(resolve, afterToastMs));
+  darkToast(`无法访问，${hint}`);
 }
 
 const copyFailed = (error: unknown) => {
@@ -35,7 +42,7 @@ function weChatAction(): void {
   void weChatSdk.openCustomerServiceChat({ corpId: settings().wechatCorpId, url: settings().wechatServiceUrl }).catch(() => undefined);
 }
 
-/** "已复制" only once the number is really on the clipboard. */
+/** "已复制" only once the number is really on the clipboard, and for its whole time before anything follows. */
 async function qqAction(): Promise<void> {
   const qq = settings().contactQqNumber;
   try {
@@ -45,7 +52,7 @@ async function qqAction(): Promise<void> {
     return;
   }
   darkToast('已复制');
-  await openContactLink(`mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${encodeURIComponent(qq)}`, '请下载QQ后再次打开');
+  await openContactLink(`mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${encodeURIComponent(qq)}`, '请下载QQ后再次打开', OVERLAY_TOAST_MS);
 }
 
 interface ContactCard {

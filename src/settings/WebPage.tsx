@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { appValues } from '../app/appValues';
 import { navigator } from '../platform/navigator/appNavigator';
 import { useRoute } from '../platform/navigator/NavigatorView';
 import { urlLauncher } from '../platform/urlLauncher';
 import { personalInfoListUrl, privacyPolicyUrl, thirdPartyListUrl, userAgreementUrl, webHostAllows } from './agreementUrls';
+import { type LinkAction, linkAction, prepareFrameDocument } from './webFrameDocument';
 import './webPage.css';
 
 export interface WebPageProps {
@@ -15,30 +16,21 @@ export interface WebPageProps {
 /** The result the title bar's back arrow closes the page with (the system back key gives none). */
 export const webPageBackResult = '刷新';
 
-type Step = 'follow' | 'back' | 'forward';
+/** The in-app page's own history: the addresses shown, and which of them is on screen. */
+interface FrameHistory {
+  entries: string[];
+  index: number;
+}
 
-/**
- * The frame's history as the page can know it: the frame shows another origin, so the page counts
- * its loads. A load the page did not ask for is a followed link; back and forward move through the
- * browser's joint history, which holds the frame's pages.
- */
-function useFrameHistory() {
-  const [position, setPosition] = useState({ index: -1, ahead: 0 });
-  const asked = useRef<Step>('follow');
-  const onLoad = () => {
-    const step = asked.current;
-    asked.current = 'follow';
-    setPosition(({ index, ahead }) => {
-      if (step === 'back') return { index: index - 1, ahead: ahead + 1 };
-      if (step === 'forward') return { index: index + 1, ahead: ahead - 1 };
-      return { index: index + 1, ahead: 0 };
-    });
-  };
-  const ask = (step: Step) => {
-    asked.current = step;
-  };
-  const restart = () => setPosition({ index: -1, ahead: 0 });
-  return { canGoBack: position.index > 0, canGoForward: position.ahead > 0, onLoad, ask, restart };
+type Load = { state: 'loading' } | { state: 'ready'; html: string } | { state: 'failed' };
+
+export const webPageFailedText = '页面加载失败，请检查网络后重试';
+
+/** Reads a web host page; anything but an HTML answer of status 2xx is a page that cannot load. */
+async function loadPage(url: string, signal: AbortSignal): Promise<string> {
+  const response = await fetch(url, { signal, credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-cache' });
+  if (!response.ok) throw new Error(`status ${response.status}`);
+  return prepareFrameDocument(await response.text(), url);
 }
 
 function OutsideNotice({ url }: { url: string }) {
@@ -49,70 +41,104 @@ function OutsideNotice({ url }: { url: string }) {
 }
 
 /**
- * An in-app web page: a title bar with a back arrow and the title, a sandboxed frame showing the
- * page, and back, forward and reload. Only pages of the app's web host (https) open inside the
- * app; any other address opens outside it, in a context that cannot reach back.
+ * The frame that shows one loaded page. It runs none of the page's scripts; the app listens to its
+ * clicks and decides every navigation, so the frame never leaves the web host by itself.
+ */
+function PageFrame({ title, html, url, onLink }: { title: string; html: string; url: string; onLink: (action: LinkAction) => void }) {
+  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
+    const doc = event.currentTarget.contentDocument;
+    if (!doc) return;
+    doc.addEventListener(
+      'click',
+      (click) => {
+        const link = (click.target as Element | null)?.closest?.('a[href], area[href]');
+        if (!link) return;
+        click.preventDefault();
+        onLink(linkAction(link.getAttribute('href') ?? '', url));
+      },
+      true,
+    );
+    doc.addEventListener('submit', (submit) => submit.preventDefault(), true);
+  };
+  return <iframe title={title} srcDoc={html} data-url={url} onLoad={onLoad} sandbox="allow-same-origin" referrerPolicy="no-referrer" />;
+}
+
+/**
+ * An in-app web page: a title bar with a back arrow and the title, the page in a frame, and back,
+ * forward and reload, which follow what the frame shows. Only pages of the app's web host (https)
+ * open inside the app; a link to any other address opens outside it, and other schemes do nothing.
+ * A page that cannot load says so, with a retry.
  */
 export function WebPage({ url, title }: WebPageProps) {
   const route = useRoute();
-  const [frameKey, setFrameKey] = useState(0);
-  const history = useFrameHistory();
+  const [history, setHistory] = useState<FrameHistory>({ entries: [url], index: 0 });
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
   const inside = webHostAllows(url);
+  const current = history.entries[history.index]!;
+
+  useEffect(() => {
+    if (!inside) return;
+    const controller = new AbortController();
+    setLoad({ state: 'loading' });
+    loadPage(current, controller.signal).then(
+      (html) => setLoad({ state: 'ready', html }),
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        console.warn(`web page: not loaded (${error instanceof Error ? error.message : String(error)})`);
+        setLoad({ state: 'failed' });
+      },
+    );
+    return () => controller.abort();
+  }, [inside, current, history.index, attempt]);
+
+  const frameRef = useRef<HTMLDivElement>(null);
+  const onLink = (action: LinkAction) => {
+    if (action.kind === 'inside') {
+      setHistory(({ entries, index }) => ({ entries: [...entries.slice(0, index + 1), action.url], index: index + 1 }));
+    } else if (action.kind === 'outside') {
+      void urlLauncher.launch(action.url, 'externalApplication');
+    } else if (action.kind === 'scroll') {
+      const doc = frameRef.current?.querySelector('iframe')?.contentDocument;
+      const target = doc && (doc.getElementById(action.fragment) ?? doc.getElementsByName(action.fragment)[0]);
+      target?.scrollIntoView();
+    }
+  };
+  const step = (by: number) => setHistory(({ entries, index }) => ({ entries, index: Math.min(entries.length - 1, Math.max(0, index + by)) }));
+  const ready = load.state === 'ready';
+
   return (
-    <div className="web-page" data-page="WebPage">
+    <div className="web-page" data-page="WebPage" data-url={inside ? current : url}>
       <div className="web-page-bar">
         <button type="button" className="web-page-back" aria-label="返回" onClick={() => route && navigator.removeRoute(route, webPageBackResult)}>
           ‹
         </button>
         <span className="web-page-title">{title}</span>
       </div>
-      <div className="web-page-body">
-        {inside ? (
-          <iframe
-            key={frameKey}
-            title={title}
-            src={url}
-            onLoad={history.onLoad}
-            sandbox="allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox"
-            allow="autoplay 'none'"
-            referrerPolicy="no-referrer"
-          />
-        ) : (
+      <div className="web-page-body" ref={frameRef}>
+        {!inside ? (
           <OutsideNotice url={url} />
+        ) : load.state === 'ready' ? (
+          <PageFrame key={`${history.index}:${attempt}`} title={title} html={load.html} url={current} onLink={onLink} />
+        ) : load.state === 'failed' ? (
+          <div className="web-page-failed" role="alert">
+            <div>{webPageFailedText}</div>
+            <button type="button" onClick={() => setAttempt((n) => n + 1)}>
+              重试
+            </button>
+          </div>
+        ) : (
+          <div className="web-page-loading">正在加载...</div>
         )}
       </div>
       <div className="web-page-tools">
-        <button
-          type="button"
-          aria-label="后退"
-          disabled={!history.canGoBack}
-          onClick={() => {
-            history.ask('back');
-            window.history.back();
-          }}
-        >
+        <button type="button" aria-label="后退" disabled={!ready || history.index === 0} onClick={() => step(-1)}>
           ‹
         </button>
-        <button
-          type="button"
-          aria-label="前进"
-          disabled={!history.canGoForward}
-          onClick={() => {
-            history.ask('forward');
-            window.history.forward();
-          }}
-        >
+        <button type="button" aria-label="前进" disabled={!ready || history.index === history.entries.length - 1} onClick={() => step(1)}>
           ›
         </button>
-        <button
-          type="button"
-          aria-label="刷新"
-          onClick={() => {
-            // A frame of another origin cannot be told to reload: a fresh frame loads the page again.
-            history.restart();
-            setFrameKey((key) => key + 1);
-          }}
-        >
+        <button type="button" aria-label="刷新" disabled={!inside} onClick={() => setAttempt((n) => n + 1)}>
           ⟳
         </button>
       </div>

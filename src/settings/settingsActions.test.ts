@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiPaths } from '../backend/apiService';
 import { authorizationToken, setAuthorizationToken } from '../backend/backendSession';
 import { setBackendFetch } from '../backend/backendTransport';
+import { installSignOutOn401 } from '../backend/signOutOn401';
 import { NoiseReading } from '../measure/noiseReading';
 import { clearJournal, journalEntries } from '../platform/journal';
 import { applySettings, resetSettings } from '../platform/settings';
@@ -106,7 +107,8 @@ describe('account', () => {
   it.each<[string, Reply, string]>([
     ['a refusal', { body: { code: 500, msg: '请输入同意' } }, '请输入同意'],
     ['a failed request', { fail: true }, '注销失败，请检查网络后重试'],
-    ['a status other than 200', { status: 502 }, '注销失败，请检查网络后重试'],
+    ['a status other than 200', { status: 502 }, '注销失败，服务暂时不可用，请稍后重试'],
+    ['a refusal without a message', { body: { code: 500 } }, '注销失败，服务暂时不可用，请稍后重试'],
   ])('%s closes the overlay, says why and keeps the user signed in', async (_name, answer, text) => {
     signIn();
     reply(apiPaths.deleteUser, answer);
@@ -114,6 +116,19 @@ describe('account', () => {
     expect(sent[0]!.body).toEqual({ confirmText: '我注销账号' });
     expect(overlayState.display).toMatchObject({ kind: 'toast', text });
     expect(globalStore.usercache.is_login_state).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ['a status 401', { status: 401 }],
+    ['the code 401', { body: { code: 401 } }],
+  ])('%s refusing the deletion signs the user out and says the sign-in has expired', async (_name, answer) => {
+    installSignOutOn401();
+    signIn();
+    reply(apiPaths.deleteUser, answer);
+    expect(await confirmDeleteAccount('同意')).toBe(false);
+    expect(shown()).toBe('登录已失效，请重新登录');
+    expect(authorizationToken).toBe('');
+    expect(globalStore.usercache.toJson()).toEqual({ ...new UserCache().toJson(), phone: '13912345678' });
   });
 
   it('after logout feedback goes out with an empty Authorization', async () => {

@@ -1,4 +1,5 @@
 import type { ValueKind } from './storeFields';
+import { localTimeText } from '../ui/formatters';
 
 /**
  * The store's text form: every field in table order as "name: value", separated by "," and a
@@ -42,11 +43,4 @@ function itemText(item: unknown): string {
   return `Instance of '${(item as object).constructor.name}'`;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-function dateTimeText(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+const dateTimeText = (date: Date): string => localTimeText(date, 'yyyy-MM-dd HH:mm:ss.SSS');

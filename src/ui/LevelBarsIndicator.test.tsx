@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { soundPlayer } from '../platform/audio/player/soundPlayer';
 import { LevelBarsIndicator } from './LevelBarsIndicator';
-import { levelBarRects } from './levelBars';
+import { cycleProgress, interpolateBars, levelBarRects } from './levelBars';
 import { setFrameScreenScale } from './scale';
 
 afterEach(() => {
@@ -20,6 +20,11 @@ describe('level bars', () => {
     expect(rects.map((r) => r.x)).toEqual([0, 35, 70, 105, 140]);
     expect(rects.map((r) => [r.y, r.height])).toEqual([[20, 0], [10, 10], [0, 20], [15, 5], [0.2, 19.8]].map(([y, h]) => [expect.closeTo(y), expect.closeTo(h)]));
     expect(rects[0]).toMatchObject({ width: 2, radius: 1 });
+  });
+
+  it('never draws a bar below the bottom, even for a frame stamped before its move began', () => {
+    const heights = interpolateBars([0, 10, 50, 99, 0], [99, 0, 60, 99, 5], cycleProgress(984, 1000));
+    expect(levelBarRects(heights, 170, 20, 1).every((bar) => bar.height >= 0)).toBe(true);
   });
 
   it('lies flat while not playing, rises from zero when playing starts, and stops the app sound player when removed', async () => {

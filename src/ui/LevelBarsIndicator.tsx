@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { soundPlayer } from '../platform/audio/player/soundPlayer';
-import { LEVEL_BARS_CYCLE_MS, LEVEL_BAR_COUNT, interpolateBars, levelBarRects, randomBarTargets } from './levelBars';
+import { LEVEL_BARS_CYCLE_MS, LEVEL_BAR_COUNT, cycleProgress, interpolateBars, levelBarRects, randomBarTargets } from './levelBars';
 import { dp, screenScale } from './scale';
 import { endLevelBarsIndicator, type StoppablePlayer } from './viewTeardown';
 
@@ -33,7 +33,7 @@ export const LevelBarsIndicator = observer(function LevelBarsIndicator({ playing
     let frame = 0;
     let cycleTimer: ReturnType<typeof setTimeout> | undefined;
     const tick = (now: number) => {
-      const t = Math.min(1, (now - cycleStart) / LEVEL_BARS_CYCLE_MS);
+      const t = cycleProgress(now, cycleStart);
       setHeights(interpolateBars(previous, targets, t));
       if (t < 1) frame = requestAnimationFrame(tick);
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatClockText, formatDurationText, formatPlaybackTime } from './formatters';
+import { dayMinuteWeekdayText, formatClockText, formatDurationText, formatPlaybackTime, formatPlayerClock, localTimeText } from './formatters';
 
 describe('formatDurationText', () => {
   it.each([
@@ -53,5 +53,38 @@ describe('formatClockText', () => {
     [-5, '00:00'],
   ])('%i ms reads %s', (ms, text) => {
     expect(formatClockText(ms)).toBe(text);
+  });
+});
+
+describe('formatPlayerClock', () => {
+  it.each([
+    [0, '00:00'],
+    [59.99, '00:59'],
+    [3723.5, '01:02:03'],
+    [Number.NaN, '00:00'],
+    [-2, '00:00'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(formatPlayerClock(seconds)).toBe(text);
+  });
+});
+
+describe('local date and time texts', () => {
+  const time = new Date(2024, 2, 5, 9, 7, 3, 45);
+  it.each([
+    ['yyyy/MM/dd HH:mm', '2024/03/05 09:07'],
+    ['yyyyMMdd_HHmmss', '20240305_090703'],
+    ['yyyy-MM-dd HH:mm:ss.SSS', '2024-03-05 09:07:03.045'],
+    ['yyyy年MM月dd日', '2024年03月05日'],
+    ['时长：', '时长：'],
+  ])('%s reads %s', (pattern, text) => {
+    expect(localTimeText(time, pattern)).toBe(text);
+  });
+
+  it('pads the year to four digits and names the weekday', () => {
+    const early = new Date(2024, 0, 1);
+    early.setFullYear(987);
+    expect(localTimeText(early, 'yyyy')).toBe('0987');
+    expect(dayMinuteWeekdayText(time)).toBe('2024年03月05日 09:07 周二');
+    expect(dayMinuteWeekdayText(new Date(2024, 2, 10, 12, 0))).toBe('2024年03月10日 12:00 周日');
   });
 });

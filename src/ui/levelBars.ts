@@ -10,6 +10,14 @@ export interface BarRect {
   radius: number;
 }
 
+/**
+ * How far a move has gone at a frame, 0 to 1. A frame's time stamp is the start of its frame and
+ * can lie a little before the move began; that counts as 0, never as a move backwards.
+ */
+export function cycleProgress(frameTime: number, cycleStart: number): number {
+  return Math.min(1, Math.max(0, (frameTime - cycleStart) / LEVEL_BARS_CYCLE_MS));
+}
+
 /** Heights between the previous and the target heights (0 to 100) at animation value t (0 to 1). */
 export function interpolateBars(previous: readonly number[], targets: readonly number[], t: number): number[] {
   return targets.map((target, i) => (previous[i] ?? 0) + (target - (previous[i] ?? 0)) * t);

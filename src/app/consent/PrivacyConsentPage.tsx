@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { privacyPolicyPage, thirdPartyListPage, userAgreementPage } from '../../settings/WebPage';
 import type { RouteBuilder } from '../../platform/navigator/appNavigator';
+import { showSystemToast } from '../../ui/overlay';
 import { useLaunchScreenScale } from '../../ui/useScreenScale';
 import { appValues } from '../appValues';
-import { SplashPage } from '../splash/SplashPage';
+import { LaunchPicture, SplashPage } from '../splash/SplashPage';
 import { ConsentAgreement, defaultConsentDeps, disagree } from './consentAnswers';
 import { consentNoticeLines } from './consentTexts';
 import './consent.css';
@@ -13,8 +14,14 @@ const agreement = new ConsentAgreement(
   defaultConsentDeps(() => void navigator.replaceAll(() => <SplashPage fromBackground={false} />, { name: '/splash' })),
 );
 
+/** What the user reads when the agreement could not be completed and the page comes back. */
+export const agreeFailedText = '启动失败，请重试';
+
 function onAgree(): void {
-  agreement.agree().catch((error: unknown) => console.warn(`同意隐私政策未完成: ${String(error)}`));
+  agreement.agree().catch((error: unknown) => {
+    console.warn(`同意隐私政策未完成: ${String(error)}`);
+    showSystemToast(agreeFailedText);
+  });
 }
 
 function DocumentLink({ text, page }: { text: string; page: RouteBuilder }) {
@@ -35,6 +42,9 @@ function DocumentLink({ text, page }: { text: string; page: RouteBuilder }) {
 /** The first-run page: the privacy notice with its three documents, and the two answers. */
 export const PrivacyConsentPage = observer(function PrivacyConsentPage() {
   useLaunchScreenScale();
+  // The tap is answered at once: the launch picture stands while the consent is stored and the
+  // SDKs start, until the splash page takes over.
+  if (agreement.agreeing) return <LaunchPicture />;
   return (
     <div className="consent-page" data-page="PrivacyConsentPage">
       <div className="consent-panel" />

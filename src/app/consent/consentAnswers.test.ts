@@ -32,7 +32,11 @@ function agreement(overrides: Partial<ConsentDeps> = {}) {
 
 it('stores the row, allows the SDKs, starts them, waits 1.5 s and shows the splash page; a second tap meanwhile starts nothing', async () => {
   const { agreement: consent, calls } = agreement();
-  await Promise.all([consent.agree(), consent.agree()]);
+  const first = consent.agree();
+  // The tap is answered at once, while the row is being stored.
+  expect(consent.agreeing).toBe(true);
+  await Promise.all([first, consent.agree()]);
+  expect(consent.agreeing).toBe(false);
   expect(calls).toEqual(['insert', 'initSdks allowed=true', `wait ${afterAgreeDelayMs}`, 'splash']);
   expect(afterAgreeDelayMs).toBe(1500);
 });
@@ -49,6 +53,7 @@ it('a failed insert leaves consent off and lets the user tap again', async () =>
   });
   await expect(consent.agree()).rejects.toThrow('disk full');
   expect(appValues.sdkAllowed).toBe(false);
+  expect(consent.agreeing).toBe(false);
   await consent.agree();
   expect(calls).toEqual(['insert', 'initSdks allowed=true', 'wait 1500', 'splash']);
   expect(console.info).toHaveBeenCalledWith('首启动记录失败');

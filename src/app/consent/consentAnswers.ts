@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import { initSdks } from '../../ads/initSdks';
 import { storeConsentRow } from '../../db/consentRow';
 import { closeApp, exitProcess } from '../../platform/appExit';
@@ -21,19 +22,31 @@ export interface ConsentDeps {
  * One agreement runs at a time, so a second tap while it runs starts nothing (no second row, no
  * second SDK start-up). After a failure the user may tap again; a row already stored is not
  * stored twice. An SDK start-up still running after its deadline goes on behind the splash page,
- * as at start-up, rather than holding the user on this page.
+ * as at start-up, rather than holding the user on this page. While it runs, `agreeing` is true,
+ * so that the page answers the tap at once (with the launch picture) instead of standing still.
  */
 export class ConsentAgreement {
+  agreeing = false;
   private running: Promise<void> | null = null;
   private rowStored = false;
 
-  constructor(private readonly deps: ConsentDeps) {}
+  constructor(private readonly deps: ConsentDeps) {
+    makeObservable<ConsentAgreement, 'setAgreeing'>(this, { agreeing: observable, setAgreeing: action });
+  }
 
   agree(): Promise<void> {
-    this.running ??= this.run().finally(() => {
-      this.running = null;
-    });
+    if (!this.running) {
+      this.setAgreeing(true);
+      this.running = this.run().finally(() => {
+        this.running = null;
+        this.setAgreeing(false);
+      });
+    }
     return this.running;
+  }
+
+  private setAgreeing(value: boolean): void {
+    this.agreeing = value;
   }
 
   private async run(): Promise<void> {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { reaction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sdkValues } from '../../ads/sdkValues';
 import { clearJournal, journalEntries } from '../../platform/journal';
 import { AppNavigator } from '../../platform/navigator/appNavigator';
@@ -130,7 +130,10 @@ describe('one permission flow', () => {
     service.failNext = 'status';
     service.answers.set('location', 'grant');
     await savePref('Permission.location', false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(askPermissionFor('locationForPlaceLine', navigator)).resolves.toBe('granted');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^permissions: deciding on location failed, requesting/));
+    warn.mockRestore();
     expect(service.prompts).toEqual(['location']);
 
     service.failNext = 'request';

@@ -10,7 +10,7 @@ import { type RefusalStyle, showRefusalDialog } from './refusalDialog';
 /** The navigator a flow draws its banner and dialog on (the toolkit's view context). */
 export type ViewContext = AppNavigator;
 
-/** The refusal dialog as the two entry functions build it. */
+/** The refusal dialog a flow shows: its texts and its look. */
 export interface RefusalDialogLook {
   title: string;
   body: string;
@@ -109,33 +109,9 @@ export async function openSettingsOrRequest(permission: AppPermission, style: Re
   }
 }
 
-/** The flow with the plain refusal dialog. */
-export function askPermission(
-  context: ViewContext,
-  refusalText: string,
-  dialogTitle: string,
-  usageText: string,
-  bannerTitle: string,
-  permission: AppPermission,
-): Promise<PermissionStatus> {
-  return requestWithExplanation({ title: dialogTitle, body: refusalText, style: 'plain' }, context, usageText, bannerTitle, permission);
-}
-
-/** The flow with the titled refusal dialog. */
-export function askPermissionTitled(
-  context: ViewContext,
-  refusalText: string,
-  dialogTitle: string,
-  usageText: string,
-  bannerTitle: string,
-  permission: AppPermission,
-): Promise<PermissionStatus> {
-  return requestWithExplanation({ title: dialogTitle, body: refusalText, style: 'titled' }, context, usageText, bannerTitle, permission);
-}
-
 /** A caller's flow with its own texts and dialog style, e.g. `askPermissionFor('microphoneForLiveTest')`. */
 export function askPermissionFor(caller: PermissionCaller, context: ViewContext = rootNavigator): Promise<PermissionStatus> {
   const { permission, dialogTitle, refusalText, bannerTitle, usageText } = permissionTexts[caller];
-  const ask = titledCallers.has(caller) ? askPermissionTitled : askPermission;
-  return ask(context, refusalText, dialogTitle, usageText, bannerTitle, permission);
+  const style: RefusalStyle = titledCallers.has(caller) ? 'titled' : 'plain';
+  return requestWithExplanation({ title: dialogTitle, body: refusalText, style }, context, usageText, bannerTitle, permission);
 }

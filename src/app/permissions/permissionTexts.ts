@@ -12,7 +12,7 @@ export interface PermissionTexts {
 const storageRefusal = '存储权限已被拒绝。请在权限设置中手动允许。';
 const liveMicrophoneUsage = '用于分贝监测，不允许将无法使用该功能。';
 
-/** Every caller's texts; `askPermission` callers first, then the `askPermissionTitled` ones. */
+/** Every caller's texts; the callers with the plain refusal dialog first, then the titled ones. */
 export const permissionTexts = {
   cameraForDecibelCamera: {
     permission: 'camera',

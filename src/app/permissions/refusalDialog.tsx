@@ -2,7 +2,7 @@ import type { AppNavigator } from '../../platform/navigator/appNavigator';
 import type { CloseRoute } from '../../ui/routeCloser';
 import { showScaleDialog } from '../../ui/scaleDialog';
 
-/** `plain` is the look of `askPermission`, `titled` the look of `askPermissionTitled`. */
+/** The two looks of the refusal dialog: `plain`, and `titled` (see `titledCallers`). */
 export type RefusalStyle = 'plain' | 'titled';
 
 export interface RefusalDialogParts {

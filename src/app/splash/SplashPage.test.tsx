@@ -57,3 +57,4 @@ it('with the SDK ready shows the splash ad; skipping it returns a background spl
   await act(() => vi.advanceTimersByTimeAsync(60_000));
   expect(routeNames()).toEqual(['/mytab']);
 });
+

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AdConfig } from '../../ads/adConfig';
 import { reportAdValueEvents } from '../../ads/adValueEvents';
 import { logEvent } from '../../ads/analytics';
@@ -11,6 +11,17 @@ import { adShowWatchdogMs, launchPictureWatchdogMs, SplashFlow } from './splashF
 import './splash.css';
 
 export const splashBackground = '#2d3843';
+
+const LaunchPictureImage = () => <img className="splash-picture" src="assets/images/icon_record.png" alt="" />;
+
+/** The launch picture alone on the splash background, for a start-up step that runs before the splash page. */
+export function LaunchPicture() {
+  return (
+    <div className="splash-page" data-page="LaunchPicture" style={{ background: splashBackground }}>
+      <LaunchPictureImage />
+    </div>
+  );
+}
 
 /**
  * The launch page after consent: starts the ad SDK once per process, shows the splash ad (or the
@@ -41,12 +52,15 @@ export const SplashPage = observer(function SplashPage({ fromBackground }: { fro
     console.info(`开屏广告调用pango=${ready}`);
   }, [ready]);
 
+  // Each branch shown starts its watchdog, and none is cancelled while the page lives: the picture's
+  // 15 s still ends a page whose splash ad was exposed and then never closed.
+  const watchdogs = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => {
-    const timer = ready
-      ? setTimeout(() => flow.adShowWatchdog(), adShowWatchdogMs)
-      : setTimeout(() => flow.launchPictureWatchdog(), launchPictureWatchdogMs);
-    return () => clearTimeout(timer);
+    watchdogs.current.push(
+      ready ? setTimeout(() => flow.adShowWatchdog(), adShowWatchdogMs) : setTimeout(() => flow.launchPictureWatchdog(), launchPictureWatchdogMs),
+    );
   }, [flow, ready]);
+  useEffect(() => () => watchdogs.current.forEach(clearTimeout), []);
 
   return (
     <div className="splash-page" data-page="SplashPage" data-ad-ready={ready} style={{ background: splashBackground }}>
@@ -85,7 +99,7 @@ export const SplashPage = observer(function SplashPage({ fromBackground }: { fro
           }}
         />
       ) : (
-        <img className="splash-picture" src="assets/images/icon_record.png" alt="" />
+        <LaunchPictureImage />
       )}
     </div>
   );

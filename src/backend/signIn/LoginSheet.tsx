@@ -61,11 +61,11 @@ const LoginCard = observer(function LoginCard({ close }: { close: () => void }) 
       <div className="login-other">其他方式登录</div>
       <div className="login-social">
         <button type="button" className="login-wechat" onClick={() => void onWeChatLoginTap().catch(report('WeChat login'))}>
-          <span className="login-social-icon login-wechat-icon" aria-hidden="true">微</span>
+          <img className="login-social-icon" src="assets/images/login_wechat_icon.svg" alt="" />
           微信登录
         </button>
         <button type="button" className="login-qq" onClick={() => void onQqLoginTap().catch(report('QQ login'))}>
-          <span className="login-social-icon login-qq-icon" aria-hidden="true">Q</span>
+          <img className="login-social-icon" src="assets/images/login_qq_icon.svg" alt="" />
           QQ登录
         </button>
       </div>

@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { globalStore, MOBILE_NUMBER } from '../../state/decibelStores';
 import { ApiService } from '../apiService';
 import type { ResponseEnvelope } from '../backendTransport';
-import { acceptSignIn, answerOrEmpty, darkToast, passAgreementGate, refuseSignIn, showDarkLoading } from './signInSteps';
+import { acceptSignIn, answerOrRefusal, darkToast, passAgreementGate, refuseSignIn, showDarkLoading } from './signInSteps';
 
 /** The texts of the login dialog's two fields; they outlive the dialog. */
 export const loginFields = observable({ phone: '', code: '' });
@@ -73,18 +73,13 @@ export function onSendSmsCodeTap(): void {
   );
 }
 
+/** An answer without anything in it (the backend answered with another HTTP status). */
+const PHONE_EMPTY_ANSWER = '登录错误，服务暂时不可用，请稍后重试';
+
 /** The answer of the phone sign-in; the phone kept is the number that was sent. */
 export function onPhoneLoginResult(answer: ResponseEnvelope, sentPhone: string): void {
-  if (Object.keys(answer).length === 0) {
-    refuseSignIn({});
-    darkToast('登录错误');
-    return;
-  }
-  if (answer.code !== 200) {
-    refuseSignIn(answer);
-    return;
-  }
-  acceptSignIn(answer, sentPhone);
+  if (answer.code === 200) acceptSignIn(answer, sentPhone);
+  else refuseSignIn(Object.keys(answer).length === 0 ? { msg: PHONE_EMPTY_ANSWER } : answer);
 }
 
 /** "手机登录": the agreement, the checks in their order, then the request behind "正在加载...". */
@@ -96,7 +91,7 @@ export async function onPhoneLoginTap(): Promise<void> {
   if (!MOBILE_NUMBER.test(phone)) return darkToast('请输入正确的手机号码！');
   if (code === '') return darkToast('请输入手机验证码！');
   showDarkLoading();
-  void answerOrEmpty(ApiService.phoneLogin(phone, code)).then((answer) => onPhoneLoginResult(answer, phone));
+  void answerOrRefusal(ApiService.phoneLogin(phone, code)).then((answer) => onPhoneLoginResult(answer, phone));
 }
 
 /** Tests only: no countdown left running. */

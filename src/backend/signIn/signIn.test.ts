@@ -8,10 +8,10 @@ import { initAppPrefs } from '../../state/appPrefs';
 import { globalStore } from '../../state/decibelStores';
 import { MemoryPrefs } from '../../state/prefsBacking';
 import { MemoryKeyStore } from '../../state/secretKeyStore';
-import { resetUserCache, setUserCacheKeyStore, UserCache, userCache } from '../../state/userCache';
+import { loadUserCache, resetUserCache, setUserCacheKeyStore, UserCache, userCache } from '../../state/userCache';
 import { overlayState } from '../../ui/overlay';
 import { apiPaths } from '../apiService';
-import { setAuthorizationToken } from '../backendSession';
+import { authorizationToken, setAuthorizationToken } from '../backendSession';
 import { setBackendFetch } from '../backendTransport';
 import { showLoginSheet } from './LoginSheet';
 import { loginFields, onPhoneLoginTap, onSendSmsCodeTap, resetSmsCountdown, setLoginCode, setLoginPhone } from './phoneSignIn';
@@ -33,7 +33,8 @@ const PACKAGE = 'com.korvella.decibel';
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  applySettings({ backendBaseUrl: 'https://api.test.example' });
+  // The tests play QQ and WeChat themselves; the shipped settings have neither app.
+  applySettings({ backendBaseUrl: 'https://api.test.example', wechatInstalled: true, qqInstalled: true });
   answers = new Map();
   sent = [];
   setBackendFetch(async (input, init) => {
@@ -42,7 +43,8 @@ beforeEach(async () => {
     const next = answers.get(path)?.shift() ?? { body: { code: 200 } };
     await next.wait;
     if (next.fail) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(next.body ?? {}), { status: next.status ?? 200 });
+    const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body ?? {});
+    return new Response(text, { status: next.status ?? 200 });
   });
   setAuthorizationToken('');
   await initAppPrefs(new MemoryPrefs());
@@ -115,8 +117,11 @@ describe('the phone sign-in', () => {
   });
 
   it.each<[string, Answer, string | null]>([
-    ['a failed request', { fail: true }, '登录错误'],
+    ['a request that cannot be made', { fail: true }, '登录失败，请检查网络后重试'],
+    ['an HTML answer', { body: '<html>502</html>' }, '登录失败，服务暂时不可用，请稍后重试'],
+    ['another HTTP status', { status: 502 }, '登录错误，服务暂时不可用，请稍后重试'],
     ['a refusal', { body: { code: 400, msg: '验证码错误' } }, '验证码错误'],
+    ['a refusal without a message', { body: { code: 400 } }, '登录失败，服务暂时不可用，请稍后重试'],
     ['a 200 without a token', { body: { code: 200 } }, '登录失败，请稍后重试'],
   ])('%s closes the overlay, says why and keeps the dialog open', async (_name, reply, text) => {
     void showLoginSheet();
@@ -184,11 +189,66 @@ describe('WeChat and QQ', () => {
     await onQqLoginTap();
     await vi.waitFor(() => expect(toast()).toBe('登录失败，请检查网络后重试'));
 
+  });
+
+  it.each<[string, () => void, string]>([
+    ['WeChat', () => void onWeChatLoginTap(), '请安装微信后登录'],
+    ['QQ', () => void onQqLoginTap(), '登录失败'],
+  ])('%s with the shipped settings (no such app in a browser) ends at once with a message', async (_name, tap, text) => {
+    resetSettings();
+    applySettings({ backendBaseUrl: 'https://api.test.example' });
+    globalStore.isChecked = true;
+    tap();
+    await vi.waitFor(() => expect(toast()).toBe(text));
+    expect(sent).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['WeChat', onWeChatLoginTap, '微信登录超时，请稍后重试'],
+    ['QQ', onQqLoginTap, 'QQ登录超时，请稍后重试'],
+  ])('a %s SDK that never answers gives up after the time-out; a late answer reaches nobody', async (_name, tap, text) => {
+    vi.useFakeTimers();
+    try {
+      subscribeWeChatResponses();
+      applySettings({ socialSignInTimeoutMs: 5000 });
+      globalStore.isChecked = true;
+      await tap();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(overlayState.display).toMatchObject({ kind: 'loading' });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(toast()).toBe(text);
+      emitWeChatResponse({ type: 'auth', errCode: 0, code: 'late', state: PACKAGE });
+      answerQqLogin({ Code: 0, Response: {} });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the user information after an accepted sign-in', () => {
+  it.each<[string, Answer, string]>([
+    ['a 500 status', { status: 500, body: { code: 500 } }, '获取用户信息失败，服务暂时不可用，请稍后重新登录'],
+    ['a refusal with a message', { body: { code: 500, msg: '用户不存在' } }, '用户不存在'],
+    ['an HTML page', { body: '<html>bad gateway</html>' }, '获取用户信息失败，服务暂时不可用，请稍后重新登录'],
+    ['no connection', { fail: true }, '获取用户信息失败，请检查网络后重新登录'],
+    ['a 401', { body: { code: 401 } }, '登录已失效，请重新登录'],
+    ['a profile of the wrong shape', { body: { code: 200, data: { nickName: 7 } } }, '获取用户信息失败，服务暂时不可用，请稍后重新登录'],
+  ])('%s undoes the sign-in as a whole and says why', async (_name, reply, text) => {
+    userCache().phone = '13900000000';
+    globalStore.isChecked = true;
     answer(apiPaths.authLogin, { body: { code: 200, token: 'Q' } });
-    answer(apiPaths.getUserInfo, { fail: true });
+    answer(apiPaths.getUserInfo, reply);
     answerQqLogin({ Code: 0, Response: {} });
     await onQqLoginTap();
-    await vi.waitFor(() => expect(toast()).toBe('获取用户信息失败，请检查网络后重试'));
-    expect(userCache().token).toBe('Bearer Q');
+    await vi.waitFor(() => expect(toast()).toBe(text));
+    expect(authorizationToken).toBe('');
+    expect(globalStore.usercache.toJson()).toEqual({ ...new UserCache().toJson(), phone: '13900000000' });
+    // What a reload reads, once the save (which nobody waits for) has reached the storage.
+    await vi.waitFor(async () => {
+      await loadUserCache();
+      expect(userCache().toJson()).toEqual({ ...new UserCache().toJson(), phone: '13900000000' });
+    });
   });
 });

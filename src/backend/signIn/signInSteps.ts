@@ -2,7 +2,7 @@ import { navigator, type RouteEntry } from '../../platform/navigator/appNavigato
 import { globalStore } from '../../state/decibelStores';
 import { userCache } from '../../state/userCache';
 import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast } from '../../ui/overlay';
-import type { ResponseEnvelope } from '../backendTransport';
+import { BackendFailure, type ResponseEnvelope } from '../backendTransport';
 import { fetchUserInfo } from '../fetchUserInfo';
 import { showAgreementConfirmDialog } from './AgreementConfirmDialog';
 
@@ -44,11 +44,18 @@ export async function passAgreementGate(refusal: string): Promise<boolean> {
   return false;
 }
 
-/** A request that could not be made counts as an empty answer. */
-export function answerOrEmpty(request: Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
+export const SIGN_IN_NETWORK_FAILED = '登录失败，请检查网络后重试';
+export const SIGN_IN_SERVICE_FAILED = '登录失败，服务暂时不可用，请稍后重试';
+
+/**
+ * A sign-in request that could not be made or read becomes a refusal whose message says whether
+ * the network (no connection, time-out) or the service (no answer of its own, not JSON) failed.
+ */
+export function answerOrRefusal(request: Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
   return request.catch((error: unknown) => {
     console.warn(`sign-in request failed (${error instanceof Error ? error.name : typeof error})`);
-    return {};
+    const network = error instanceof BackendFailure && (error.kind === 'network' || error.kind === 'timeout');
+    return { msg: network ? SIGN_IN_NETWORK_FAILED : SIGN_IN_SERVICE_FAILED };
   });
 }
 
@@ -67,8 +74,11 @@ export function acceptSignIn(answer: ResponseEnvelope, phone?: string): void {
   closeLoginSheet();
 }
 
-/** A refusal: the overlay goes, and the backend's message shows when it has one. */
+/**
+ * A refusal is always told: the overlay goes and the backend's message shows, or, without one (an
+ * empty answer, a code without a message), that the service failed.
+ */
 export function refuseSignIn(answer: ResponseEnvelope): void {
   dismissLoading();
-  if (typeof answer.msg === 'string' && answer.msg !== '') darkToast(answer.msg);
+  darkToast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : SIGN_IN_SERVICE_FAILED);
 }

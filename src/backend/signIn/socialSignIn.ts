@@ -4,17 +4,10 @@ import { weChatSdk, type WeChatResponse } from '../../platform/social/weChatSdk'
 import { dismissLoading } from '../../ui/overlay';
 import { ApiService } from '../apiService';
 import type { ResponseEnvelope } from '../backendTransport';
-import { acceptSignIn, darkToast, passAgreementGate, refuseSignIn, showDarkLoading } from './signInSteps';
+import { acceptSignIn, answerOrRefusal, darkToast, passAgreementGate, refuseSignIn, showDarkLoading } from './signInSteps';
 
 const QQ_AUTH = 1;
 
-/** A sign-in request that could not be made: refused with a message, so the user learns why. */
-function answerOrNetworkRefusal(request: Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
-  return request.catch((error: unknown) => {
-    console.warn(`authLogin failed (${error instanceof Error ? error.name : typeof error})`);
-    return { msg: '登录失败，请检查网络后重试' };
-  });
-}
 const WECHAT_AUTH = 2;
 
 /** The answer of a QQ or WeChat sign-in: the phone number stays as it was. */
@@ -27,12 +20,34 @@ async function checkQqInstalled(): Promise<void> {
   console.info((await qqSdk.isQQInstalled()) ? 'QQ已安装' : 'QQ未安装');
 }
 
-/** QQ answers the login call itself: success goes to the backend, failure and cancel are told. An SDK error closes the overlay. */
+const QQ_TIMED_OUT = 'QQ登录超时，请稍后重试';
+const WECHAT_TIMED_OUT = '微信登录超时，请稍后重试';
+
+/** The SDK's login, or null when it has not answered within the sign-in time-out. */
+function withinSignInTimeout<T>(call: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), settings().socialSignInTimeoutMs);
+  });
+  return Promise.race([call, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * QQ answers the login call itself: success goes to the backend, failure and cancel are told, and
+ * an SDK that does not answer in time ends the sign-in with a message. An SDK error closes the
+ * overlay.
+ */
 async function qqLogin(): Promise<void> {
   try {
-    const result = await qqSdk.login();
+    const result = await withinSignInTimeout(qqSdk.login());
+    if (result === null) {
+      console.warn('QQ login: no answer in time');
+      dismissLoading();
+      darkToast(QQ_TIMED_OUT);
+      return;
+    }
     if (result.Code === 0) {
-      onSocialLoginResult(await answerOrNetworkRefusal(ApiService.authLogin(QQ_AUTH, JSON.stringify(result.Response ?? {}))));
+      onSocialLoginResult(await answerOrRefusal(ApiService.authLogin(QQ_AUTH, JSON.stringify(result.Response ?? {}))));
     } else {
       dismissLoading();
       darkToast(result.Code === 1 ? '登录失败' : '用户取消');
@@ -53,6 +68,26 @@ export async function onQqLoginTap(): Promise<void> {
 
 /** The WeChat sign-in the app waits for: set by the tap, used up by the first auth response. */
 let pendingWeChatState: string | null = null;
+let weChatTimer: ReturnType<typeof setTimeout> | undefined;
+
+function endWeChatWait(): void {
+  pendingWeChatState = null;
+  clearTimeout(weChatTimer);
+  weChatTimer = undefined;
+}
+
+/** Waits for WeChat's auth response; none within the sign-in time-out ends the sign-in with a message. */
+function awaitWeChatResponse(state: string): void {
+  endWeChatWait();
+  pendingWeChatState = state;
+  weChatTimer = setTimeout(() => {
+    if (pendingWeChatState !== state) return;
+    console.warn('WeChat login: no auth response in time');
+    endWeChatWait();
+    dismissLoading();
+    darkToast(WECHAT_TIMED_OUT);
+  }, settings().socialSignInTimeoutMs);
+}
 
 async function checkWeChatInstalled(): Promise<void> {
   if (await weChatSdk.isInstalled()) {
@@ -60,7 +95,7 @@ async function checkWeChatInstalled(): Promise<void> {
     return;
   }
   console.info('该手机上未安装微信');
-  pendingWeChatState = null;
+  endWeChatWait();
   darkToast('请安装微信后登录');
 }
 
@@ -68,13 +103,13 @@ export async function onWeChatLoginTap(): Promise<void> {
   if (!(await passAgreementGate('请先阅读协议并勾选同意！'))) return;
   showDarkLoading();
   const state = settings().packageName;
-  pendingWeChatState = state;
+  awaitWeChatResponse(state);
   checkWeChatInstalled().catch((error: unknown) => console.warn(`WeChat install check failed: ${String(error)}`));
   try {
     console.info(`sendAuth ${String(await weChatSdk.sendAuth({ scope: 'snsapi_userinfo', state }))}`);
   } catch (error) {
     console.warn(`weChatLogin e ${error instanceof Error ? error.message : String(error)}`);
-    pendingWeChatState = null;
+    endWeChatWait();
     dismissLoading();
   }
 }
@@ -91,14 +126,14 @@ export async function onWeChatAuthResponse(response: WeChatResponse): Promise<vo
     console.info('WeChat auth response without a pending sign-in: ignored');
     return;
   }
-  pendingWeChatState = null;
+  endWeChatWait();
   if (response.state !== expected || response.errCode !== 0 || !response.code) {
     dismissLoading();
     darkToast('用户取消');
     return;
   }
   const data = JSON.stringify({ state: response.state, code: response.code });
-  onSocialLoginResult(await answerOrNetworkRefusal(ApiService.authLogin(WECHAT_AUTH, data)));
+  onSocialLoginResult(await answerOrRefusal(ApiService.authLogin(WECHAT_AUTH, data)));
 }
 
 let subscribed = false;
@@ -128,5 +163,5 @@ export async function registerWeChat(): Promise<void> {
 
 /** Tests only: no sign-in pending. */
 export function resetWeChatSignIn(): void {
-  pendingWeChatState = null;
+  endWeChatWait();
 }

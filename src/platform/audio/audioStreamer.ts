@@ -97,6 +97,12 @@ export async function cutRecording(): Promise<string | null> {
   return recordingPath('cutRecording', await methods().invokeMethod<unknown>('cutRecording', { value: true }));
 }
 
+/** When the running recording's first sample was taken (epoch ms, the level readings' clock), or null before it has one. */
+export async function recordingStartTime(): Promise<number | null> {
+  const answer = await methods().invokeMethod<unknown>('recordingStartTime', null);
+  return typeof answer === 'number' && Number.isFinite(answer) ? answer : null;
+}
+
 function recordingPath(method: string, answer: unknown): string | null {
   console.log(`AAC file saved at: ${answer ?? 'null'}`);
   if (answer !== null && answer !== undefined && typeof answer !== 'string') {

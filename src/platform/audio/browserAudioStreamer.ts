@@ -1,10 +1,10 @@
-import { type EventSink, type MethodHandler, registerMethodHandler, registerStreamHandler } from '../channels';
+import { type EventSink, type MethodHandler, PlatformError, registerMethodHandler, registerStreamHandler } from '../channels';
 import { type AppFileSystem, appFiles, appPath } from '../files/appFileSystem';
-import { type FfmpegRunner, ffmpegRunner } from '../media/ffmpegRunner';
+import { mediaDoor } from '../media/mediaDoor';
+import type { MediaRouter } from '../media/mediaRouter';
 import { settings } from '../settings';
 import workletUrl from './micCapture.worklet.js?url&no-inline';
-import { PcmRecorder } from './pcmRecorder';
-
+import { PcmRecorder, type RecordingFailure } from './pcmRecorder';
 
 /** The sampling setting is the buffer's size in bytes of 16-bit mono PCM: 12800 is 6400 frames. */
 export const framesForAccuracy = (accuracy: number): number => Math.max(128, Math.trunc(accuracy / 2));
@@ -34,7 +34,7 @@ export class BrowserAudioStreamer {
 
   constructor(
     private readonly files: () => AppFileSystem = appFiles,
-    private readonly ffmpeg: () => FfmpegRunner = ffmpegRunner,
+    private readonly door: () => MediaRouter = mediaDoor,
   ) {}
 
   register(): void {
@@ -52,6 +52,8 @@ export class BrowserAudioStreamer {
         return this.stopRecording();
       case 'cutRecording':
         return this.cutRecording();
+      case 'recordingStartTime':
+        return this.recordingStartTime();
       case 'accuracy':
         this.setAccuracy(Number(value));
         return null;
@@ -96,14 +98,20 @@ export class BrowserAudioStreamer {
     if (recorder) await this.flushInto(recorder);
     if (this.recorder === recorder) this.recorder = null;
     this.closeWhenIdle();
-    return recorder ? recorder.finish() : null;
+    return recorder ? finished(recorder) : null;
+  }
+
+  /** When the running recording's first sample was taken (wall clock, ms), or null before it has one. */
+  private async recordingStartTime(): Promise<number | null> {
+    const recorder = await this.recording?.catch(() => null);
+    return recorder?.firstSampleMs ?? null;
   }
 
   private newRecorder(sampleRate: number): PcmRecorder {
     let stamp = Date.now();
     if (stamp <= this.lastStamp) stamp = this.lastStamp + 1;
     this.lastStamp = stamp;
-    return new PcmRecorder(this.files(), this.ffmpeg, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
+    return new PcmRecorder(this.files(), this.door, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
   }
 
   /**
@@ -121,7 +129,7 @@ export class BrowserAudioStreamer {
     await this.flushInto(old, () => {
       if (this.recorder === old) this.recorder = next;
     });
-    return old.finish();
+    return finished(old);
   }
 
   /**
@@ -214,4 +222,20 @@ export class BrowserAudioStreamer {
       })
       .catch(() => undefined);
   }
+}
+
+const failureCodes: Record<RecordingFailure, [code: string, message: string]> = {
+  'storage-full': ['STORAGE_FULL', 'no room left for the recording'],
+  'encoder-unavailable': ['ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded'],
+};
+
+/**
+ * The ended recording's path; a recording lost for want of room or of an encoder fails with a code
+ * that says which, so that the app can tell the user. Any other loss answers null.
+ */
+async function finished(recorder: PcmRecorder): Promise<string | null> {
+  const path = await recorder.finish();
+  const kind = path === null ? recorder.failureKind : null;
+  if (kind) throw new PlatformError(...failureCodes[kind]);
+  return path;
 }

@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../files/nodeFileSystem';
+import { MediaRouter } from '../media/mediaRouter';
 import { NodeFfmpegRunner } from '../media/nodeFfmpegRunner';
 import { adtsFrames } from './adtsFrames';
-import { PcmRecorder, pcmToAacArguments } from './pcmRecorder';
+import { PcmRecorder } from './pcmRecorder';
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-rec-'));
 const files = new NodeFileSystem(root);
-const runner = new NodeFfmpegRunner((p) => files.realPath(p));
+const runner = new MediaRouter(new NodeFfmpegRunner((p) => files.realPath(p)));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const rate = 44_100;
@@ -35,7 +36,7 @@ describe('PcmRecorder', () => {
 
     const pcm = Int16Array.from(source, (s) => Math.round(s * 32767));
     await files.writeFile('/temporary/whole.pcm', new Uint8Array(pcm.buffer));
-    await runner.execute(pcmToAacArguments('/temporary/whole.pcm', rate, '/temporary/whole.aac'));
+    await runner.run({ kind: 'pcmToAac', pcm: '/temporary/whole.pcm', sampleRate: rate, output: '/temporary/whole.aac' });
     const chunked = await files.readFile('/app_support/chunked.aac');
     expect(adtsFrames(chunked).length).toBe(adtsFrames(await files.readFile('/temporary/whole.aac')).length);
     expect(adtsFrames(chunked).at(-1)![1]).toBe(chunked.length);
@@ -60,7 +61,7 @@ describe('PcmRecorder', () => {
 
   it('a failing encode gives no file and the log line, and a recording without samples saves nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const failing = new PcmRecorder(files, () => ({ execute: async () => ({ returnCode: 1, logs: ['boom'] }), probe: runner.probe.bind(runner), cancel: () => {} }), rate, '/temporary/w2', '/app_support/failed.aac');
+    const failing = new PcmRecorder(files, () => ({ run: async () => ({ returnCode: 1, logs: ['boom'] }), prepare: () => {} }), rate, '/temporary/w2', '/app_support/failed.aac');
     failing.push(signal(1000));
     expect(await failing.finish()).toBeNull();
     expect(await files.exists('/app_support/failed.aac')).toBe(false);
@@ -69,11 +70,33 @@ describe('PcmRecorder', () => {
     log.mockRestore();
   });
 
-  it('has the encoder get ready as the recording starts, and starts without a runner installed', async () => {
+  it.each([
+    { name: 'an engine that cannot load', run: () => Promise.reject(new Error('failed to import ffmpeg-core.js')), kind: 'encoder-unavailable' },
+    { name: 'an encode whose output had no room', run: async () => ({ returnCode: 1, logs: ['FFmpeg日志: output not saved: QuotaExceededError: the quota'] }), kind: 'storage-full' },
+    { name: 'a file write refused by the quota', run: runner.run.bind(runner), appendFails: true, kind: 'storage-full' },
+    { name: 'an encode that fails otherwise', run: async () => ({ returnCode: 1, logs: ['Invalid data'] }), kind: null },
+  ])('a recording lost to $name says why: $kind', async ({ run, appendFails, kind }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const full = Object.assign(Object.create(files) as NodeFileSystem, {
+      appendFile: () => Promise.reject(new DOMException('The operation would exceed its storage quota.', 'QuotaExceededError')),
+    });
+    const target = `/app_support/${kind}.aac`;
+    const recorder = new PcmRecorder(appendFails ? full : files, () => ({ run, prepare: () => {} }), rate, '/temporary/w6', target);
+    recorder.push(signal(1000));
+    expect(await recorder.finish()).toBeNull();
+    expect(recorder.failureKind).toBe(kind);
+    expect(await files.exists(target)).toBe(false);
+    log.mockRestore();
+  });
+
+  it('has the encoder get ready as the recording starts, and starts without a media door installed', async () => {
     const prepare = vi.fn();
-    new PcmRecorder(files, () => ({ ...runner, execute: runner.execute.bind(runner), probe: runner.probe.bind(runner), cancel: () => {}, prepare }), rate, '/temporary/w4', '/app_support/ready.aac');
+    new PcmRecorder(files, () => ({ run: runner.run.bind(runner), prepare }), rate, '/temporary/w4', '/app_support/ready.aac');
     expect(prepare).toHaveBeenCalledOnce();
-    const unready = new PcmRecorder(files, () => { throw new Error('FFmpeg runner not installed'); }, rate, '/temporary/w5', '/app_support/none.aac');
+    const unready = new PcmRecorder(files, () => { throw new Error('media door not installed'); }, rate, '/temporary/w5', '/app_support/none.aac');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await unready.finish()).toBeNull();
+    expect(log).toHaveBeenCalledWith('AudioStreamer: recording not saved: Error: no samples were recorded');
+    log.mockRestore();
   });
 });

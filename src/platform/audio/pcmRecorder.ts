@@ -1,5 +1,7 @@
 import type { AppFileSystem } from '../files/appFileSystem';
-import { type FfmpegRunner, isSuccess } from '../media/ffmpegRunner';
+import { isStorageFull } from '../files/storageFull';
+import { type FfmpegSession, isSuccess } from '../media/ffmpegRunner';
+import type { MediaRouter } from '../media/mediaRouter';
 import { adtsFrames } from './adtsFrames';
 
 /** Samples per AAC frame; the encoder also puts one frame of priming before the first sample. */
@@ -13,10 +15,14 @@ const roll = frameSize * rollFrames;
 /** About 30 s at 44.1 kHz: a whole number of AAC frames. */
 export const defaultChunkFrames = frameSize * 1292;
 
-/** FFmpeg's arguments for mono 16-bit PCM at a sample rate into ADTS AAC. */
-export function pcmToAacArguments(pcmPath: string, sampleRate: number, aacPath: string): string[] {
-  return ['-hide_banner', '-y', '-f', 's16le', '-ar', String(sampleRate), '-ac', '1', '-i', pcmPath, '-c:a', 'aac', '-b:a', '64k', '-f', 'adts', aacPath];
-}
+/** Why a recording could not be made: no room for its files, or no encoder to make it. */
+export type RecordingFailure = 'storage-full' | 'encoder-unavailable';
+
+/** The encoder could not be run at all (its engine did not load), as opposed to a failed encode. */
+class EncoderUnavailable extends Error {}
+
+/** The clock buffers are stamped with: the same wall clock in ms the level readings use. */
+const wallClock = () => performance.timeOrigin + performance.now();
 
 /**
  * Records a session's samples as ADTS AAC, encoding while the test runs so that stopping waits
@@ -33,10 +39,12 @@ export class PcmRecorder {
   private failure: unknown = null;
   private discarded = false;
   frames = 0;
+  /** When the recording's first sample was taken (wall clock, ms); null until samples arrive. */
+  firstSampleMs: number | null = null;
 
   constructor(
     private readonly files: AppFileSystem,
-    private readonly ffmpeg: () => FfmpegRunner,
+    private readonly door: () => Pick<MediaRouter, 'run' | 'prepare'>,
     readonly sampleRate: number,
     /** A temporary folder of this recording's own, deleted at the end. */
     readonly workDir: string,
@@ -46,13 +54,15 @@ export class PcmRecorder {
     this.encodes = files.writeFile(aacPath, new Uint8Array()).catch((error) => void (this.failure ??= error));
     // the recording will be encoded: have the encoder ready before the first chunk or the stop
     try {
-      ffmpeg().prepare?.();
+      door().prepare();
     } catch {
-      // no runner installed yet: the first encode reports it
+      // no door installed yet: the first encode reports it
     }
   }
 
-  push(samples: Float32Array): void {
+  /** Adds a buffer of samples that reached the page at `arrivedMs` (its last sample's time). */
+  push(samples: Float32Array, arrivedMs: number = wallClock()): void {
+    if (this.firstSampleMs === null && samples.length > 0) this.firstSampleMs = arrivedMs - (samples.length * 1000) / this.sampleRate;
     const pcm = new Int16Array(samples.length);
     for (let i = 0; i < samples.length; i++) {
       const s = samples[i] || 0;
@@ -70,7 +80,14 @@ export class PcmRecorder {
     return this.encodes;
   }
 
-  /** Ends the recording; the AAC file's path, or null when it could not be made (logged). */
+  /** Why the recording failed, when it failed for want of room or of an encoder. */
+  get failureKind(): RecordingFailure | null {
+    if (!this.failure) return null;
+    if (isStorageFull(this.failure)) return 'storage-full';
+    return this.failure instanceof EncoderUnavailable ? 'encoder-unavailable' : null;
+  }
+
+  /** Ends the recording; the AAC file's path, or null when it could not be made (logged; see `failureKind`). */
   async finish(): Promise<string | null> {
     if (this.frames === 0) this.failure ??= new Error('no samples were recorded');
     else this.seal(true);
@@ -112,7 +129,12 @@ export class PcmRecorder {
     const aacPath = `${this.workDir}/chunk_${index}.aac`;
     try {
       await this.files.writeFile(pcmPath, new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
-      const session = await this.ffmpeg().execute(pcmToAacArguments(pcmPath, this.sampleRate, aacPath));
+      let session: FfmpegSession;
+      try {
+        session = await this.door().run({ kind: 'pcmToAac', pcm: pcmPath, sampleRate: this.sampleRate, output: aacPath });
+      } catch (error) {
+        throw new EncoderUnavailable(`encoder not available: ${String(error)}`);
+      }
       if (!isSuccess(session)) throw new Error(`FFmpeg return code ${session.returnCode}: ${session.logs.slice(-3).join(' | ')}`);
       const encoded = await this.files.readFile(aacPath);
       const kept = adtsFrames(encoded).slice(first, first + count);

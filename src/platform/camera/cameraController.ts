@@ -1,6 +1,6 @@
 import type { CameraDescription } from '../cameraDevices';
 import { appFiles, appPath, type WritableAppFile } from '../files/appFileSystem';
-import { prepareFfmpeg } from '../media/ffmpegRunner';
+import { prepareMedia } from '../media/mediaDoor';
 import { browserCameraBackend } from './browserCameraBackend';
 
 /** The capture sizes the camera pages ask for (the camera may give the nearest it has). */
@@ -195,7 +195,7 @@ export class CameraController {
     const path = appPath('temporary', `${this.backend.now()}.${extension}`);
     this.recording = new VideoFileRecording(recorder, path, await appFiles().openWritable(path));
     // the recording is merged or cut by FFmpeg when it stops: have it ready by then
-    prepareFfmpeg();
+    prepareMedia();
   }
 
   /** Stops the recording and returns the finished file's path once every chunk is written. */

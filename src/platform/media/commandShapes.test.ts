@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recogniseCommand, scaledSize } from './commandShapes';
+import { recogniseCommand } from './commandShapes';
 import { commandArguments } from './ffmpegRunner';
 
 const S = '/app_support';
@@ -8,8 +8,6 @@ const panel = (w: number, h: number, lw: number, lh: number) =>
 const synthesis = `-y -i "/temporary/REC1.mp4" -i "/temporary/video/REC1/image%d.png" -i "${S}/app_logo.png" -filter_complex "${panel(700, 245, 280, 100)}" -c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k "${S}/video/5.mp4"`;
 const draft = `-i /temporary/REC1.mp4 -i /temporary/video/REC1/image%d.png -i ${S}/app_logo.png -filter_complex "${panel(460, 155, 200, 65)}" -pix_fmt nv21 -ar 44100 -ac 1 -analyzeduration 500 -preset ultrafast -b:v 4m -g 30 -b:a 512k ${S}/video/6.mp4`;
 const part = `-i /temporary/REC1_时间段20_end.mp4 -i /temporary/video/REC1/20_end_image%d.png -i ${S}/app_logo.png -filter_complex "${panel(1060, 370, 360, 140)}" -pix_fmt nv21 -ar 44100 -ac 1 -analyzeduration 500 -preset ultrafast -b:v 4m -g 30 -b:a 512k ${S}/video/7.mp4`;
-const chart = `-y -i "/app_support/monitor_sessions/s/rec_1.mp4" -i "/app_support/monitor_sessions/s/composite_line_chart.png" -i "${S}/app_logo.png" -filter_complex "[1:v]scale=w=771:h=1476:force_original_aspect_ratio=decrease[bottom_img];[0:v][bottom_img]overlay=x=(main_w-overlay_w)/2:y=main_h-overlay_h-10[vo];[2:v]scale=200:65[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=10" -c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -c:a copy "/app_support/monitor_sessions/s/Compositerec_1.mp4"`;
-const watermark = `-i ${S}/input.jpg -vf "movie=${S}/app_logo.png,scale=370:140[watermark];[in][watermark]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10[out]" ${S}/123.jpg`;
 const merge = `-y -i "/temporary/REC1.mp4" -i "/temporary/REC1.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "${S}/video/temp_5.mp4"`;
 
 describe('commandArguments', () => {
@@ -22,25 +20,15 @@ describe('commandArguments', () => {
 });
 
 describe('recogniseCommand', () => {
-  it('reads the overlays of the synthesis, the draft, a part and the segment chart, with their layers and audio', () => {
-    const shapes = [synthesis, draft, part, chart].map((c) => recogniseCommand(commandArguments(c)));
-    expect(shapes.map((s) => s?.kind)).toEqual(['overlay', 'overlay', 'overlay', 'overlay']);
-    const [a, b, c, d] = shapes.map((s) => (s?.kind === 'overlay' ? s : null));
+  it('reads the overlays of the camera synthesis, a draft and a part, with their layers and audio', () => {
+    const [a, b, c] = [synthesis, draft, part].map((text) => recogniseCommand(commandArguments(text)));
     expect(a!.layers.map((l) => [l.source, l.width, l.height])).toEqual([['/temporary/video/REC1/image%d.png', 700, 245], [`${S}/app_logo.png`, 280, 100]]);
-    expect(a!.layers[0].place(1280, 720, 700, 245)).toEqual({ x: 10, y: 5 });
     expect(a!.layers[1].place(1280, 720, 280, 100)).toEqual({ x: 990, y: 610 });
     expect(a!.audio).toEqual({ kind: 'encode', sampleRate: '44100', channels: '1', bitrate: '512k' });
     expect([b!.output, c!.layers[0].source]).toEqual([`${S}/video/6.mp4`, '/temporary/video/REC1/20_end_image%d.png']);
-    expect(d!.audio).toEqual({ kind: 'copy' });
-    // The card fits 771 × 1476 keeping its aspect, centred 10 px above the bottom; the logo at the top right.
-    const card = scaledSize(d!.layers[0], 720, 620);
-    expect(card).toEqual({ width: 771, height: 664 });
-    expect(d!.layers[0].place(1080, 1920, card.width, card.height)).toEqual({ x: 154, y: 1246 });
-    expect(d!.layers[1].place(1080, 1920, 200, 65)).toEqual({ x: 870, y: 10 });
   });
 
-  it('reads the photo watermark, and leaves merges, cuts and changed graphs to FFmpeg', () => {
-    expect(recogniseCommand(commandArguments(watermark))).toEqual({ kind: 'photoStamp', input: `${S}/input.jpg`, logo: `${S}/app_logo.png`, width: 370, height: 140, output: `${S}/123.jpg` });
+  it('leaves merges, cuts and changed graphs to FFmpeg', () => {
     for (const other of [merge, ' -ss 0.0 -i /temporary/a.mp4 -c copy -t 600.0 /temporary/b.mp4', synthesis.replace('overlay=10:5', 'overlay=12:5'), synthesis.replace('-b:a 512k', '-b:a 512k -vf null')]) {
       expect(recogniseCommand(commandArguments(other))).toBeNull();
     }

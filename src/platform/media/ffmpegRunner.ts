@@ -1,4 +1,5 @@
 import { folderRoots } from '../files/appFileSystem';
+import { mediaDoor } from './mediaDoor';
 
 /**
  * The FFmpeg runner: one interface over the browser's ffmpeg.wasm and Node's ffmpeg binary.
@@ -82,9 +83,9 @@ export function commandArguments(command: string): string[] {
   return args;
 }
 
-/** Runs one command text of the pipelines on the runner in use. */
-export function runCommand(command: string, callbacks?: FfmpegCallbacks, runner: FfmpegRunner = ffmpegRunner()): Promise<FfmpegSession> {
-  return runner.execute(commandArguments(command), callbacks);
+/** Runs one command text of the camera finish or the drafts on the media door. */
+export function runCommand(command: string, callbacks?: FfmpegCallbacks, door: Pick<FfmpegRunner, 'execute'> = mediaDoor()): Promise<FfmpegSession> {
+  return door.execute(commandArguments(command), callbacks);
 }
 
 /** Progress of a session in percent (time × 100 / duration), or null once it passes 100. */
@@ -138,21 +139,4 @@ export function appPathArguments(args: readonly string[]): { inputs: string[]; o
 export function partialOutputPath(path: string): string {
   const slash = path.lastIndexOf('/');
   return `${path.slice(0, slash + 1)}.partial-${path.slice(slash + 1)}`;
-}
-
-let current: FfmpegRunner | null = null;
-
-/** The runner in use; start-up installs the browser's, Node tests install the binary's. */
-export function ffmpegRunner(): FfmpegRunner {
-  if (!current) throw new Error('FFmpeg runner not installed');
-  return current;
-}
-
-export function installFfmpegRunner(runner: FfmpegRunner): void {
-  current = runner;
-}
-
-/** Lets the installed runner get ready: called when a recording starts that FFmpeg will encode or merge. */
-export function prepareFfmpeg(): void {
-  current?.prepare?.();
 }

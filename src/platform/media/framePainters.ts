@@ -1,7 +1,7 @@
 import { VideoSample } from 'mediabunny';
 import type { AppFileSystem } from '../files/appFileSystem';
 import { type Drawing2d, context2d, createCanvas } from '../camera/canvasCapture';
-import { type OverlayLayer, scaledSize } from './commandShapes';
+import { type OverlayLayer, scaledSize } from './overlayPlans';
 import { SequencePictures, frameIndexAt } from './frameSequence';
 import { PicturePreparers } from './picturePreparers';
 import { blendPicture } from './yuvOverlay';

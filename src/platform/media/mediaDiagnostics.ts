@@ -1,11 +1,11 @@
 import { appFiles } from '../files/appFileSystem';
-import { ffmpegRunner, runCommand } from './ffmpegRunner';
+import { mediaDoor } from './mediaDoor';
 import { probeMedia } from './mediaInformation';
-import { MediaRouter } from './mediaRouter';
+import type { MediaJob } from './mediaJobs';
 
 /**
  * The media door's test surface (only with ?diagnostics=1): fixtures are fetched from the test
- * server into app files, results are posted back to it, and commands run as the pipelines run them.
+ * server into app files, results are posted back to it, and jobs run as the pipelines ask for them.
  */
 export function mediaSurface() {
   return {
@@ -27,18 +27,18 @@ export function mediaSurface() {
     async postFile(path: string, url: string) {
       await fetch(url, { method: 'POST', body: await appFiles().openFile(path) });
     },
-    async run(command: string, cancelAfterMs?: number, ffmpegOnly = false) {
+    async run(job: MediaJob, cancelAfterMs?: number, ffmpegOnly = false) {
       const times: number[] = [];
-      const router = ffmpegRunner();
-      if (router instanceof MediaRouter) router.preferFfmpeg = ffmpegOnly;
+      const door = mediaDoor();
+      door.preferFfmpeg = ffmpegOnly;
       const started = performance.now();
-      const session = await runCommand(command, {
+      const session = await door.run(job, {
         onStatistics: ({ time }) => {
           times.push(time);
-          if (cancelAfterMs !== undefined && performance.now() - started > cancelAfterMs) ffmpegRunner().cancel();
+          if (cancelAfterMs !== undefined && performance.now() - started > cancelAfterMs) door.cancel();
         },
       });
-      if (router instanceof MediaRouter) router.preferFfmpeg = false;
+      door.preferFfmpeg = false;
       return { returnCode: session.returnCode, logs: session.logs.slice(-20), times, wallMs: performance.now() - started };
     },
     probe: (path: string) => probeMedia(path),

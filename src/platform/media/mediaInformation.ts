@@ -1,4 +1,5 @@
-import { type FfmpegRunner, ffmpegRunner } from './ffmpegRunner';
+import { mediaDoor } from './mediaDoor';
+import type { MediaRouter } from './mediaRouter';
 
 /** One stream of FFprobe's JSON answer; only the fields the app reads are typed. */
 export interface MediaStreamInfo {
@@ -21,13 +22,9 @@ export interface MediaInformation {
   chapters: unknown[];
 }
 
-export const mediaInformationArguments = (path: string): string[] => [
-  '-v', 'error', '-hide_banner', '-print_format', 'json', '-show_format', '-show_streams', '-show_chapters', path,
-];
-
 /** The media information of a file, or null when FFprobe cannot read it (logged). */
-export async function probeMedia(path: string, runner: FfmpegRunner = ffmpegRunner()): Promise<MediaInformation | null> {
-  const session = await runner.probe(mediaInformationArguments(path));
+export async function probeMedia(path: string, door: MediaRouter = mediaDoor()): Promise<MediaInformation | null> {
+  const session = await door.probe({ kind: 'mediaInformation', path });
   if (session.returnCode !== 0) {
     console.log(`FFprobe: no media information for ${path} (${session.returnCode}): ${session.logs.slice(-2).join(' | ')}`);
     return null;
@@ -56,9 +53,9 @@ export interface VideoSize {
 }
 
 /** The size and duration of a video's first video stream; fails with the reason in Chinese. */
-export async function probeVideoSize(path: string, runner: FfmpegRunner = ffmpegRunner()): Promise<VideoSize> {
+export async function probeVideoSize(path: string, door: MediaRouter = mediaDoor()): Promise<VideoSize> {
   try {
-    const information = await probeMedia(path, runner);
+    const information = await probeMedia(path, door);
     if (!information || information.streams.length === 0) throw new Error('视频没有可用的流信息');
     const video = information.streams.find((stream) => stream.codec_type === 'video');
     if (!video) throw new Error('找不到视频流');

@@ -1,17 +1,21 @@
-import { type OverlayCommand, type PhotoStampCommand, recogniseCommand } from './commandShapes';
+import { AppLogo } from './appLogo';
+import { recogniseCommand } from './commandShapes';
+import { ffmpegArguments, probeArguments } from './ffmpegArguments';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, type ProbeSession, cancelledReturnCode } from './ffmpegRunner';
-import { mediaDuration, mediaInformationArguments } from './mediaInformation';
+import { mediaDuration } from './mediaInformation';
+import type { MediaJob, ProbeJob } from './mediaJobs';
+import { type OverlayPlan, type PhotoStampPlan, overlayPlan, photoStampPlan } from './overlayPlans';
 import { SessionQueue } from './sessionQueue';
 
 /**
- * Runs an overlay command another way than FFmpeg (the WebCodecs compositor). Answers null when it
- * cannot take this one (no encoder for the size, for instance), so that FFmpeg runs it instead.
+ * Runs an overlay another way than FFmpeg (the WebCodecs compositor). Answers null when it cannot
+ * take this one (no encoder for the size, for instance), so that FFmpeg runs it instead.
  */
 export interface OverlayCompositor {
-  compose(command: OverlayCommand, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<FfmpegSession | null>;
+  compose(plan: OverlayPlan, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<FfmpegSession | null>;
 }
 
-export type PhotoStamper = (command: PhotoStampCommand, signal: AbortSignal) => Promise<FfmpegSession>;
+export type PhotoStamper = (plan: PhotoStampPlan, signal: AbortSignal) => Promise<FfmpegSession>;
 
 export interface MediaRoutes {
   compositor?: OverlayCompositor | null;
@@ -21,71 +25,93 @@ export interface MediaRoutes {
 const cancelled = (logs: string[] = []): FfmpegSession => ({ returnCode: cancelledReturnCode, logs: [...logs, 'FFmpeg日志: session cancelled'] });
 
 /**
- * The media door: every command of the pipelines comes here as an argument array. The overlay
- * commands go to the compositor where there is one, the photo watermark to the canvas stamp, and
- * everything else to FFmpeg (the base runner). One queue serves all routes, so runs never overlap
- * and `cancel` stops whichever route is running.
+ * The media door: the pipelines ask it for media jobs by what they are. The overlays go to the
+ * compositor where there is one, the photo stamp to the canvas, and everything else, or what those
+ * routes cannot take, to FFmpeg (the engine) with the arguments of `ffmpegArguments`. The door
+ * puts the logo in place for the jobs that show it. One queue serves all routes, so runs never
+ * overlap and `cancel` stops whichever route is running; a session answers 0 for success, 255
+ * when cancelled and any other code for a failure.
  *
- * On FFmpeg the overlay commands are held to the length of their video: the frame sequence is
- * often a little longer than the camera's video, and the filter graph would otherwise lengthen the
- * output with a frozen last picture.
+ * On FFmpeg the overlays are held to the length of their video: the frame sequence is often a
+ * little longer than the camera's video, and the filter graph would otherwise lengthen the output
+ * with a frozen last picture.
  */
-export class MediaRouter implements FfmpegRunner {
+export class MediaRouter {
   private readonly queue = new SessionQueue();
   /** Runs the overlays on FFmpeg even where a compositor exists (parity checks and benchmarks). */
   preferFfmpeg = false;
 
   constructor(
-    private readonly base: FfmpegRunner,
+    readonly engine: FfmpegRunner,
     private readonly routes: MediaRoutes = {},
+    private readonly logo: AppLogo = new AppLogo(),
   ) {}
 
   prepare(): void {
-    this.base.prepare?.();
+    this.engine.prepare?.();
   }
 
+  /** Runs a job; fails (without running it) only when the logo it shows cannot be put in place. */
+  run(job: MediaJob, callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
+    const { timeoutMs, ...engineCallbacks } = callbacks;
+    return this.queue.run(
+      (signal) =>
+        this.stoppingEngine(signal, async () => {
+          const showsLogo = job.kind === 'panelOverlay' || job.kind === 'chartOverlay' || job.kind === 'photoStamp';
+          const logo = showsLogo ? await this.logo.ensure() : '';
+          if (job.kind === 'photoStamp' && this.routes.photoStamp) return this.routes.photoStamp(photoStampPlan(job, logo), signal);
+          const args = ffmpegArguments(job, logo);
+          if (job.kind === 'panelOverlay' || job.kind === 'chartOverlay') return this.overlay(overlayPlan(job, logo), args, engineCallbacks, signal);
+          return this.engine.execute(args, engineCallbacks);
+        }),
+      timeoutMs,
+    );
+  }
+
+  probe(job: ProbeJob): Promise<ProbeSession> {
+    return this.queue.run((signal) => this.stoppingEngine(signal, () => this.engine.probe(probeArguments(job))));
+  }
+
+  /** The camera finish's and the drafts' command texts, as argument arrays. */
   execute(args: readonly string[], callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
     const shape = recogniseCommand(args);
-    const { timeoutMs, ...baseCallbacks } = callbacks;
-    return this.queue.run(async (signal) => {
-      const stopBase = () => this.base.cancel();
-      signal.addEventListener('abort', stopBase, { once: true });
-      try {
-        if (shape?.kind === 'photoStamp' && this.routes.photoStamp) return await this.routes.photoStamp(shape, signal);
-        if (shape?.kind === 'overlay') {
-          const composed = this.routes.compositor && !this.preferFfmpeg ? await this.routes.compositor.compose(shape, baseCallbacks, signal, this.base) : null;
-          if (composed) return composed;
-          if (signal.aborted) return cancelled();
-          const held = await this.heldToVideoLength(args, shape);
-          if (signal.aborted) return cancelled();
-          return await this.base.execute(held, baseCallbacks);
-        }
-        return await this.base.execute(args, baseCallbacks);
-      } finally {
-        signal.removeEventListener('abort', stopBase);
-      }
-    }, timeoutMs);
-  }
-
-  probe(args: readonly string[]): Promise<ProbeSession> {
-    return this.queue.run(async (signal) => {
-      const stopBase = () => this.base.cancel();
-      signal.addEventListener('abort', stopBase, { once: true });
-      try {
-        return await this.base.probe(args);
-      } finally {
-        signal.removeEventListener('abort', stopBase);
-      }
-    });
+    const { timeoutMs, ...engineCallbacks } = callbacks;
+    return this.queue.run(
+      (signal) =>
+        this.stoppingEngine(signal, async () => {
+          if (shape) return this.overlay(shape, args, engineCallbacks, signal);
+          return this.engine.execute(args, engineCallbacks);
+        }),
+      timeoutMs,
+    );
   }
 
   cancel(): void {
     this.queue.cancel();
   }
 
+  private async stoppingEngine<T>(signal: AbortSignal, work: () => Promise<T>): Promise<T> {
+    const stopEngine = () => this.engine.cancel();
+    signal.addEventListener('abort', stopEngine, { once: true });
+    try {
+      return await work();
+    } finally {
+      signal.removeEventListener('abort', stopEngine);
+    }
+  }
+
+  private async overlay(plan: OverlayPlan, args: readonly string[], callbacks: FfmpegCallbacks, signal: AbortSignal): Promise<FfmpegSession> {
+    const composed = this.routes.compositor && !this.preferFfmpeg ? await this.routes.compositor.compose(plan, callbacks, signal, this.engine) : null;
+    if (composed) return composed;
+    if (signal.aborted) return cancelled();
+    const held = await this.heldToVideoLength(args, plan.video);
+    if (signal.aborted) return cancelled();
+    return this.engine.execute(held, callbacks);
+  }
+
   /** The overlay's arguments with "-t <video length>" before the output, when the length is known. */
-  private async heldToVideoLength(args: readonly string[], shape: OverlayCommand): Promise<string[]> {
-    const session = await this.base.probe(mediaInformationArguments(shape.video));
+  private async heldToVideoLength(args: readonly string[], video: string): Promise<string[]> {
+    const session = await this.engine.probe(probeArguments({ kind: 'mediaInformation', path: video }));
     let seconds: number | null = null;
     try {
       seconds = session.returnCode === 0 ? mediaDuration(JSON.parse(session.output)) : null;

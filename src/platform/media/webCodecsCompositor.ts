@@ -13,7 +13,7 @@ import {
   type InputAudioTrack,
 } from 'mediabunny';
 import { type AppFileSystem, appFiles, parentPath } from '../files/appFileSystem';
-import type { OverlayCommand } from './commandShapes';
+import type { OverlayPlan } from './overlayPlans';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, cancelledReturnCode, partialOutputPath } from './ffmpegRunner';
 import { CanvasPainter, type FramePainter, YuvPainter } from './framePainters';
 import { sequenceFiles } from './frameSequence';
@@ -40,40 +40,40 @@ interface AudioFeed {
 }
 
 /**
- * The overlay commands on WebCodecs: input 0 is decoded frame by frame; on each frame at time t
- * the sequence picture min(last, floor(t / 40 ms)) (FFmpeg's 25 pictures a second, the last one
- * held) and the logo are drawn where and as large as the filter graph puts them; the canvas is
+ * The overlays on WebCodecs: the video is decoded frame by frame; on each frame at time t the
+ * sequence picture min(last, floor(t / 40 ms)) (FFmpeg's 25 pictures a second, the last one
+ * held) and the logo are drawn where and as large as the plan puts them; the canvas is
  * encoded as H.264 Constrained Baseline at 4 Mbit/s with a key frame every 30 frames at the
  * input's size, and muxed into an MP4 streamed to the app file system. The audio is copied
- * (-c:a copy) or made by FFmpeg alone (AAC at the command's rate, channels and bitrate) and its
+ * or made by FFmpeg alone (AAC at the plan's rate, channels and bitrate) and its
  * packets copied. The output lasts as long as the video: frames outlasting it are never shown.
  */
 export class WebCodecsCompositor implements OverlayCompositor {
   constructor(private readonly files: () => AppFileSystem = appFiles) {}
 
-  async compose(command: OverlayCommand, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<FfmpegSession | null> {
+  async compose(plan: OverlayPlan, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<FfmpegSession | null> {
     const files = this.files();
     const logs: string[] = [];
     const log = (line: string) => {
       logs.push(line);
       callbacks.onLog?.(line);
     };
-    const partial = partialOutputPath(command.output);
-    const audioFile = `${parentPath(command.output)}/.compose-audio-${Date.now()}.m4a`;
+    const partial = partialOutputPath(plan.output);
+    const audioFile = `${parentPath(plan.output)}/.compose-audio-${Date.now()}.m4a`;
     const opened: Input[] = [];
     let painter: FramePainter | null = null;
     let output: Output | null = null;
     let writable: Awaited<ReturnType<AppFileSystem['openWritable']>> | null = null;
     try {
-      if (!(await files.exists(command.video))) {
-        log(`${command.video}: No such file or directory`);
+      if (!(await files.exists(plan.video))) {
+        log(`${plan.video}: No such file or directory`);
         return { returnCode: 1, logs };
       }
-      const input = new Input({ source: new BlobSource(await files.openFile(command.video)), formats: ALL_FORMATS });
+      const input = new Input({ source: new BlobSource(await files.openFile(plan.video)), formats: ALL_FORMATS });
       opened.push(input);
       const videoTrack = await input.getPrimaryVideoTrack();
       if (!videoTrack) {
-        log(`${command.video}: no video stream`);
+        log(`${plan.video}: no video stream`);
         return { returnCode: 1, logs };
       }
       const width = videoTrack.displayWidth;
@@ -84,8 +84,8 @@ export class WebCodecsCompositor implements OverlayCompositor {
         console.log(`compositor: no ${codec} encoder for ${width}x${height}; FFmpeg runs the overlay`);
         return null;
       }
-      const layerPaths = await Promise.all(command.layers.map((layer) => sequenceFiles(files, layer.source)));
-      const missing = command.layers.find((_layer, i) => layerPaths[i].length === 0);
+      const layerPaths = await Promise.all(plan.layers.map((layer) => sequenceFiles(files, layer.source)));
+      const missing = plan.layers.find((_layer, i) => layerPaths[i].length === 0);
       if (missing) {
         log(`Could find no file with path '${missing.source}' and index in the range 0-4`);
         return { returnCode: 1, logs };
@@ -102,7 +102,7 @@ export class WebCodecsCompositor implements OverlayCompositor {
       const audioStarted = performance.now();
       let audioMs = 0;
       const audioWork = ownAudio
-        ? this.audioSource(command, ownAudio, input, audioFile, ffmpeg, opened, log).then(
+        ? this.audioSource(plan, ownAudio, input, audioFile, ffmpeg, opened, log).then(
             (feed) => void ((audio = feed), (audioMs = performance.now() - audioStarted)),
             (error) => void (audioError = error),
           )
@@ -122,11 +122,11 @@ export class WebCodecsCompositor implements OverlayCompositor {
         latencyMode: 'quality',
       });
       output.addVideoTrack(source, { frameRate });
-      const audioCodec = ownAudio ? (command.audio.kind === 'copy' ? ownAudio.codec : 'aac') : null;
+      const audioCodec = ownAudio ? (plan.audio.kind === 'copy' ? ownAudio.codec : 'aac') : null;
       const audioSource = audioCodec ? new EncodedAudioPacketSource(audioCodec) : null;
       if (audioSource) output.addAudioTrack(audioSource);
       await output.start();
-      log(`compositor: ${codec} ${width}x${height} ${frameRate.toFixed(2)} fps, ${duration.toFixed(3)} s, audio ${ownAudio ? command.audio.kind : 'none'}`);
+      log(`compositor: ${codec} ${width}x${height} ${frameRate.toFixed(2)} fps, ${duration.toFixed(3)} s, audio ${ownAudio ? plan.audio.kind : 'none'}`);
 
       let audioPackets: AsyncIterator<EncodedPacket> | null = null;
       let nextAudio: EncodedPacket | null = null;
@@ -160,8 +160,8 @@ export class WebCodecsCompositor implements OverlayCompositor {
         }
         const t = sample.timestamp - start;
         painter ??= YuvPainter.fits(sample, width, height)
-          ? new YuvPainter(files, command.layers, layerPaths, width, height)
-          : new CanvasPainter(files, command.layers, layerPaths, width, height);
+          ? new YuvPainter(files, plan.layers, layerPaths, width, height)
+          : new CanvasPainter(files, plan.layers, layerPaths, width, height);
         const beforePaint = performance.now();
         const painted = await painter.paint(sample, t).finally(() => sample.close());
         painting += performance.now() - beforePaint;
@@ -183,9 +183,9 @@ export class WebCodecsCompositor implements OverlayCompositor {
       output = null;
       await writable.close();
       writable = null;
-      await files.move(partial, command.output);
+      await files.move(partial, plan.output);
       callbacks.onStatistics?.({ time: Math.round(duration * 1000) });
-      log(`compositor: ${command.output} written (audio ${Math.round(audioMs)} ms, video ${Math.round(performance.now() - videoStarted)} ms, ${painter instanceof YuvPainter ? 'blended in YUV' : 'drawn on a canvas'}: waiting for the decoder ${Math.round(waitDecoder)} ms, painting ${Math.round(painting)} ms, waiting for the encoder ${Math.round(waitEncoder)} ms)`);
+      log(`compositor: ${plan.output} written (audio ${Math.round(audioMs)} ms, video ${Math.round(performance.now() - videoStarted)} ms, ${painter instanceof YuvPainter ? 'blended in YUV' : 'drawn on a canvas'}: waiting for the decoder ${Math.round(waitDecoder)} ms, painting ${Math.round(painting)} ms, waiting for the encoder ${Math.round(waitEncoder)} ms)`);
       return { returnCode: 0, logs };
     } catch (error) {
       const cancelled = error instanceof Cancelled || signal.aborted;
@@ -206,7 +206,7 @@ export class WebCodecsCompositor implements OverlayCompositor {
    * from input 0 alone (fast: audio only) and its packets are taken.
    */
   private async audioSource(
-    command: OverlayCommand,
+    plan: OverlayPlan,
     own: InputAudioTrack,
     input: Input,
     audioFile: string,
@@ -217,9 +217,9 @@ export class WebCodecsCompositor implements OverlayCompositor {
     let track = own;
     // Copied packets keep input 0's clock; FFmpeg's own output already starts at 0.
     let start = await input.getFirstTimestamp();
-    if (command.audio.kind === 'encode') {
-      const { sampleRate, channels, bitrate } = command.audio;
-      const args = ['-y', '-i', command.video, '-vn', '-c:a', 'aac'];
+    if (plan.audio.kind === 'encode') {
+      const { sampleRate, channels, bitrate } = plan.audio;
+      const args = ['-y', '-i', plan.video, '-vn', '-c:a', 'aac'];
       if (sampleRate) args.push('-ar', sampleRate);
       if (channels) args.push('-ac', channels);
       if (bitrate) args.push('-b:a', bitrate);

@@ -1,5 +1,5 @@
 import { context2d, createCanvas } from '../camera/canvasCapture';
-import { type OverlayLayer, scaledSize } from './commandShapes';
+import { type OverlayLayer, scaledSize } from './overlayPlans';
 import { type YuvPicture, rgbaToYuvPicture } from './yuvOverlay';
 
 export type LayerSize = Pick<OverlayLayer, 'width' | 'height' | 'keepAspect'>;

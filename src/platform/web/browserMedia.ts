@@ -1,7 +1,7 @@
 import { BrowserAudioStreamer } from '../audio/browserAudioStreamer';
 import { diagnosticsEnabled, exposeForDiagnostics } from '../diagnostics';
 import { browserCompositor } from '../media/browserCompositor';
-import { installFfmpegRunner } from '../media/ffmpegRunner';
+import { installMediaDoor } from '../media/mediaDoor';
 import { mediaSurface } from '../media/mediaDiagnostics';
 import { MediaRouter } from '../media/mediaRouter';
 import { stampPhoto } from '../media/photoStamp';
@@ -13,7 +13,7 @@ let installed = false;
 export function installBrowserMedia(): void {
   if (installed) return;
   installed = true;
-  installFfmpegRunner(new MediaRouter(new WasmFfmpegRunner(), { compositor: browserCompositor(), photoStamp: (command, signal) => stampPhoto(command, signal) }));
+  installMediaDoor(new MediaRouter(new WasmFfmpegRunner(), { compositor: browserCompositor(), photoStamp: (plan, signal) => stampPhoto(plan, signal) }));
   new BrowserAudioStreamer().register();
   if (diagnosticsEnabled()) exposeForDiagnostics('media', mediaSurface());
 }

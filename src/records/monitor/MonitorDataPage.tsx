@@ -20,6 +20,9 @@ import '../measurements/measurementRecords.css';
 import './monitorData.css';
 import { LevelFigure } from '../LevelFigure';
 
+/** A place as shown: "未知" when none was known. */
+const placeText = (place: string) => (place === '' || place === 'null' ? '未知' : place);
+
 /** Opens a kept segment: its video on the video playback page, its audio on the detail page (type 1). */
 function openMonitorSegment(state: MonitorDataPageState, segment: MonitorSegment): void {
   const { isSecond, targetDecibel } = state.record;
@@ -46,7 +49,7 @@ export function MonitorDataPage({ record, state: given }: { record: MonitorRecor
           {state.paged && <SessionPageBar state={state} />}
           <div className="monitor-place">
             <img src="assets/images/position_icon.svg" alt="" />
-            <span>{state.record.location}</span>
+            <span>{placeText(state.record.location)}</span>
           </div>
           <div className="detail-figures">
             <LevelFigure kind="detail" value={state.record.minDecibel} label="最小值" />
@@ -114,42 +117,51 @@ const KeptSegments = observer(function KeptSegments({ state }: { state: MonitorD
     <div className="monitor-segments" data-testid="kept-segments">
       {segments.map((segment) => (
         <FadeInWrapper key={`${segment.startTime}:${segment.path}`} slide>
-          <SegmentCard state={state} segment={segment} />
+          <SegmentCard state={state} segment={segment} merging={state.isMerging(segment)} />
         </FadeInWrapper>
       ))}
     </div>
   );
 });
 
-function SegmentCard({ state, segment }: { state: MonitorDataPageState; segment: MonitorSegment }) {
+/** A kept segment; one still being merged shows that its video is on its way, and nothing can be done with it yet. */
+function SegmentCard({ state, segment, merging }: { state: MonitorDataPageState; segment: MonitorSegment; merging: boolean }) {
   const actions = () => monitorSegmentActionDeps(globalStore, state);
   return (
-    <article className="measurement-card monitor-segment-card" data-testid="kept-segment">
+    <article className="measurement-card monitor-segment-card" data-testid="kept-segment" data-merging={merging || undefined}>
       <div className="card-header">
         <span className="card-start">{formatSegmentTime(segment)}</span>
         <span className="card-length">时长：{formatMonitorDuration(segment.endTime - segment.startTime)}</span>
-        <button type="button" className="card-delete" aria-label="删除" onClick={() => void state.deleteMonitorSegment(segment)}>
-          <img src="assets/images/cancel_icon.svg" alt="" />
-        </button>
+        {!merging && (
+          <button type="button" className="card-delete" aria-label="删除" onClick={() => void state.deleteMonitorSegment(segment)}>
+            <img src="assets/images/cancel_icon.svg" alt="" />
+          </button>
+        )}
       </div>
-      <div className="card-address">{segment.location}</div>
+      <div className="card-address">{placeText(segment.location)}</div>
       <div className="card-levels">
         <img src="assets/images/icon_record.svg" alt="" className="card-levels-icon" />
         <LevelFigure kind="detail" value={segment.minDecibel} label="最小值" />
         <LevelFigure kind="detail" value={segment.averageDecibel} label="平均值" />
         <LevelFigure kind="detail" value={segment.maxDecibel} label="最大值" />
       </div>
-      <div className="card-actions">
-        <button type="button" onClick={() => openMonitorSegment(state, segment)}>
-          {isVideoSegment(segment.path) ? '查看' : '播放'}
-        </button>
-        <button type="button" onClick={() => void shareOrExportSegment(segment, true, actions())}>
-          分享
-        </button>
-        <button type="button" onClick={() => void shareOrExportSegment(segment, false, actions())}>
-          导出
-        </button>
-      </div>
+      {merging ? (
+        <div className="monitor-segment-merging" role="status">
+          录像合成中，请稍候…
+        </div>
+      ) : (
+        <div className="card-actions">
+          <button type="button" onClick={() => openMonitorSegment(state, segment)}>
+            {isVideoSegment(segment.path) ? '查看' : '播放'}
+          </button>
+          <button type="button" onClick={() => void shareOrExportSegment(segment, true, actions())}>
+            分享
+          </button>
+          <button type="button" onClick={() => void shareOrExportSegment(segment, false, actions())}>
+            导出
+          </button>
+        </div>
+      )}
     </article>
   );
 }

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { beforeEach, expect, it } from 'vitest';
 import { MonitorRecord } from '../../db/models/monitorRecord';
 import { MonitorSegment } from '../../db/models/monitorSegment';
@@ -25,7 +26,7 @@ function segment(startTime: number, points: [number, number][], path = '') {
 
 const record = (segments: MonitorSegment[], id = noon) => new MonitorRecord(id, FOLDER, '上海市', 70, 60, 50, 60, true, '2024/05/01 12:00', '5分', segments);
 
-function setUp(rec: MonitorRecord) {
+function setUp(rec: MonitorRecord, merging = observable.set<MonitorSegment>([], { deep: false })) {
   const files = new MemoryFileSystem();
   const store = new DecibelStores();
   store.monitorRecord = [new MonitorRecord(1, '', '', 0, 0, 0, 0, false, '', '', []), rec];
@@ -40,6 +41,7 @@ function setUp(rec: MonitorRecord) {
     toastAfterDelete: () => calls.toasts++,
     requestInterstitial: () => {},
     log: () => {},
+    merging,
   });
   return { state, files, store, calls };
 }
@@ -142,4 +144,28 @@ it('the session workbook numbers every point across segments, timed from each se
   const t = setUp(record([first, second]));
   await t.state.exportMonitorToExcel();
   expect(t.calls.exported[0]!.count).toBe(5);
+});
+
+it('a kept video segment still being merged is listed at once, and the list follows when it lands or fails', () => {
+  const merged = segment(noon, points(10), `${FOLDER}/rec_1.mp4`);
+  const landing = segment(noon + 10_000, points(10, 0, 1, 80));
+  const failing = segment(noon + 20_000, points(10, 0, 1, 80));
+  const merging = observable.set<MonitorSegment>([landing, failing], { deep: false });
+  const { state } = setUp(record([merged, landing, failing]), merging);
+  const stop = state.start();
+  expect(state.keptSegments).toEqual([merged, landing, failing]);
+  expect([state.isMerging(merged), state.isMerging(landing)]).toEqual([false, true]);
+  expect(state.chartLines().map((line) => line.color)).toEqual([LEVEL_LINE_RED, LEVEL_LINE_RED, LEVEL_LINE_RED]);
+
+  runInAction(() => {
+    landing.path = `${FOLDER}/rec_2.mp4`;
+    merging.delete(landing);
+  });
+  expect(state.keptSegments).toEqual([merged, landing, failing]);
+  expect(state.isMerging(landing)).toBe(false);
+  // A merge that failed and could not keep the sound either leaves the segment unkept.
+  runInAction(() => merging.delete(failing));
+  expect(state.keptSegments).toEqual([merged, landing]);
+  expect(state.chartLines().map((line) => line.color)).toEqual([LEVEL_LINE_RED, LEVEL_LINE_RED, LEVEL_LINE_GREEN]);
+  stop();
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { monitorRecordDao } from '../../db/daos/monitorRecordDao';
 import type { ChartPoint } from '../../db/models/chartPoint';
 import type { MonitorRecord } from '../../db/models/monitorRecord';
@@ -7,6 +7,7 @@ import { PointSeries } from '../../db/models/pointSeries';
 import { toastAfterDelete } from '../../ads/adToastRules';
 import { showInterstitialFullAd } from '../../ads/interstitialAd';
 import { AdConfig } from '../../ads/adConfig';
+import { mergingSegments } from '../../monitor/mergingSegments';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { appFiles, type AppFileSystem } from '../../platform/files/appFileSystem';
 import { DecibelStores, globalStore } from '../../state/decibelStores';
@@ -17,7 +18,7 @@ import { LEVEL_LINE_GREEN, LEVEL_LINE_RED } from '../../ui/chart/levelColors';
 import { showPromptDialog } from '../../ui/promptDialog';
 import { exportLevelWorkbook } from '../excel/shareWorkbook';
 import type { LevelRows } from '../excel/levelWorkbook';
-import { formatClockOfDay } from '../segmentClock';
+import { formatClockOfDay } from '../../ui/formatters';
 import { removeSessionFile, removeSessionFolder } from './monitorSessionFiles';
 import { sessionRows } from './sessionWorkbook';
 
@@ -35,6 +36,8 @@ export interface MonitorDataDeps {
   toastAfterDelete(): void;
   requestInterstitial(): void;
   log(line: string): void;
+  /** Kept video segments whose file is still being made (observable). */
+  merging: ReadonlySet<MonitorSegment>;
 }
 
 export const defaultMonitorDataDeps = (): MonitorDataDeps => ({
@@ -48,6 +51,7 @@ export const defaultMonitorDataDeps = (): MonitorDataDeps => ({
   requestInterstitial: () =>
     void showInterstitialFullAd(AdConfig.tt_newcp, AdConfig.cpid, AdConfig.rcp + 10).catch((error: unknown) => console.warn(`showInterstitialFullAd error: ${String(error)}`)),
   log: (line) => console.warn(line),
+  merging: mergingSegments,
 });
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -92,16 +96,36 @@ export class MonitorDataPageState {
     this.showMonitorPage();
   }
 
-  /** The page start's interstitial, 500 ms after the first frame. */
+  /**
+   * The page start: the interstitial 500 ms after the first frame, and the list redrawn whenever
+   * a segment of this session that was still being merged lands (or fails to).
+   */
   start(): () => void {
     const timer = setTimeout(() => this.deps.requestInterstitial(), 500);
-    return () => clearTimeout(timer);
+    const landing = reaction(
+      () => this.record.recordings.filter((segment) => this.deps.merging.has(segment)).length,
+      () => this.showMonitorPage(),
+    );
+    return () => {
+      clearTimeout(timer);
+      landing();
+    };
+  }
+
+  /** A segment still being merged: kept, its file not in place yet. */
+  isMerging(segment: MonitorSegment): boolean {
+    return this.deps.merging.has(segment);
+  }
+
+  /** Kept: its recording is in place, or on its way. */
+  private isKept(segment: MonitorSegment): boolean {
+    return hasKeptRecording(segment) || this.isMerging(segment);
   }
 
   showMonitorPage(): void {
     this.pageSpan = 0;
     const segments = this.record.recordings;
-    this.keptSegments = segments.filter(hasKeptRecording);
+    this.keptSegments = segments.filter((segment) => this.isKept(segment));
     if (segments.length === 0) return;
     if (this.paged) {
       const { start, end } = pageRange(this.pageStore.currentIndex, this.allSpots.length);
@@ -157,7 +181,7 @@ export class MonitorDataPageState {
       const offset = (segment.startTime - startTime) / 1000;
       const points: ChartPoint[] = [];
       for (let i = 0; i < segment.spots.length; i++) points.push({ x: Math.min(offset + segment.spots.x(i), this.pageSpan), y: segment.spots.y(i) });
-      return { points, color: hasKeptRecording(segment) ? LEVEL_LINE_RED : LEVEL_LINE_GREEN };
+      return { points, color: this.isKept(segment) ? LEVEL_LINE_RED : LEVEL_LINE_GREEN };
     });
   }
 

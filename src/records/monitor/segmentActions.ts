@@ -10,7 +10,7 @@ import type { DecibelStores } from '../../state/decibelStores';
 import { showExportSuccessDialog } from '../../ui/ConfirmDialog';
 import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast, showSystemToast } from '../../ui/overlay';
 import { isVideoSegment } from '../monitorTimeFormats';
-import { compactDateTime, fileNameSafeAddress } from '../testRecordTimes';
+import { audioExportName } from '../audioExportName';
 
 export const AUDIO_EXPORT_FOLDER = 'Korvella录音';
 
@@ -47,9 +47,7 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 
 /** The name an exported segment recording gets: its end, "-", the place ("未知" when none), "-导出时间", now. */
 export function exportedSegmentName(segment: Pick<MonitorSegment, 'startTime' | 'endTime' | 'location'>, now: Date): string {
-  const end = new Date(segment.startTime + (segment.endTime - segment.startTime));
-  const place = segment.location === '' || segment.location === 'null' ? '未知' : fileNameSafeAddress(segment.location);
-  return `${compactDateTime(end)}-${place}-导出时间${compactDateTime(now)}.aac`;
+  return audioExportName(new Date(segment.endTime), segment.location, now);
 }
 
 /** The system share of one file: a dismissed sheet says "分享取消", a failure "分享失败" with the reason. */

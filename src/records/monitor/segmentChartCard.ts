@@ -4,13 +4,8 @@ import { prepareChartPointsInBackground } from '../../measure/chartPrepWorker';
 import { appFiles, parentPath, type AppFileSystem } from '../../platform/files/appFileSystem';
 import { axisSteps } from '../../ui/chart/levelChartData';
 import { LEVEL_LINE_GREEN, LEVEL_LINE_RED, THRESHOLD_RED } from '../../ui/chart/levelColors';
-import { formatClockOfDay } from '../segmentClock';
+import { dayMinuteWeekdayText, formatClockOfDay } from '../../ui/formatters';
 import { hasKeptRecording } from './monitorDataPageState';
-
-/** Monday is weekday 1. */
-export const weekdayNames = ['一', '二', '三', '四', '五', '六', '日'];
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** What the card of one segment shows, before anything is drawn. */
 export interface SegmentCardLayout {
@@ -40,14 +35,13 @@ export function segmentCardLayout(segment: MonitorSegment, record: { targetDecib
   const labelStep = length > 0 ? length / 2 : 4;
   const start = new Date(segment.startTime);
   const labels = axisSteps(0, xMax, labelStep).map((x) => ({ x, text: formatClockOfDay(new Date(segment.startTime + Math.trunc(x) * 1000), record.isSecond) }));
-  const weekday = ((start.getDay() + 6) % 7) + 1;
   return {
     length,
     xMax,
     gridStep,
     labelStep,
     labels,
-    timeRow: `时间：${start.getFullYear()}年${two(start.getMonth() + 1)}月${two(start.getDate())}日 ${two(start.getHours())}:${two(start.getMinutes())} 周${weekdayNames[weekday - 1]}`,
+    timeRow: `时间：${dayMinuteWeekdayText(start)}`,
     placeRow: `地址：${segment.location}`,
     color: hasKeptRecording(segment) ? LEVEL_LINE_RED : LEVEL_LINE_GREEN,
     threshold: record.targetDecibel,

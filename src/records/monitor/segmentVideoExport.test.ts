@@ -2,13 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorSegment } from '../../db/models/monitorSegment';
 import { PointSeries } from '../../db/models/pointSeries';
 import { MemoryFileSystem } from '../../platform/files/memoryFileSystem';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { probeVideoSize } from '../../platform/media/mediaInformation';
-import { recogniseCommand } from '../../platform/media/commandShapes';
+import { AppLogo } from '../../platform/media/appLogo';
+import { MediaRouter } from '../../platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../../state/appPrefs';
 import { DecibelStores } from '../../state/decibelStores';
@@ -16,7 +17,7 @@ import { MemoryPrefs } from '../../state/prefsBacking';
 import { overlayState } from '../../ui/overlay';
 import { exportedSegmentName, shareOrExportSegment, type SegmentActionDeps } from './segmentActions';
 import { segmentCardLayout } from './segmentChartCard';
-import { compositionArguments, compositionPercent, composeMonitorVideo, exportSegmentVideo, type CompositionDeps } from './segmentVideoExport';
+import { chartCardBox, compositionPercent, composeMonitorVideo, exportSegmentVideo, type CompositionDeps } from './segmentVideoExport';
 
 beforeEach(async () => {
   await initAppPrefs(new MemoryPrefs());
@@ -24,7 +25,8 @@ beforeEach(async () => {
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-compose-'));
 const files = new NodeFileSystem(root);
-const runner = new NodeFfmpegRunner((path) => files.realPath(path));
+const logoFile = join(root, 'logo.png');
+const door = new MediaRouter(new NodeFfmpegRunner((path) => files.realPath(path)), {}, new AppLogo(() => files, async () => new Uint8Array(execFileSync('cat', [logoFile]))));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
 
@@ -34,11 +36,7 @@ const segment = (path: string, ms: number, location = '') => new MonitorSegment(
 
 describe('composition of a kept video', () => {
   it('fits the card into width ÷ 1.4 by height ÷ 1.3, and a progress report never divides by zero', () => {
-    const args = compositionArguments('/v.mp4', '/c.png', '/l.png', '/o.mp4', { width: 1080, height: 1920 });
-    expect(args[args.indexOf('-filter_complex') + 1]).toContain('scale=w=771:h=1476');
-    expect(args.slice(args.indexOf('-c:v'), args.indexOf('-c:v') + 8)).toEqual(['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0']);
-    // The media door knows the shape, so the browser runs it on its compositor.
-    expect(recogniseCommand(args)).toMatchObject({ kind: 'overlay', video: '/v.mp4', audio: { kind: 'copy' }, output: '/o.mp4' });
+    expect([chartCardBox({ width: 1080, height: 1920 }), chartCardBox({ width: 641, height: 479 })]).toEqual([{ width: 771, height: 1476 }, { width: 457, height: 368 }]);
     expect([compositionPercent(500, 0), compositionPercent(500, 1), compositionPercent(5000, 1), compositionPercent(-5, 1)]).toEqual([0, 50, 100, 0]);
   });
 
@@ -46,16 +44,15 @@ describe('composition of a kept video', () => {
     const video = `${FOLDER}/rec_1.mp4`;
     await files.mkdir(FOLDER);
     ffmpeg('-f', 'lavfi', '-i', 'color=c=blue:s=1080x1920:r=30:d=1', '-f', 'lavfi', '-i', 'sine=f=1000:d=1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', files.realPath(video));
-    const logo = join(root, 'logo.png');
-    ffmpeg('-f', 'lavfi', '-i', 'color=c=red:s=555x210', '-frames:v', '1', logo);
-    const size = await probeVideoSize(video, runner);
+    // The door copies the logo into place itself.
+    ffmpeg('-f', 'lavfi', '-i', 'color=c=red:s=555x210', '-frames:v', '1', logoFile);
+    const size = await probeVideoSize(video, door);
     expect([size.width, size.height]).toEqual([1080, 1920]);
     const progress: string[] = [];
     const deps: CompositionDeps = {
-      runner: () => runner,
+      door: () => door,
       files: () => files,
       renderCard: async (png) => void ffmpeg('-f', 'lavfi', '-i', 'color=c=white:s=720x620', '-frames:v', '1', files.realPath(png)),
-      logoBytes: async () => new Uint8Array(execFileSync('cat', [logo])),
       progress: (_fraction, text) => void progress.push(text),
       dismiss: () => {},
       postException: () => {},
@@ -63,7 +60,8 @@ describe('composition of a kept video', () => {
     };
     const output = await composeMonitorVideo(video, size, deps);
     expect(output).toBe(`${FOLDER}/Compositerec_1.mp4`);
-    const streams = JSON.parse((await runner.probe(['-v', 'error', '-show_streams', '-of', 'json', output!])).output).streams;
+    expect(await files.exists('/app_support/app_logo.png')).toBe(true);
+    const streams = JSON.parse((await door.engine.probe(['-v', 'error', '-show_streams', '-of', 'json', output!])).output).streams;
     expect(streams.map((s: { codec_name: string }) => s.codec_name)).toEqual(['h264', 'aac']);
     expect(streams[0]).toMatchObject({ profile: 'Constrained Baseline', width: 1080, height: 1920 });
     expect(progress.at(-1)).toMatch(/^正在合成视频\.\.\.\d+%$/);
@@ -83,7 +81,10 @@ describe('composition of a kept video', () => {
   it('an audio-only file fails the probe with "找不到视频流"', async () => {
     const audio = `${FOLDER}/rec_2.m4a`;
     ffmpeg('-f', 'lavfi', '-i', 'sine=f=1000:d=1', '-c:a', 'aac', files.realPath(audio));
-    await expect(probeVideoSize(audio, runner)).rejects.toThrow('找不到视频流');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(probeVideoSize(audio, door)).rejects.toThrow('找不到视频流');
+    expect(log).toHaveBeenCalledWith('获取视频尺寸出错: 找不到视频流');
+    log.mockRestore();
   }, 30_000);
 
   it('a gallery that fails says "保存失败", never the success dialog; a share is started without waiting', async () => {

@@ -1,18 +1,18 @@
 import type { MonitorSegment } from '../../db/models/monitorSegment';
 import { postException } from '../../ads/crashReport';
-import { appFiles, appPath, baseName, parentPath, type AppFileSystem } from '../../platform/files/appFileSystem';
-import { ffmpegRunner, type FfmpegRunner } from '../../platform/media/ffmpegRunner';
+import { appFiles, baseName, parentPath, type AppFileSystem } from '../../platform/files/appFileSystem';
+import { mediaDoor } from '../../platform/media/mediaDoor';
 import type { VideoSize } from '../../platform/media/mediaInformation';
+import type { PictureSize } from '../../platform/media/mediaJobs';
+import type { MediaRouter } from '../../platform/media/mediaRouter';
 import { dismissLoading, setOverlayStyle, showProgressOverlay } from '../../ui/overlay';
 
 
 export interface CompositionDeps {
-  runner: () => FfmpegRunner;
+  door: () => MediaRouter;
   files: () => AppFileSystem;
   /** Writes the segment's chart card as a PNG at the path. */
   renderCard(pngPath: string): Promise<void>;
-  /** The bytes of the app's logo picture. */
-  logoBytes(): Promise<Uint8Array>;
   progress(fraction: number, text: string): void;
   dismiss(): void;
   postException(error: string, extra: Record<string, unknown>, stack: string, type: string): void;
@@ -20,14 +20,9 @@ export interface CompositionDeps {
 }
 
 export const defaultCompositionDeps = (renderCard: (pngPath: string) => Promise<void>): CompositionDeps => ({
-  runner: ffmpegRunner,
+  door: mediaDoor,
   files: appFiles,
   renderCard,
-  logoBytes: async () => {
-    const answer = await fetch('assets/images/app_logo.png');
-    if (!answer.ok) throw new Error(`app logo not found (${answer.status})`);
-    return new Uint8Array(await answer.arrayBuffer());
-  },
   progress: (fraction, text) => {
     setOverlayStyle('dark');
     showProgressOverlay(fraction, text);
@@ -37,25 +32,9 @@ export const defaultCompositionDeps = (renderCard: (pngPath: string) => Promise<
   log: (line) => console.log(line),
 });
 
-/**
- * The composition's arguments: the chart card fitted into width ÷ 1.4 by height ÷ 1.3 (whole
- * pixels), centred 10 px above the bottom; the logo scaled to 200 × 65, 10 px from the top and
- * right; H.264 constrained baseline, the sound copied.
- */
-export function compositionArguments(video: string, card: string, logo: string, output: string, size: Pick<VideoSize, 'width' | 'height'>): string[] {
-  const w = Math.trunc(size.width / 1.4);
-  const h = Math.trunc(size.height / 1.3);
-  const graph =
-    `[1:v]scale=w=${w}:h=${h}:force_original_aspect_ratio=decrease[bottom_img];` +
-    '[0:v][bottom_img]overlay=x=(main_w-overlay_w)/2:y=main_h-overlay_h-10[vo];' +
-    '[2:v]scale=200:65[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=10';
-  return [
-    '-y', '-i', video, '-i', card, '-i', logo,
-    '-filter_complex', graph,
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'ultrafast', '-crf', '23', '-g', '30', '-b:v', '4M',
-    '-c:a', 'copy',
-    output,
-  ];
+/** The box the chart card is fitted into: width ÷ 1.4 by height ÷ 1.3 of the video, in whole pixels. */
+export function chartCardBox(size: Pick<VideoSize, 'width' | 'height'>): PictureSize {
+  return { width: Math.trunc(size.width / 1.4), height: Math.trunc(size.height / 1.3) };
 }
 
 /** The composition's percentage of a statistics time: clamped to 0…100, 0 while the length is unknown (never a division by zero). */
@@ -78,13 +57,11 @@ export async function composeMonitorVideo(video: string, size: VideoSize, deps: 
   const folder = parentPath(video);
   const card = `${folder}/composite_line_chart.png`;
   const output = `${folder}/Composite${baseName(video)}`;
-  const logo = appPath('app_support', 'app_logo.png');
   let code: number;
   try {
     if (await files.exists(output)) await files.delete(output);
-    if (!(await files.exists(logo))) await files.writeFile(logo, await deps.logoBytes());
     await deps.renderCard(card);
-    const session = await deps.runner().execute(compositionArguments(video, card, logo, output, size), {
+    const session = await deps.door().run({ kind: 'chartOverlay', video, card, cardBox: chartCardBox(size), output }, {
       onLog: (line) => deps.log(`FFmpeg日志: ${line}`),
       onStatistics: ({ time }) => {
         const p = compositionPercent(time, size.second);

@@ -1,7 +1,6 @@
 import type { MonitorSegment } from '../../db/models/monitorSegment';
+import { localTimeText } from '../../ui/formatters';
 import type { LevelRow, LevelRows } from '../excel/levelWorkbook';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The rows of a whole monitoring session, segment after segment, numbered without a break: each
@@ -26,8 +25,8 @@ export function sessionRows(segments: readonly MonitorSegment[]): LevelRows {
       const segment = segments[at]!;
       const i = index - starts[at]!;
       const time = new Date(Math.min(segment.startTime + Math.floor(segment.spots.x(i) * 1000), segment.endTime));
-      const date = `${time.getFullYear()}/${two(time.getMonth() + 1)}/${two(time.getDate())}`;
-      const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+      const date = localTimeText(time, 'yyyy/MM/dd');
+      const clock = localTimeText(time, 'HH:mm:ss');
       return [index + 1, date, clock, Math.trunc(segment.spots.y(i))];
     },
   };

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { VideoPlayerView } from './VideoPlayerView';
 import { defaultVideoSettingsTexts, speedLabel } from './VideoSettingsMenu';
-import { formatRemaining } from './playerClock';
+import { formatRemaining } from '../formatters';
 
 afterEach(cleanup);
 

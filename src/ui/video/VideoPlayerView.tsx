@@ -1,5 +1,5 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { formatPlayerClock, formatRemaining } from './playerClock';
+import { formatPlayerClock, formatRemaining } from '../formatters';
 import { VideoSettingsMenu, type VideoSettingsTexts } from './VideoSettingsMenu';
 
 /** What a card or page does with its player. */
@@ -28,6 +28,8 @@ export interface VideoPlayerViewProps {
   onSeek?: (seconds: number) => void;
   /** Every change of the position while the video plays or is moved. */
   onPosition?: (seconds: number, duration: number) => void;
+  /** Take the whole height of the box, so that a failure message covers all of it. */
+  fillHeight?: boolean;
 }
 
 export const videoLoadFailedText = '视频加载失败，请检查网络后重试';
@@ -39,7 +41,7 @@ export const videoLoadFailedText = '视频加载失败，请检查网络后重�
  * button. A video that cannot be loaded shows a message in its place and is logged; unmounting
  * stops it and lets go of the stream.
  */
-export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, player, settings, fullScreen = false, onSeek, onPosition }: VideoPlayerViewProps) {
+export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, player, settings, fullScreen = false, onSeek, onPosition, fillHeight = false }: VideoPlayerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
@@ -80,6 +82,15 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
     setFailed(true);
   };
 
+  /** Loads the video again after a failure; a player that was asked to play plays once it has loaded. */
+  const retry = () => {
+    const element = video.current;
+    if (!element) return;
+    setFailed(false);
+    element.src = src;
+    element.load();
+  };
+
   const report = (element: HTMLVideoElement) => {
     setPosition(element.currentTime);
     onPosition?.(element.currentTime, element.duration);
@@ -95,7 +106,7 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
   const playedPercent = knownDuration ? (position / knownDuration) * 100 : 0;
   const bufferedPercent = knownDuration ? (buffered / knownDuration) * 100 : 0;
   return (
-    <div ref={frame} className="video-player" style={{ position: 'relative', width: '100%', background: '#000' }}>
+    <div ref={frame} className="video-player" style={{ position: 'relative', width: '100%', height: fillHeight ? '100%' : undefined, background: '#000' }}>
       <video
         ref={video}
         preload="auto"
@@ -120,8 +131,19 @@ export function VideoPlayerView({ src, scale, playWhenLoaded = false, onEnded, p
         onError={onError}
       />
       {failed && (
-        <div className="video-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 8 * scale, color: '#fff', fontSize: 12 * scale, textAlign: 'center' }}>
+        <div
+          className="video-failed"
+          role="alert"
+          style={{ position: 'absolute', inset: 0, zIndex: 2, display: 'flex', flexDirection: 'column', gap: 10 * scale, alignItems: 'center', justifyContent: 'center', padding: 8 * scale, color: '#fff', fontSize: 12 * scale, textAlign: 'center', background: '#000' }}
+        >
           {videoLoadFailedText}
+          <button
+            type="button"
+            onClick={retry}
+            style={{ height: 30 * scale, padding: `0 ${20 * scale}px`, border: 'none', borderRadius: 15 * scale, background: '#1ec4a6', color: '#fff', fontSize: 13 * scale }}
+          >
+            重试
+          </button>
         </div>
       )}
       <div className="video-controls" style={{ display: 'flex', alignItems: 'center', gap: 6 * scale, height: bar, padding: `0 ${6 * scale}px`, color: '#fff', fontSize: 11 * scale, background: 'rgba(0,0,0,0.6)' }}>

@@ -170,4 +170,14 @@ describe('soundPlayer', () => {
     t.clock.tick();
     expect(seen).toEqual([{ position: 500, duration: 500 }]);
   });
+
+  it('a raw AAC file plays for the length of its frames, not the browser\'s estimate of it', async () => {
+    // 430 frames of 200 bytes at 44.1 kHz: 9.985 s of sound; the output would guess 86 s from the size.
+    const header = [0xff, 0xf1, 0x50, 0x80 | (200 >> 11), (200 >> 3) & 0xff, ((200 & 7) << 5) | 0x1f, 0xfc];
+    const bytes = new Uint8Array(430 * 200);
+    for (let i = 0; i < 430; i++) bytes.set(header, i * 200);
+    const recording = '/app_support/record/c.aac';
+    await t.files.writeFile(recording, bytes);
+    expect(await t.player.start(recording)).toBe(Math.round((430 * 1024 * 1000) / 44100));
+  });
 });

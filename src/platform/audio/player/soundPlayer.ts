@@ -1,7 +1,10 @@
 import { appFiles, type AppFileSystem } from '../../files/appFileSystem';
 import { type AudioOutput, type ObjectUrls, type PlayerClock, browserClock, browserObjectUrls } from './audioOutput';
+import { adtsSeconds } from '../adtsFrames';
 import { audioMimeType } from './audioMimeType';
 import { htmlAudioOutput } from './htmlAudioOutput';
+
+const isAdts = (path: string) => audioMimeType(path) === 'audio/aac';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -158,7 +161,9 @@ export class SoundPlayer {
     let seconds: number;
     this.outputOwner = generation;
     try {
-      seconds = await this.output.load(url);
+      // A raw AAC file's length is counted from its frames: the browser's own figure is an estimate.
+      const [loaded, counted] = await Promise.all([this.output.load(url), isAdts(path) ? adtsSeconds(file).catch(() => null) : null]);
+      seconds = counted ?? loaded;
     } catch (error) {
       return drop('undecodable', error);
     }

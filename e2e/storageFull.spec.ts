@@ -1,0 +1,89 @@
+import { gunzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from '@playwright/test';
+import { type AppLaunch, expect, test } from './support/app';
+import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
+
+type Handle = { __korvella: { readFile(path: string): Promise<Uint8Array> } };
+const readBytes = async (page: Page, path: string) => Buffer.from(await page.evaluate(async (p) => Array.from(await (window as unknown as Handle).__korvella.readFile(p)), path));
+
+/** The origin's quota set just above what it uses now, so that the next write of any size fails; null gives the real quota back. */
+async function fillDisk(page: Page, context: BrowserContext, full: boolean): Promise<void> {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin, quotaSize: usage + 16 * 1024 } : { origin });
+}
+
+/** What was saved before the disk filled up: files with their bytes, and a check of the rows. */
+interface Saved {
+  files: Map<string, Buffer>;
+  rowsHold(page: Page): Promise<void>;
+}
+
+interface StorageFullCase {
+  name: string;
+  launch: AppLaunch;
+  /** Starts the job and resolves once some of it has been saved. */
+  startJob(page: Page): Promise<Saved>;
+  /** What the user is told the moment a write fails. */
+  message: string;
+  /** The job goes on, or ends, with the disk full. */
+  afterMessage(page: Page): Promise<void>;
+}
+
+interface StoredSegment {
+  path: string;
+  spots: [number, number][];
+}
+
+async function monitorSegments(page: Page): Promise<StoredSegment[]> {
+  const column = await queryExportedDatabase(page, 'select recordings from MonitorRecord order by id desc limit 1');
+  return column ? (JSON.parse(gunzipSync(Buffer.from(column, 'base64')).toString('utf8')) as StoredSegment[]) : [];
+}
+
+const cases: StorageFullCase[] = [
+  {
+    name: 'a monitoring session',
+    launch: { microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'] },
+    async startJob(page) {
+      await page.getByRole('tab', { name: '分贝监测' }).click();
+      await page.getByTestId('monitor-selector-分段').click();
+      await page.getByRole('dialog', { name: '选择时长分段保存录音' }).getByRole('button', { name: '10秒', exact: true }).click();
+      await page.getByRole('button', { name: '开始监测' }).click();
+      await expect.poll(async () => (await monitorSegments(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+      const [first] = await monitorSegments(page);
+      expect(first.path).toMatch(/\/rec_\d+\.aac$/);
+      const files = new Map([[first.path, await readBytes(page, first.path)]]);
+      return {
+        files,
+        async rowsHold(p) {
+          const segments = await monitorSegments(p);
+          expect(segments[0]).toEqual(first);
+        },
+      };
+    },
+    message: '存储空间不足，本段录音未能保存',
+    async afterMessage(page) {
+      // Monitoring goes on with its levels, and its stop still opens the session's data.
+      await expect(page.getByTestId('monitor-status')).toHaveText('数据记录中');
+      await expect(page.getByTestId('monitor-当前分贝')).toContainText('85');
+      await page.getByRole('button', { name: '结束监测' }).click();
+      await expect(page.locator('[data-page="MonitorDataPage"]')).toBeVisible({ timeout: 20_000 });
+    },
+  },
+];
+
+for (const job of cases) {
+  test(`a full disk during ${job.name}: told in Chinese at once, and what was saved before stays`, async ({ app }) => {
+    test.setTimeout(120_000);
+    const { page, context } = await app({ settings: quickSplash, ...job.launch });
+    await agreeAndReachTabs(page);
+    const saved = await job.startJob(page);
+    await fillDisk(page, context, true);
+    await expect(page.getByText(job.message)).toBeVisible({ timeout: 30_000 });
+    await job.afterMessage(page);
+    for (const [path, bytes] of saved.files) expect((await readBytes(page, path)).equals(bytes), path).toBe(true);
+    await saved.rowsHold(page);
+    await fillDisk(page, context, false);
+  });
+}

@@ -1,0 +1,69 @@
+import { PlatformError } from '../platform/channels';
+import { isStorageFull } from '../platform/files/storageFull';
+
+export const recordingNoRoomText = '存储空间不足，本段录音未能保存';
+export const recordingNoEncoderText = '监测数据照常记录，但录音未能保存。';
+export const recordingLostText = '本段录音未能保存';
+export const recordNotSavedText = '监测记录未能保存，存储空间可能已满';
+
+/** What a session can fail to keep: a segment's recording, or the record's row. */
+type Loss = 'recording' | 'record';
+
+/** The text that tells why a segment's recording was lost. */
+export function recordingLossText(error: unknown): string {
+  if (error instanceof PlatformError && error.code === 'ENCODER_UNAVAILABLE') return recordingNoEncoderText;
+  if ((error instanceof PlatformError && error.code === 'STORAGE_FULL') || isStorageFull(error)) return recordingNoRoomText;
+  return recordingLostText;
+}
+
+/**
+ * Tells the user what a monitoring session could not keep, the moment it happens, without a
+ * message per segment: each loss is told once, and again only after something of that kind has
+ * been kept since. Messages that come together are shown one after the other.
+ */
+export class SessionNotices {
+  private told = new Set<Loss>();
+  private queue: string[] = [];
+  private showing = false;
+
+  constructor(
+    private readonly show: (text: string) => void,
+    private readonly displayMs: number,
+  ) {}
+
+  /** A new session: every loss is worth telling again. */
+  reset(): void {
+    this.told.clear();
+  }
+
+  recordingLost(error: unknown): void {
+    this.lost('recording', recordingLossText(error));
+  }
+
+  recordingKept(): void {
+    this.told.delete('recording');
+  }
+
+  recordNotSaved(): void {
+    this.lost('record', recordNotSavedText);
+  }
+
+  recordSaved(): void {
+    this.told.delete('record');
+  }
+
+  private lost(loss: Loss, text: string): void {
+    if (this.told.has(loss)) return;
+    this.told.add(loss);
+    this.queue.push(text);
+    if (!this.showing) this.next();
+  }
+
+  private next(): void {
+    const text = this.queue.shift();
+    this.showing = text !== undefined;
+    if (text === undefined) return;
+    this.show(text);
+    setTimeout(() => this.next(), this.displayMs);
+  }
+}
