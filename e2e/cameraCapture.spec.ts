@@ -31,8 +31,8 @@ async function openCamera(page: Page) {
 
 const launch = { camera, microphone: [{ amplitude: 0.5, seconds: 2 }], permissions: ['camera', 'microphone', 'geolocation'] };
 
-test('a photo at resolution 2: the result page, then the gallery holds the stamped JPEG with the logo at the bottom right', async ({ app }) => {
-  const { page, context } = await app({ settings: quickSplash, ...launch });
+test('a photo at resolution 2: the result page, then the gallery holds the stamped JPEG with the photo under the panel and the logo at the bottom right', async ({ app }) => {
+  const { page, context } = await app({ settings: quickSplash, ...launch, camera: writeTestY4m(1, '1280x720', 'color=c=white') });
   await context.setGeolocation({ latitude: 31.23, longitude: 121.47 });
   await openCamera(page);
   await k(page, 'k.globalStore.defResolution = 2');
@@ -54,9 +54,15 @@ test('a photo at resolution 2: the result page, then the gallery holds the stamp
     ctx.drawImage(image, 0, 0);
     const x = image.width - 10 - 370 + 70;
     const y = image.height - 10 - 140 + 34;
-    return { width: image.width, pixel: Array.from(ctx.getImageData(x, y, 1, 1).data) };
+    // Inside the level panel (19 units in, 20 down, 121 high), between its two columns of text:
+    // the white photo seen through the panel's translucent fill.
+    const unit = image.width / 360;
+    const panel = Array.from(ctx.getImageData(Math.round((19 + 190) * unit), Math.round((20 + 100) * unit), 1, 1).data);
+    return { width: image.width, pixel: Array.from(ctx.getImageData(x, y, 1, 1).data), panel };
   }, Array.from(jpeg));
   expect(sample.width).toBe(360 * 3);
+  // 255 × (1 − 0.133) ≈ 221 where the panel lies over a white photo; a cleared box would be black.
+  for (const channel of sample.panel.slice(0, 3)) expect(Math.abs(channel - 221)).toBeLessThanOrEqual(8);
   const [r, g, b] = sample.pixel;
   expect(g! - r!).toBeGreaterThan(100);
   expect(g! - b!).toBeGreaterThan(40);
@@ -93,13 +99,15 @@ test('a 5 s recording: the result page plays the finished H.264 + AAC video and 
   expect(cameraSeconds).toBeGreaterThan(5);
   expect(cameraSeconds).toBeLessThan(7.5);
   expect(Math.abs(Number(info.format.duration) - cameraSeconds)).toBeLessThanOrEqual(0.2);
-  expect(await list(page, '/temporary/video')).toEqual([]);
+  // Until the user's choice is stored the recording stays a draft.
+  expect(await list(page, '/temporary/video')).toHaveLength(1);
 
   await page.getByRole('button', { name: '保存录像' }).click();
   await expect(page.locator('[data-page="VideoRecordsPage"]')).toBeVisible();
   const id = output!.replace(/^.*\/(\d+)\.mp4$/, '$1');
   await expect.poll(() => queryExportedDatabase(page, 'select id, time from DecibelVideo')).toMatch(new RegExp(`^${id}\\|\\d{4}/\\d{2}/\\d{2} \\d{2}:\\d{2} 时长：\\d+秒$`));
-  expect(await queryExportedDatabase(page, 'select count(*) from TempDecibelVideo')).toBe('0');
+  await expect.poll(() => queryExportedDatabase(page, 'select count(*) from TempDecibelVideo')).toBe('0');
+  await expect.poll(() => list(page, '/temporary/video')).toEqual([]);
   expect(await k(page, 'k.globalStore.videoClick')).toBe(true);
 });
 

@@ -2,8 +2,10 @@ import { gunzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
 import { type AppLaunch, expect, test } from './support/app';
 import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
+import { writeTestY4m } from './support/y4m';
 
-type Handle = { __korvella: { readFile(path: string): Promise<Uint8Array> } };
+type Handle = { __korvella: { readFile(path: string): Promise<Uint8Array>; listFiles(dir: string): Promise<string[]> } };
+const listFiles = (page: Page, dir: string) => page.evaluate((d) => (window as unknown as Handle).__korvella.listFiles(d), dir);
 const readBytes = async (page: Page, path: string) => Buffer.from(await page.evaluate(async (p) => Array.from(await (window as unknown as Handle).__korvella.readFile(p)), path));
 
 /** The origin's quota set just above what it uses now, so that the next write of any size fails; null gives the real quota back. */
@@ -41,7 +43,50 @@ async function monitorSegments(page: Page): Promise<StoredSegment[]> {
   return column ? (JSON.parse(gunzipSync(Buffer.from(column, 'base64')).toString('utf8')) as StoredSegment[]) : [];
 }
 
+async function recordSeconds(page: Page, ms: number) {
+  await page.getByRole('button', { name: '开始录像' }).click();
+  await expect(page.getByTestId('recording-time')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(ms);
+}
+
 const cases: StorageFullCase[] = [
+  {
+    name: 'a camera recording',
+    launch: { camera: writeTestY4m(2, '640x480'), microphone: [{ amplitude: 0.5, seconds: 2 }], permissions: ['camera', 'microphone'] },
+    async startJob(page) {
+      // A video saved before, then a second recording that has written some of itself.
+      await page.getByRole('tab', { name: '分贝相机' }).click();
+      await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: '录像', exact: true }).first().click();
+      await recordSeconds(page, 2000);
+      await page.getByRole('button', { name: '结束录像' }).click();
+      await page.getByRole('button', { name: '保存录像' }).click({ timeout: 90_000 });
+      await expect(page.locator('[data-page="VideoRecordsPage"]')).toBeVisible();
+      await expect.poll(() => queryExportedDatabase(page, 'select count(*) from TempDecibelVideo')).toBe('0');
+      const row = await queryExportedDatabase(page, 'select id, time from DecibelVideo');
+      const video = `/app_support/video/${row.split('|')[0]}.mp4`;
+      const files = new Map([[video, await readBytes(page, video)]]);
+      // The records page's back arrow returns to the result page, whose "不保存" keeps a saved video.
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '不保存' }).click();
+      await recordSeconds(page, 2500);
+      return {
+        files,
+        async rowsHold(p) {
+          expect(await queryExportedDatabase(p, 'select id, time from DecibelVideo')).toBe(row);
+        },
+      };
+    },
+    message: '存储空间不足，录像已停止，已录部分保存在草稿箱',
+    async afterMessage(page) {
+      // The recording ended there as a draft with what it had written, and the camera is at rest.
+      await expect(page.getByRole('button', { name: '开始录像' })).toBeVisible();
+      const [id] = (await queryExportedDatabase(page, 'select id from TempDecibelVideo')).split('\n');
+      expect(id).toMatch(/^\d{13}$/);
+      expect((await readBytes(page, `/temporary/${id}.mp4`)).length).toBeGreaterThan(0);
+      expect((await listFiles(page, `/temporary/video/${id}`)).length).toBeGreaterThan(0);
+    },
+  },
   {
     name: 'a monitoring session',
     launch: { microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'] },

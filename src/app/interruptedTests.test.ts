@@ -12,10 +12,12 @@ async function folderWith(paths: string[]) {
 }
 
 describe('leftovers of interrupted tests', () => {
-  it('removes the recorder work and the unnamed recordings of earlier runs, and nothing else', async () => {
+  it('removes the recorder work and the unnamed recordings of earlier runs, and nothing a row names', async () => {
+    const draftSound = `/temporary/mic_${before - 5000}.aac`;
     const files = await folderWith([
       `/temporary/mic_${before}/chunk0.pcm`,
       `/temporary/mic_${before}.aac`,
+      draftSound, // a camera draft's sound, named by its row
       `/temporary/mic_${runStartedAt + 5}.aac`, // this run's test
       '/temporary/frames/00001.png', // another subsystem's work
       '/app_support/record/20261222095900.aac', // saved, named by its row
@@ -24,20 +26,26 @@ describe('leftovers of interrupted tests', () => {
       '/app_support/record/20261222100001.aac', // stamped after this run's start
       '/app_support/record/notes.txt',
       '/app_support/my.db.txt',
+      `/app_support/video/${before}.mp4`, // a result page closed before the choice
+      `/app_support/video/temp_${before}.mp4`,
+      `/app_support/video/${before - 1}.mp4`, // saved, named by its row
+      `/app_support/video/${runStartedAt + 5}.mp4`, // this run's
     ]);
     const logs: string[] = [];
-    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedRecordings: async () => new Set(['/app_support/record/20261222095900.aac']), log: (l) => logs.push(l) });
-    expect((await files.list('/temporary')).sort()).toEqual(['/temporary/frames', `/temporary/mic_${runStartedAt + 5}.aac`]);
+    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedFiles: async () => new Set(['/app_support/record/20261222095900.aac', draftSound, `/app_support/video/${before - 1}.mp4`]), log: (l) => logs.push(l) });
+    expect((await files.list('/temporary')).sort()).toEqual(['/temporary/frames', draftSound, `/temporary/mic_${runStartedAt + 5}.aac`]);
     expect((await files.list('/app_support/record')).sort()).toEqual(['/app_support/record/20261222095900.aac', '/app_support/record/20261222100001.aac', '/app_support/record/notes.txt']);
     expect(await files.exists('/app_support/my.db.txt')).toBe(true);
+    expect((await files.list('/app_support/video')).sort()).toEqual([`/app_support/video/${before - 1}.mp4`, `/app_support/video/${runStartedAt + 5}.mp4`]);
     expect(logs).toHaveLength(1);
   });
 
-  it('leaves the record folder alone when the saved tests cannot be read', async () => {
-    const files = await folderWith(['/app_support/record/20261222095800.aac']);
+  it('deletes nothing when the rows cannot be read', async () => {
+    const leftovers = ['/app_support/record/20261222095800.aac', `/temporary/mic_${before}.aac`];
+    const files = await folderWith(leftovers);
     const logs: string[] = [];
-    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedRecordings: () => Promise.reject(new Error('locked')), log: (l) => logs.push(l) });
-    expect(await files.exists('/app_support/record/20261222095800.aac')).toBe(true);
-    expect(logs).toEqual(['清理: 测试记录无法读取，录音文件夹未清理: Error: locked']);
+    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedFiles: () => Promise.reject(new Error('locked')), log: (l) => logs.push(l) });
+    for (const path of leftovers) expect(await files.exists(path)).toBe(true);
+    expect(logs).toEqual(['清理: 记录无法读取，未删除任何文件: Error: locked']);
   });
 });

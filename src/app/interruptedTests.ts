@@ -1,16 +1,18 @@
-import { decibelDao } from '../db/daos/decibelDao';
 import { appFiles, appPath, baseName, type AppFileSystem } from '../platform/files/appFileSystem';
 import { recordFolder } from '../records/recordFolder';
+import { namedFiles } from './namedFiles';
 
 /** The microphone recorder's work in the temporary folder: "mic_<ms>" (PCM chunks) and "mic_<ms>.aac". */
 const micWork = /^mic_(\d{13})(\.aac)?$/;
+/** A camera video being made or waiting for its row: "<ms>.mp4" or the merge's "temp_<ms>.mp4". */
+const cameraVideo = /^(?:temp_)?(\d{13})\.mp4$/;
 /** A live test's recording: the 14-digit start time, "_N" for a second test in the same second. */
 const testRecording = /^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)(_\d+)?\.aac$/;
 
 export interface CleanUpDeps {
   files: AppFileSystem;
-  /** The recording paths the saved tests name; a failure leaves the record folder alone. */
-  namedRecordings(): Promise<Set<string>>;
+  /** Every file path a database row names (a draft's sound is a recorder file); a failure deletes nothing. */
+  namedFiles(): Promise<Set<string>>;
   /** When this run started: anything started since belongs to this run and stays. */
   runStartedAt: number;
   log(line: string): void;
@@ -18,7 +20,7 @@ export interface CleanUpDeps {
 
 const defaultDeps = (runStartedAt: number): CleanUpDeps => ({
   files: appFiles(),
-  namedRecordings: async () => new Set((await decibelDao.queryAll()).map((row) => row.file_path).filter((p): p is string => typeof p === 'string' && p !== '')),
+  namedFiles,
   runStartedAt,
   log: (line) => console.warn(line),
 });
@@ -31,37 +33,43 @@ function recordingStart(name: string): number | null {
 
 /**
  * What a reload or a close during a test or its save leaves behind, removed at start: the
- * recorder's PCM chunks and partial AAC files in the temporary folder, and in the record folder
- * a test's recording that no saved test names (its save was never answered, or it stayed empty).
- * Only names the live test itself gives are touched, only from before this run, and the record
- * folder only once the saved tests could be read. Start-up runs it before the first page shows.
+ * recorder's PCM chunks and partial AAC files in the temporary folder, in the record folder a
+ * test's recording that no saved test names (its save was never answered, or it stayed empty),
+ * and a camera video no saved video names (its recording is still a draft).
+ * Only names the live test itself gives are touched, only from before this run, and never a file
+ * a row names (a camera draft keeps its sound as the recorder's file); when the rows cannot be
+ * read nothing is deleted. Start-up runs it before the first page shows.
  */
 export async function cleanUpInterruptedTests(runStartedAt: number, deps: CleanUpDeps = defaultDeps(runStartedAt)): Promise<void> {
   const { files, log } = deps;
-  const removed: string[] = [];
-  for (const path of await files.list(appPath('temporary')).catch(() => [])) {
+  const leftovers = (await files.list(appPath('temporary')).catch(() => [])).filter((path) => {
     const m = micWork.exec(baseName(path));
-    if (!m || Number(m[1]) >= deps.runStartedAt) continue;
-    await files.delete(path).then(() => removed.push(path), (error) => log(`清理: ${path} 未能删除: ${String(error)}`));
-  }
-  const candidates = (await files.list(recordFolder()).catch(() => [])).filter((path) => {
+    return m !== null && Number(m[1]) < deps.runStartedAt;
+  });
+  for (const path of await files.list(recordFolder()).catch(() => [])) {
     const started = recordingStart(baseName(path));
     // Named by the second it started in: run before any test of this run can start, everything
     // stamped up to this run's start is from an earlier run.
-    return started !== null && started <= deps.runStartedAt;
-  });
-  if (candidates.length) {
-    let named: Set<string>;
-    try {
-      named = await deps.namedRecordings();
-    } catch (error) {
-      log(`清理: 测试记录无法读取，录音文件夹未清理: ${String(error)}`);
-      named = new Set(candidates);
-    }
-    for (const path of candidates) {
-      if (named.has(path)) continue;
-      await files.delete(path).then(() => removed.push(path), (error) => log(`清理: ${path} 未能删除: ${String(error)}`));
-    }
+    if (started !== null && started <= deps.runStartedAt) leftovers.push(path);
+  }
+  for (const path of await files.list(appPath('app_support', 'video')).catch(() => [])) {
+    // A video made for the result page that was closed before the choice, or a synthesis cut
+    // short: its recording is still a draft, and the file is listed nowhere.
+    const m = cameraVideo.exec(baseName(path));
+    if (m && Number(m[1]) < deps.runStartedAt) leftovers.push(path);
+  }
+  if (!leftovers.length) return;
+  let named: Set<string>;
+  try {
+    named = await deps.namedFiles();
+  } catch (error) {
+    log(`清理: 记录无法读取，未删除任何文件: ${String(error)}`);
+    return;
+  }
+  const removed: string[] = [];
+  for (const path of leftovers) {
+    if (named.has(path)) continue;
+    await files.delete(path).then(() => removed.push(path), (error) => log(`清理: ${path} 未能删除: ${String(error)}`));
   }
   if (removed.length) log(`清理: 已删除中断测试的遗留文件 ${removed.join(', ')}`);
 }

@@ -6,10 +6,12 @@ import type { PhotoStampJob } from '../platform/media/mediaJobs';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { captureOrRecord, markSegment, useCaptureDeps } from './captureOrRecord';
-import { saveCapture, useResultDeps } from './captureResultActions';
+import { type CaptureDeps, captureOrRecord, markSegment, useCaptureDeps } from './captureOrRecord';
+import { discardCapture, onResultBack, saveCapture, useResultDeps } from './captureResultActions';
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { endRecordingAfterWriteFailure, storageFullText } from './captureOrRecord';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
 
@@ -22,10 +24,19 @@ function camera(overrides: Partial<CameraController> = {}) {
   } as unknown as CameraController;
 }
 
-function surroundings(controller: CameraController | null) {
+function surroundings(controller: CameraController | null, sound: string | null = null, overrides: Partial<CaptureDeps> = {}) {
   const store = new DecibelStores();
   const calls: string[] = [];
+  const rows: string[] = [];
+  const draftRows = {
+    store,
+    insertDraft: async (row: TempDecibelVideo) => void rows.push(`insert ${row.id} ${row.audioPath}`),
+    updateDraft: async (row: TempDecibelVideo) => void rows.push(`update ${row.id} ${row.audioPath} ${row.decibels}`),
+  };
   useCaptureDeps({
+    draftRows,
+    recordingSound: async () => sound,
+    toast: (text) => void calls.push(`toast ${text}`),
     store,
     controller: () => controller,
     startLevelRecorder: (record) => void calls.push(`level start ${record}`),
@@ -45,8 +56,9 @@ function surroundings(controller: CameraController | null) {
     finish: (file) => void calls.push(`finish ${file}`),
     nowMs: () => Date.UTC(2024, 4, 1, 0, 30),
     every: () => ({ cancel: () => calls.push('segment timer off') }),
+    ...overrides,
   });
-  return { store, calls };
+  return { store, calls, rows };
 }
 
 describe('the capture button', () => {
@@ -79,6 +91,36 @@ describe('the capture button', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).toEqual(['segment timer off', '结束录制...', 'video_takemv_end', 'finish /temporary/REC1.mp4']);
     decibelRecordsPageState.recordingStopwatch.reset();
+  });
+
+  it('a recording is a draft from its start, named like its camera file and frame folder, with the sound once the recorder names it', async () => {
+    const { store, rows } = surroundings(camera({ recordingFile: '/temporary/1714523400123.mp4' } as never), '/temporary/mic_1714523400100.aac');
+    store.photosOrVideo = true;
+    await captureOrRecord();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cameraRecording.frameFolder).toBe('/temporary/video/1714523400123');
+    expect(rows).toEqual(['insert 1714523400123 null', 'update 1714523400123 /temporary/mic_1714523400100.aac {"value":0,"avg":0,"min":0,"max":0}']);
+    expect(store.tempdecibels.map((row) => row.id)).toEqual(['1714523400123']);
+    decibelRecordsPageState.recordingStopwatch.reset();
+  });
+
+  it('a full disk mid-recording says so at once, ends the recording as a draft with what was written, and synthesises nothing', async () => {
+    const stopped = vi.fn(async () => Promise.reject(new Error('video not written')));
+    const { store, calls, rows } = surroundings(camera({ recordingFile: '/temporary/1714523400123.mp4', stopVideoRecording: stopped } as never), null, {
+      stopLevelRecorder: async () => '/temporary/mic_1.aac',
+    });
+    store.photosOrVideo = true;
+    await captureOrRecord();
+    Object.assign(store, { dbValue: 62, dbMean: 55, dbMin: 40, dbMax: 71 });
+    calls.length = 0;
+    await endRecordingAfterWriteFailure(new DOMException('full', 'QuotaExceededError'));
+    await endRecordingAfterWriteFailure(new DOMException('full', 'QuotaExceededError'));
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([`toast ${storageFullText}`]);
+    expect(stopped).toHaveBeenCalledTimes(1);
+    expect(calls.some((c) => c.startsWith('finish'))).toBe(false);
+    expect(rows.at(-1)).toBe('update 1714523400123 /temporary/mic_1.aac {"value":62,"avg":55,"min":40,"max":71}');
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+    expect(decibelRecordsPageState.recordingStopwatch.isRunning).toBe(false);
   });
 
   it('a camera that will not record returns the screen lock, the level recorder and every flag to rest', async () => {
@@ -163,6 +205,61 @@ describe('saving a photo', () => {
     await saveCapture('/temporary/CAP1.jpg');
     expect(overlay.overlayState.systemToast?.text).toBe('分贝图截取失败');
     expect(closed).toEqual([]);
+    useResultDeps(null);
+  });
+});
+
+describe('the result page of a finished video', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  async function shown() {
+    const files = new MemoryFileSystem();
+    for (const path of ['/app_support/video/1700000000000.mp4', '/temporary/1699999990000.mp4', '/temporary/video/1699999990000/image1.png']) await files.writeFile(path, 'x');
+    const store = new DecibelStores();
+    store.photosOrVideo = true;
+    const draft = TempDecibelVideo.fromMap({ id: '1699999990000', time: '2024/05/06 14:03', address: '未知', decibels: '{}', resolution: 0, audioPath: '' });
+    store.tempdecibels = [draft];
+    cameraRecording.resultDraft = { row: draft, video: '/temporary/1699999990000.mp4', frames: '/temporary/video/1699999990000' };
+    const seen = { inserted: [] as number[], deleted: [] as string[] };
+    let storeRow: () => void = () => {};
+    useResultDeps({
+      store,
+      files: () => files,
+      startLevelRecorder: () => {},
+      insertVideo: (row) => {
+        seen.inserted.push(row.id);
+        return new Promise<void>((resolve) => (storeRow = resolve));
+      },
+      deleteDraftRow: async (id) => void seen.deleted.push(id),
+      openVideoRecords: () => {},
+      closePage: () => {},
+      interstitial: () => {},
+    });
+    const left = async () => ({ draft: await files.exists('/temporary/1699999990000.mp4'), frames: await files.exists('/temporary/video/1699999990000'), video: await files.exists('/app_support/video/1700000000000.mp4') });
+    return { store, seen, left, storeRow: () => storeRow() };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const output = '/app_support/video/1700000000000.mp4';
+
+  it('"保存录像" drops the draft only once the saved row is stored', async () => {
+    const { store, seen, left, storeRow } = await shown();
+    await saveCapture(output);
+    await settle();
+    expect([seen.inserted, seen.deleted, await left()]).toEqual([[1700000000000], [], { draft: true, frames: true, video: true }]);
+    storeRow();
+    await settle();
+    expect([seen.deleted, store.tempdecibels, await left()]).toEqual([['1699999990000'], [], { draft: false, frames: false, video: true }]);
+    useResultDeps(null);
+  });
+
+  it.each([
+    ['"不保存" discards the video with its draft', () => discardCapture(output), { draft: false, frames: false, video: false }, ['1699999990000']],
+    ['the system back, no choice made, keeps the recording a draft', () => onResultBack(output), { draft: true, frames: true, video: false }, []],
+  ] as const)('%s', async (_name, leave, files, deleted) => {
+    const { seen, left } = await shown();
+    leave();
+    await settle();
+    expect([await left(), seen.deleted, cameraRecording.resultDraft]).toEqual([files, deleted, null]);
     useResultDeps(null);
   });
 });

@@ -7,15 +7,17 @@ import type { CameraController } from '../platform/camera/cameraController';
 import { appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
-import { dismissLoading, setOverlayStyle, showLoading } from '../ui/overlay';
+import { dismissLoading, setOverlayStyle, showLoading, showToast } from '../ui/overlay';
+import { isStorageFull } from '../platform/files/storageFull';
 import { minuteTimeText, parseMinuteTimeText } from './cameraTimeText';
 import { openCaptureResultPage } from './captureResultRoute';
 import { cameraControllerOf, reinitDecibelCamera } from './decibelCamera';
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { finishCameraRecording } from './finishCameraRecording';
 import { FrameCapture } from './frameCapture';
-import { frameWriter } from './frameWriter';
+import { workerFileWriter } from '../platform/files/workerFileWriter';
 import { overlayCapture } from './overlayCapture';
+import { openRecordingDraft, type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording, periodic } from './recordingState';
 
 /** What the capture button's three paths use around them; tests give their own. */
@@ -31,9 +33,15 @@ export interface CaptureDeps {
   report(name: string): void;
   showLoading(text: string): void;
   dismissLoading(): void;
+  toast(text: string): void;
   mkdir(path: string): Promise<void>;
   frameCapture(folder: string, startedAt: number): FrameCapture;
   finish(file: string): void;
+  /** The file the level recorder records the sound into (null when it names none). */
+  recordingSound(): Promise<string | null>;
+  draftRows: RecordingDraftDeps;
+  /** A write of the running recording failed: the user is told at once, what was written stays. */
+  writeFailed(error: unknown): void;
   nowMs(): number;
   /** The clock of the frame slots (performance time). */
   clock(): number;
@@ -57,15 +65,19 @@ export const captureDeps: CaptureDeps = {
     showLoading(text);
   },
   dismissLoading: () => dismissLoading(),
+  toast: (text) => showToast(text),
   mkdir: (path) => appFiles().mkdir(path),
   frameCapture: (folder, startedAt) =>
     new FrameCapture(folder, startedAt, {
       capture: () => overlayCapture.capturePng(2),
-      write: (path, bytes) => frameWriter.write(path, bytes),
+      write: (path, bytes) => workerFileWriter.write(path, bytes),
       now: () => performance.now(),
       every: (ms, tick) => periodic(ms, tick),
     }),
   finish: (file) => void finishCameraRecording(file).catch(logError('finishCameraRecording')),
+  recordingSound: () => LevelRecorder.recordingFile(),
+  draftRows: recordingDraftDeps,
+  writeFailed: (error) => void endRecordingAfterWriteFailure(error).catch(logError('endRecordingAfterWriteFailure')),
   nowMs: () => Date.now(),
   clock: () => performance.now(),
   every: (ms, tick) => periodic(ms, tick),
@@ -129,6 +141,8 @@ async function startRecording(): Promise<void> {
     return;
   }
   const startedAt = deps.clock();
+  const controller = deps.controller();
+  if (controller) controller.onRecordingWriteFailed = (error) => deps.writeFailed(error);
   const page = decibelRecordsPageState;
   page.recordingStopwatch.start();
   page.segmentTimer?.cancel();
@@ -139,7 +153,13 @@ async function startRecording(): Promise<void> {
   cameraRecording.recordingStartMs = named ? Number(named[1]) : deps.nowMs();
   cameraRecording.frameFolder = appPath('temporary', 'video', String(cameraRecording.recordingStartMs));
   await deps.mkdir(cameraRecording.frameFolder);
+  const draft = openRecordingDraft(String(cameraRecording.recordingStartMs), null, deps.draftRows);
+  void deps.recordingSound().then((sound) => {
+    // Named as soon as the recorder names it, unless the recording has already ended.
+    if (sound && cameraRecording.draft === draft && draft.audioPath === null) updateRecordingDraft(draft, { audioPath: sound }, deps.draftRows);
+  });
   const frames = deps.frameCapture(cameraRecording.frameFolder, startedAt);
+  frames.onWriteFailed = (error) => deps.writeFailed(error);
   cameraRecording.frameTimer = frames;
   frames.start();
   store.video = false;
@@ -190,6 +210,41 @@ async function stopRecording(): Promise<void> {
     },
   );
   deps.report('video_takemv_end');
+}
+
+export const storageFullText = '存储空间不足，录像已停止，已录部分保存在草稿箱';
+export const writeFailedText = '录像写入失败，录像已停止，已录部分保存在草稿箱';
+
+/**
+ * A frame or a chunk of the camera file could not be written (mostly a full disk): the user is
+ * told at once, the recording stops there and stays a draft with what was written; nothing is
+ * synthesised onto a disk that has no room.
+ */
+export async function endRecordingAfterWriteFailure(error: unknown): Promise<void> {
+  const { store } = deps;
+  const draft = cameraRecording.draft;
+  if (store.video || !draft) return;
+  console.warn(`recording write failed: ${String(error)}`);
+  deps.toast(isStorageFull(error) ? storageFullText : writeFailedText);
+  cameraRecording.draft = null;
+  store.video = true;
+  const page = decibelRecordsPageState;
+  page.segmentTimer?.cancel();
+  page.segmentTimer = null;
+  page.recordingStopwatch.reset();
+  const frames = cameraRecording.frameTimer;
+  cameraRecording.frameTimer = null;
+  await Promise.all([
+    frames?.stop(deps.clock()).catch(() => undefined),
+    deps.controller()?.stopVideoRecording().catch((stopError: unknown) => console.warn(`camera file closed short: ${String(stopError)}`)),
+  ]);
+  const sound = await deps.stopLevelRecorder().catch(() => null);
+  updateRecordingDraft(draft, { address: store.location ?? '未知', decibels: snapshotText(store), audioPath: sound }, deps.draftRows);
+  cameraRecording.segmentMarks = [];
+  deps.keepScreenOn(false);
+  deps.startLevelRecorder(false);
+  store.videoClick = true;
+  store.switchover = true;
 }
 
 /** Every `subsection` minutes: a mark with the start of its part and the levels at its end. */

@@ -2,6 +2,7 @@ import { logEvent } from '../ads/analytics';
 import { reportAttributionEvent } from '../ads/attribution';
 import { requestPageInterstitial } from '../ads/pageInterstitial';
 import { decibelVideoDao } from '../db/daos/decibelVideoDao';
+import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { DecibelVideo } from '../db/models/decibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
@@ -29,6 +30,7 @@ export interface ResultDeps {
   stamp(job: PhotoStampJob): Promise<FfmpegSession>;
   saveToGallery(path: string): Promise<GallerySaveResult>;
   insertVideo(row: DecibelVideo): Promise<unknown>;
+  deleteDraftRow(id: string): Promise<unknown>;
   openVideoRecords(): void;
   closePage(): void;
   interstitial(): void;
@@ -59,6 +61,7 @@ export const resultDeps: ResultDeps = {
   stamp: (job) => mediaDoor().run(job, { onLog: (line) => console.log(line) }),
   saveToGallery: (path) => saveToGallery(path),
   insertVideo: (row) => decibelVideoDao.insert(row),
+  deleteDraftRow: (id) => tempDecibelVideoDao.deleteById(id),
   openVideoRecords: () => void openVideoRecordsPage(),
   closePage: () => void navigator.pop(),
   interstitial: () => requestPageInterstitial(),
@@ -95,7 +98,8 @@ export async function saveCapture(path: string): Promise<void> {
     store.pauseVideo();
     deps.pausePlayer();
     const row = videoRowOf(path);
-    deps.insertVideo(row).catch(logFailure('video row not written'));
+    // The recording's draft goes once the saved row is stored, never before.
+    deps.insertVideo(row).then(dropResultDraft, logFailure('video row not written; the draft stays'));
     store.decibelVideos.unshift(row);
     store.updateDecibelVideo();
     deps.startLevelRecorder();
@@ -152,22 +156,42 @@ async function savePhoto(path: string): Promise<void> {
   console.log('SUCCESS');
 }
 
+/**
+ * The draft of the video on this page (its row, camera file and frames), removed once the user's
+ * choice is stored: the video saved as a record, or discarded by "不保存".
+ */
+function dropResultDraft(): void {
+  const draft = cameraRecording.resultDraft;
+  cameraRecording.resultDraft = null;
+  if (!draft) return;
+  const { store } = deps;
+  deps.deleteDraftRow(draft.row.id).catch(logFailure('draft row not deleted'));
+  store.tempdecibels = store.tempdecibels.filter((row) => row !== draft.row);
+  store.updateTempdecibel();
+  deps.files().delete(draft.video).catch(logFailure('camera file not deleted'));
+  deps.files().delete(draft.frames).catch(logFailure('frames not deleted'));
+}
+
 /** "不保存". */
 export function discardCapture(path: string): void {
   const { store } = deps;
   deps.startLevelRecorder();
   store.pauseVideo();
   if (store.photosOrVideo) deps.pausePlayer();
-  if (!store.saveVideo) deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+  if (!store.saveVideo) {
+    deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+    if (store.photosOrVideo) dropResultDraft();
+  }
   deps.closePage();
   deps.interstitial();
 }
 
-/** The system back: always lets the page close. */
+/** The system back: always lets the page close; an unsaved video's recording stays a draft. */
 export function onResultBack(path: string): boolean {
   const { store } = deps;
   deps.startLevelRecorder();
   if (store.photosOrVideo) deps.pausePlayer();
   if (!store.saveVideo) deps.files().delete(path).catch(logFailure(`${path} not deleted`));
+  if (store.photosOrVideo) cameraRecording.resultDraft = null;
   return true;
 }

@@ -7,9 +7,10 @@ import { tabFrameCovered } from '../app/tabFrame/tabFrameCovered';
 import { CAMERA_TAB } from '../app/tabFrame/tabs';
 import { AppNavigator } from '../platform/navigator/appNavigator';
 import { watchCameraCover } from './cameraWhileCovered';
-import { initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
-import { DecibelRecordsPageState } from './decibelRecordsPageState';
+import { type DecibelCameraDeps, decibelCameraDeps, initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';
+import { DecibelRecordsPageState, decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
 
@@ -35,7 +36,7 @@ function fakeController(outcome: 'open' | 'fail' = 'open') {
   return controller;
 }
 
-function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open'], navigator = new AppNavigator()) {
+function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open'], navigator = new AppNavigator(), own: Partial<DecibelCameraDeps> = {}) {
   const store = new DecibelStores();
   store.permiss = true;
   store.currentIndex = CAMERA_TAB;
@@ -52,11 +53,15 @@ function setUp(outcomes: ('open' | 'fail')[] = ['open', 'open', 'open'], navigat
       return c;
     },
     startLevelRecorder: () => void calls.push('level start'),
-    stopLevelRecorder: () => void calls.push('level stop'),
+    stopLevelRecorder: async () => {
+      calls.push('level stop');
+      return null;
+    },
     permissionGranted: async (name) => grants[name],
     fetchCurrentLocation: () => void calls.push('location'),
     abandonRecordingTimers: () => void calls.push('timers'),
     tabCovered: () => tabFrameCovered(navigator.stack),
+    ...own,
   });
   return { store, made, calls, grants };
 }
@@ -123,6 +128,34 @@ describe('decibel camera set-up', () => {
     await settle();
     expect(made).toHaveLength(2);
     expect(store.cameraController).toBe(made[1]);
+  });
+
+  it('the app\'s own wiring of a pause stops the page\'s stopwatch at zero and its segment timer', async () => {
+    const { store } = setUp(undefined, undefined, { abandonRecordingTimers: decibelCameraDeps.abandonRecordingTimers });
+    const page = decibelRecordsPageState;
+    page.recordingStopwatch.start();
+    const segmentTimer = { cancel: vi.fn() };
+    page.segmentTimer = segmentTimer;
+    store.video = false;
+    await onCameraLifecycle('paused');
+    expect(page.recordingStopwatch.isRunning).toBe(false);
+    expect(page.recordingStopwatch.elapsedMs).toBe(0);
+    expect(segmentTimer.cancel).toHaveBeenCalled();
+    expect(page.segmentTimer).toBeNull();
+  });
+
+  it('a recording abandoned by a pause stays a draft and gets the sound the recorder closed', async () => {
+    const updated: string[] = [];
+    const { store } = setUp(undefined, undefined, {
+      stopLevelRecorder: async () => '/temporary/mic_9.aac',
+      draftRows: { store: new DecibelStores(), insertDraft: async () => {}, updateDraft: async (row) => void updated.push(`${row.id} ${row.audioPath}`) },
+    });
+    store.video = false;
+    cameraRecording.draft = TempDecibelVideo.fromMap({ id: '9', time: '2024/05/06 14:03', address: '未知', decibels: '{}', resolution: 0 });
+    await onCameraLifecycle('paused');
+    await settle();
+    expect(updated).toEqual(['9 /temporary/mic_9.aac']);
+    expect(cameraRecording.draft).toBeNull();
   });
 
   it('a pause leaves the monitoring page\'s controller to that page', async () => {

@@ -11,6 +11,8 @@ import type { AppLifecycleState } from '../platform/lifecycle/appLifecycle';
 import { navigator } from '../platform/navigator/appNavigator';
 import { permissionService } from '../platform/permissions/permissionService';
 import { globalStore } from '../state/decibelStores';
+import { decibelRecordsPageState } from './decibelRecordsPageState';
+import { type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording } from './recordingState';
 
 export const resolutionPresets: readonly ResolutionPreset[] = ['medium', 'high', 'veryHigh'];
@@ -23,12 +25,14 @@ export interface DecibelCameraDeps {
   refreshCameraList(): Promise<void>;
   createController(description: CameraDescription, preset: ResolutionPreset): CameraController;
   startLevelRecorder(): void;
-  stopLevelRecorder(): void;
+  /** Stops it; the file of the recording it ran, or null. */
+  stopLevelRecorder(): Promise<string | null>;
   permissionGranted(name: 'camera' | 'microphone' | 'location'): Promise<boolean>;
   fetchCurrentLocation(): void;
   reportActivation(feature: string): void;
   /** The running parts of a recording that a pause stops (the page's stopwatch and segment timer). */
   abandonRecordingTimers(): void;
+  draftRows: RecordingDraftDeps;
   /** A page stands over the tab frame, so the camera tab is not seen. */
   tabCovered(): boolean;
 }
@@ -53,11 +57,12 @@ export const decibelCameraDeps: DecibelCameraDeps = {
   },
   createController: (description, preset) => new CameraController(description, preset, { enableAudio: false }),
   startLevelRecorder: () => void LevelRecorder.start(),
-  stopLevelRecorder: () => void LevelRecorder.stop(),
+  stopLevelRecorder: () => LevelRecorder.stop(),
   permissionGranted: granted,
   fetchCurrentLocation: () => fetchCurrentLocation(globalStore),
   reportActivation,
-  abandonRecordingTimers: () => {},
+  abandonRecordingTimers: () => decibelRecordsPageState.abandonRecordingTimers(),
+  draftRows: recordingDraftDeps,
   tabCovered: () => tabFrameCovered(navigator.stack),
 };
 
@@ -173,16 +178,21 @@ export async function onCameraLifecycle(state: AppLifecycleState): Promise<void>
   const { store } = deps;
   if (state === 'paused') {
     store.camera = false;
+    // The abandoned recording stays a draft: its row was written at the start, its camera file
+    // ends with the controller, and its sound is named once the recorder has closed it.
+    const abandoned = store.video ? null : cameraRecording.draft;
     if (!store.video) {
       deps.abandonRecordingTimers();
       cameraRecording.segmentMarks = [];
       cameraRecording.finishing = false;
+      cameraRecording.draft = null;
     }
     cameraRecording.frameTimer?.cancel();
     cameraRecording.frameTimer = null;
     // The monitoring page decides about its own controller (it may be recording a segment).
     if (store.cameraController && ownControllers.has(store.cameraController)) replaceController(null);
-    deps.stopLevelRecorder();
+    const sound = deps.stopLevelRecorder().catch(() => null);
+    if (abandoned) void sound.then((audioPath) => updateRecordingDraft(abandoned, { audioPath, decibels: snapshotText(store) }, deps.draftRows));
     store.video = true;
     // A stopped recording still being finished keeps the capture locked: a new recording would
     // take over the files and globals that the finish is still reading.

@@ -119,6 +119,13 @@ export class DecibelRecordsPageState {
     this.deps.reinit();
   }
 
+  /** A recording abandoned by a pause: the time label back at zero and no segment marks to come. */
+  abandonRecordingTimers(): void {
+    this.recordingStopwatch.reset();
+    this.segmentTimer?.cancel();
+    this.segmentTimer = null;
+  }
+
   /** Writes the recording time (minutes not wrapped at 60) and redraws the top strip. */
   onStopwatchTick(elapsedMs: number): void {
     const { store } = this.deps;

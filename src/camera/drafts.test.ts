@@ -25,8 +25,8 @@ beforeAll(() => {
 const row = (id: string, time = '2026/12/21 10:00', audioPath: string | null = null, resolution = 1) =>
   TempDecibelVideo.fromMap({ id, time, address: '上海', decibels: '{"value":60,"avg":55,"min":40,"max":72}', resolution, audioPath });
 
-function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: MediaRouter) {
-  const calls = { opened: [] as [string, number][], toasts: [] as string[], deleted: [] as string[], updated: [] as TempDecibelVideo[], videos: [] as DecibelVideo[], screen: [] as boolean[] };
+function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: MediaRouter, saveWithoutSound = false) {
+  const calls = { opened: [] as [string, number][], toasts: [] as string[], deleted: [] as string[], updated: [] as TempDecibelVideo[], videos: [] as DecibelVideo[], screen: [] as boolean[], asked: 0 };
   let now = 1_700_000_000_000;
   const deps: DraftDeps = {
     store,
@@ -43,6 +43,10 @@ function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: Medi
     iconToast: (text) => calls.toasts.push(text),
     toast: (text) => calls.toasts.push(text),
     keepScreenOn: (on) => calls.screen.push(on),
+    askSaveWithoutSound: async () => {
+      calls.asked += 1;
+      return saveWithoutSound;
+    },
     nowMs: () => now++,
   };
   return { deps, calls, store };
@@ -103,7 +107,7 @@ describe('merge and syntheses on FFmpeg', () => {
   const sound = (path: string) => ffmpeg('-f', 'lavfi', '-i', 'sine=duration=2', '-ac', '1', '-c:a', 'aac', '-f', 'adts', files.realPath(path));
   const streams = async (path: string) => (await probeMedia(path, runner))!.streams.map((s) => `${s.codec_type}:${s.codec_name}`);
 
-  it('merges a draft\'s sound once; a lost sound opens the video and says so; a failed merge keeps everything', async () => {
+  it('merges a draft\'s sound once; a lost sound says so; a failed merge keeps everything', async () => {
     await camera('/temporary/M1.mp4');
     sound('/temporary/M1.aac');
     const t = depsOn(files, new DecibelStores(), runner);
@@ -143,6 +147,39 @@ describe('merge and syntheses on FFmpeg', () => {
     expect([saved!.time, saved!.address, saved!.decibels]).toEqual(['2026/12/21 09:30 时长：2秒', '北京', entry.temp.decibels]);
     expect([t.calls.videos, t.store.decibelVideos[0], t.calls.deleted, page.tempVideo]).toEqual([[saved], saved, ['D1'], []]);
     expect([await files.exists('/temporary/D1.mp4'), await files.exists('/temporary/video/D1'), await files.exists('/temporary/D1.aac')]).toEqual([false, false, false]);
+    expect(t.calls.screen.at(-1)).toBe(false);
+  }, 60_000);
+
+  it.each([
+    { name: 'a lost sound, the draft kept', sound: 'missing', save: false, told: ['音频文件已丢失'], stored: null },
+    { name: 'a sound cut short before any was encoded, the draft kept', sound: 'empty', save: false, told: ['音频文件已丢失'], stored: null },
+    { name: 'a lost sound, saved without it as the user chose', sound: 'missing', save: true, told: ['音频文件已丢失'], stored: ['video:h264'] },
+    { name: 'a sound that fails to merge, the draft kept', sound: 'broken', save: true, told: ['合成失败，草稿已保留'], stored: null },
+  ] as const)('a draft synthesis with $name', async ({ sound, save, told, stored }) => {
+    const id = `S${sound}${String(save)}`;
+    const audio = `/temporary/${id}.aac`;
+    await camera(`/temporary/${id}.mp4`);
+    await frames(`/temporary/video/${id}`, '', 50);
+    if (sound === 'empty') await files.writeFile(audio, new Uint8Array());
+    if (sound === 'broken') await files.writeFile(audio, 'not sound');
+    const t = depsOn(files, new DecibelStores(), runner, save);
+    const page = new DecibelStores();
+    const entry: DraftEntry = { mp4Draft: id, imageDraft: `/temporary/video/${id}`, temp: row(id, '2026/12/21 09:30', audio), isSubsection: false };
+    page.tempVideo = [entry];
+    const before = new Set(await files.list('/app_support/video'));
+    const saved = await synthesizeDraft(page, entry, new Map([[id, [`/temporary/${id}.mp4`, false]]]), t.deps);
+    expect(t.calls.toasts).toEqual(told);
+    expect(t.calls.asked).toBe(sound === 'broken' ? 0 : 1);
+    expect(t.calls.opened).toEqual([]);
+    const added = (await files.list('/app_support/video')).filter((p) => !before.has(p));
+    if (stored === null) {
+      expect([saved, t.calls.videos, t.calls.deleted, page.tempVideo, added]).toEqual([null, [], [], [entry], []]);
+      expect([await files.exists(`/temporary/${id}.mp4`), await files.exists(`/temporary/video/${id}`), entry.temp.audioPath]).toEqual([true, true, audio]);
+    } else {
+      expect(added).toEqual([`/app_support/video/${saved!.id}.mp4`]);
+      expect(await streams(added[0]!)).toEqual(stored);
+      expect([t.calls.videos, t.calls.deleted, page.tempVideo]).toEqual([[saved], [id], []]);
+    }
     expect(t.calls.screen.at(-1)).toBe(false);
   }, 60_000);
 

@@ -11,6 +11,7 @@ import type { DecibelStores } from '../state/decibelStores';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showIconToast, showProgressOverlay, showToast } from '../ui/overlay';
+import { showPromptDialog } from '../ui/promptDialog';
 import { overlayGeometry } from './decibelRecordsPageState';
 import { LOGO_ASSET } from './finishCameraRecording';
 
@@ -43,8 +44,13 @@ export interface DraftDeps {
   iconToast(text: string): void;
   toast(text: string): void;
   keepScreenOn(on: boolean): void;
+  /** Whether the user wants the video saved without its lost sound. */
+  askSaveWithoutSound(): Promise<boolean>;
   nowMs(): number;
 }
+
+export const lostSoundText = '音频文件已丢失';
+export const saveWithoutSoundText = '音频文件已丢失，是否保存没有声音的录像？';
 
 export const draftDeps: DraftDeps = {
   store: globalStore,
@@ -71,6 +77,7 @@ export const draftDeps: DraftDeps = {
   iconToast: showIconToast,
   toast: showToast,
   keepScreenOn: (on) => void setKeepScreenOn(on),
+  askSaveWithoutSound: () => showPromptDialog({ message: saveWithoutSoundText, cancelText: '保留草稿', confirmText: '保存', dismissible: false }),
   nowMs: () => Date.now(),
 };
 
@@ -151,9 +158,10 @@ export async function syntheticAudioVideo(page: DecibelStores, video: string, in
     if (open) deps.openPlayback(video, index);
     return 'nothing';
   }
-  if (!(await files.exists(row.audioPath))) {
-    deps.iconToast('音频文件已丢失');
-    deps.openPlayback(video, index);
+  // A recording cut short keeps a sound file with nothing encoded yet: as good as lost.
+  if (!(await files.exists(row.audioPath)) || (await files.size(row.audioPath).catch(() => 0)) === 0) {
+    deps.iconToast(lostSoundText);
+    if (open) deps.openPlayback(video, index);
     return 'lost';
   }
   const seconds = await deps.probeSeconds(video);
@@ -209,6 +217,8 @@ export interface SynthesisJob {
   /** The address of the stored video. */
   address(): string;
   logPrefix: string;
+  /** Told when the synthesis failed and the draft or part stays as it was. */
+  failedText: string;
   /** Removes the draft's or part's files and rows once its video is stored. */
   cleanUp(): Promise<void>;
 }
@@ -216,7 +226,9 @@ export interface SynthesisJob {
 /**
  * Synthesises a draft or a part: the panel frames and the logo over its raw video into a new
  * saved video, its kept-apart sound merged in, a DecibelVideo row stored, and the draft removed.
- * Answers the stored video, or null when the synthesis failed (the draft is then kept as it was).
+ * Answers the stored video, or null when nothing was stored: the draft is then kept as it was and
+ * the user told why. A sound that failed to merge keeps the draft; a lost sound saves the video
+ * without it only when the user chooses so.
  */
 export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps): Promise<DecibelVideo | null> {
   const files = deps.files();
@@ -232,6 +244,12 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
     return null;
   }
   const total = Math.floor(seconds * 1000);
+  const keepDraft = async (text: string | null) => {
+    deps.keepScreenOn(false);
+    await files.delete(output).catch(warn('unsaved video not deleted'));
+    if (text) deps.toast(text);
+    return null;
+  };
   try {
     const session = await deps.run(
       draftOverlayCommand(job.video, job.frames, support, job.entry.temp.resolution, output),
@@ -244,18 +262,32 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
     );
     if (session.returnCode !== 0) {
       console.log(returnCodeText(session.returnCode));
-      deps.keepScreenOn(false);
-      return null;
+      return await keepDraft(job.failedText);
     }
     const index = job.page.tempVideo.indexOf(job.entry);
+    if (index < 0) return await keepDraft(null);
     const merge = await syntheticAudioVideo(job.page, output, index, false, deps);
-    if (merge === 'failed') console.log('synthesis: the sound was not merged; the video is kept without it');
+    if (merge === 'failed' || merge === 'gone') {
+      console.log('synthesis: the sound was not merged; the draft is kept');
+      return await keepDraft(job.failedText);
+    }
+    if (merge === 'lost') {
+      deps.dismissLoading();
+      if (!(await deps.askSaveWithoutSound())) return await keepDraft(null);
+      console.log('synthesis: saved without its lost sound, as the user chose');
+    }
     deps.keepScreenOn(false);
     deps.store.videoTime = formatDurationText(Math.ceil(seconds * 1000));
     const saved = DecibelVideo.fromMap({ id: ms, time: `${job.entry.temp.time} 时长：${deps.store.videoTime}`, address: job.address(), decibels: job.entry.temp.decibels });
+    // The saved row first: a close between the two leaves a draft and a record, never neither.
+    try {
+      await deps.insertVideoRow(saved);
+    } catch (error) {
+      warn('video row not written; the draft is kept')(error);
+      return await keepDraft(job.failedText);
+    }
     await job.cleanUp();
     job.page.tempVideo = job.page.tempVideo.filter((entry) => entry !== job.entry);
-    deps.insertVideoRow(saved).catch(warn('video row not written'));
     deps.store.decibelVideos.unshift(saved);
     deps.store.updateDecibelVideo();
     return saved;
@@ -275,6 +307,7 @@ export function synthesizeDraft(page: DecibelStores, entry: DraftEntry, draftVid
       frames: `${entry.imageDraft}/image%d.png`,
       address: () => deps.store.location ?? '未知',
       logPrefix: '',
+      failedText: '合成失败，草稿已保留',
       cleanUp: async () => {
         deps.deleteDraftRow(entry.temp.id).catch(warn('draft row not deleted'));
         await deps.files().delete(video).catch(warn('draft video not deleted'));
@@ -299,6 +332,7 @@ export function synthesizeSegment(page: DecibelStores, entry: DraftEntry, frameF
       frames: `${entry.imageDraft}/${part}_image%d.png`,
       address: () => entry.temp.address,
       logPrefix: 'sub ffmpeg ',
+      failedText: '合成失败，分段已保留',
       cleanUp: async () => {
         const files = deps.files();
         deps.deleteDraftRow(entry.temp.id).catch(warn('part row not deleted'));

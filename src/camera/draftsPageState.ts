@@ -35,12 +35,9 @@ export class DraftsPageState {
 
   async synthesizeDraft(entry: DraftEntry): Promise<void> {
     const saved = await synthesizeDraft(this.store, entry, this.draftVideos, this.deps);
-    if (saved) {
-      console.log('SUCCESS');
-      void showSynthesisDoneDialog(this.store);
-    } else {
-      this.deps.toast('合成失败，草稿已保留');
-    }
+    if (!saved) return;
+    console.log('SUCCESS');
+    void showSynthesisDoneDialog(this.store);
   }
 
   /** After the parts page closed with the draft key (its last part synthesised): drop the entry. */

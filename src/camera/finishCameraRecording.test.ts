@@ -89,7 +89,7 @@ describe('finishing a camera recording', () => {
     );
   });
 
-  it('merges the sound, burns in the frames and the logo, removes the draft and opens the result', async () => {
+  it('merges the sound, burns in the frames and the logo, and opens the result with the draft kept until the user chooses', async () => {
     const { camera, frames, audio } = await recording(1001);
     // After the merge the draft's audio is in the camera file: its row names no audio any more.
     const { store, seen, withAudio } = surroundings();
@@ -104,14 +104,15 @@ describe('finishing a camera recording', () => {
     expect([sound.codec_name, sound.channels, sound.sample_rate]).toEqual(['aac', 1, '44100']);
     expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.2);
     expect(seen.inserted.map((r) => [r.id, r.time, r.address, r.audioPath])).toEqual([['REC1001', '2024/05/06 14:03', '未知', '']]);
-    expect(seen.deleted).toEqual(['REC1001']);
-    expect(store.tempdecibels).toEqual([]);
+    expect(seen.deleted).toEqual([]);
+    expect(store.tempdecibels.map((r) => r.id)).toEqual(['REC1001']);
+    expect(cameraRecording.resultDraft).toEqual({ row: store.tempdecibels[0], video: camera, frames: '/temporary/video/REC1001' });
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true, videoTime: '2秒' });
     expect(seen.progress.some((t) => t.startsWith('音视频合成中...'))).toBe(true);
     expect(seen.progress.some((t) => t.startsWith('正在生成视频...'))).toBe(true);
-    // The clean-up runs without being awaited.
-    await vi.waitFor(async () => expect(await files.exists(camera)).toBe(false));
-    await vi.waitFor(async () => expect(await files.exists('/temporary/video/REC1001')).toBe(false));
+    // The camera file now holds the sound; the frames are kept under the recording's name.
+    expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video', 'audio']);
+    expect((await files.list('/temporary/video/REC1001')).length).toBe(50);
     expect(await files.exists(frames)).toBe(false);
     expect(await files.exists('/app_support/app_logo.png')).toBe(true);
   });

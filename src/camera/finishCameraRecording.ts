@@ -1,4 +1,3 @@
-import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { LevelRecorder } from '../measure/levelSessions';
@@ -8,15 +7,17 @@ import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
-import { dismissLoading, setOverlayStyle, showProgressOverlay, showToast } from '../ui/overlay';
+import { dismissLoading, setOverlayStyle, showProgressOverlay, showSystemToast, showToast } from '../ui/overlay';
 import { openCaptureResultPage } from './captureResultRoute';
 import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
+import { snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording } from './recordingState';
 import { splitRecording } from './splitLongRecording';
 import type { SplitRecording } from './splitRecording';
 
 export const LOGO_ASSET = 'assets/images/app_logo.png';
 const failedText = '视频合成失败，录像已保存到草稿';
+export const noSoundText = '录像照常保存，但录音未能保存。';
 
 /** What the finish of a recording uses around it; tests give their own. */
 export interface FinishDeps {
@@ -35,6 +36,8 @@ export interface FinishDeps {
   progress(fraction: number, text: string): void;
   dismissLoading(): void;
   toast(text: string): void;
+  /** The short system toast, seen beside the overlay's own messages. */
+  notice(text: string): void;
   nowMs(): number;
 }
 
@@ -66,6 +69,7 @@ export const finishDeps: FinishDeps = {
   },
   dismissLoading,
   toast: showToast,
+  notice: showSystemToast,
   nowMs: () => Date.now(),
 };
 
@@ -123,6 +127,8 @@ export async function finishCameraRecording(file: string): Promise<void> {
   decibelRecordsPageState.recordingStopwatch.reset();
   store.video = true;
   const audioPath = await deps.stopLevelRecorder();
+  // Told once per recording: the recorder (or its encoder) failed, so the video stays silent.
+  if (noAudio(audioPath)) deps.notice(noSoundText);
   cameraRecording.frameTimer?.cancel();
   cameraRecording.frameTimer = null;
   cameraRecording.recordingEndMs = deps.nowMs();
@@ -134,17 +140,7 @@ export async function finishCameraRecording(file: string): Promise<void> {
     if (cameraRecording.frameFolder && cameraRecording.frameFolder !== frames) await deps.files().move(cameraRecording.frameFolder, frames);
     cameraRecording.frameFolder = frames;
     await deps.files().mkdir(appPath('app_support', 'video'));
-    draft = TempDecibelVideo.fromMap({
-      id: base,
-      time: cameraRecording.recordingStartText,
-      address: store.location ?? '未知',
-      decibels: new DecibelSnapshot(store.dbValue, store.dbMean, store.dbMin, store.dbMax).toJsonText(),
-      resolution: store.defResolution,
-      audioPath,
-    });
-    deps.insertDraft(draft).catch(logFailure('draft row not written'));
-    store.tempdecibels.push(draft);
-    store.updateTempdecibel();
+    draft = keepAsDraft(base, audioPath);
     const duration = await deps.probe(file);
     if (duration === null) throw new Error(`no duration read from ${file}`);
     await synthesizeCameraVideo(duration, audioPath, draft, logo);
@@ -152,6 +148,26 @@ export async function finishCameraRecording(file: string): Promise<void> {
     console.warn(`finishCameraRecording: ${String(error)}`);
     endFailed();
   }
+}
+
+/**
+ * The recording's draft row brought up to date with its levels and its sound: the row written at
+ * the start, or (when the recording had none) a new one.
+ */
+function keepAsDraft(id: string, audioPath: string | null): TempDecibelVideo {
+  const { store } = deps;
+  const started = cameraRecording.draft;
+  cameraRecording.draft = null;
+  const fields = { address: store.location ?? '未知', decibels: snapshotText(store), audioPath };
+  if (started?.id === id) {
+    updateRecordingDraft(started, fields, { store, insertDraft: deps.insertDraft, updateDraft: deps.updateDraft });
+    return started;
+  }
+  const draft = TempDecibelVideo.fromMap({ id, time: cameraRecording.recordingStartText, resolution: store.defResolution, ...fields });
+  deps.insertDraft(draft).catch(logFailure('draft row not written'));
+  store.tempdecibels.push(draft);
+  store.updateTempdecibel();
+  return draft;
 }
 
 /** A failed finish: the draft stays, the overlay closes with a notice and the page is idle again. */
@@ -223,9 +239,9 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
   }
   deps.keepScreenOn(false);
   store.videoTime = formatDurationText(Math.ceil(duration * 1000));
-  removeDraft(draft);
-  deps.files().delete(video).catch(logFailure('camera file not deleted'));
-  deps.files().delete(cameraRecording.frameFolder).catch(logFailure('frames not deleted'));
+  // The draft stays until the result page has stored the user's choice: closed on that page, the
+  // recording is still a draft and the unsaved video a file the next start removes.
+  cameraRecording.resultDraft = { row: draft, video, frames: cameraRecording.frameFolder };
   deps.openResult(output);
   store.switchover = true;
   cameraRecording.finishing = false;

@@ -39,6 +39,8 @@ export class FrameCapture {
   private writes = new Set<Promise<void>>();
   private lastSlot = Number.POSITIVE_INFINITY;
   private failure: unknown = null;
+  /** Told once, at the first frame that could not be written. */
+  onWriteFailed: ((error: unknown) => void) | null = null;
   /** Capture-and-write time of the latest frames, in ms (a window of the last 2,000). */
   readonly recentFrameMs: number[] = [];
 
@@ -107,8 +109,10 @@ export class FrameCapture {
   private writeFrame(n: number, bytes: Uint8Array): Promise<void> {
     const path = `${this.folder}/image${n}.png`;
     const write = this.deps.write(path, bytes).catch((error) => {
+      const first = this.failure === null;
       this.failure ??= error;
       console.warn(`frame capture: ${path} not written (${String(error)})`);
+      if (first) this.onWriteFailed?.(error);
     });
     this.writes.add(write);
     void write.finally(() => this.writes.delete(write));

@@ -45,13 +45,14 @@ export function wrapLines(measure: (text: string) => number, text: string, maxWi
 /**
  * Draws the level panel into a box of `widthUnits` × PANEL_HEIGHT design units at (0, 0), `unit`
  * pixels to a design unit. The camera page draws it on screen with this function and the frame
- * capture draws it into every video frame with the same, so the two never differ.
+ * capture draws it into every video frame with the same, so the two never differ. The panel is
+ * translucent and drawn over what lies under it (a photo keeps its picture there); a caller that
+ * reuses a canvas starts from a fresh one.
  */
 export function paintLevelPanel(ctx: Drawing2d, widthUnits: number, unit: number, values: LevelPanelValues, variant: PanelVariant = 'camera'): void {
   const u = (n: number) => n * unit;
   const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${u(size)}px ${FONT}`;
   ctx.save();
-  ctx.clearRect(0, 0, u(widthUnits), u(PANEL_HEIGHT));
   ctx.fillStyle = 'rgba(0, 0, 0, 0.133)';
   ctx.beginPath();
   ctx.roundRect(0, 0, u(widthUnits), u(PANEL_HEIGHT), u(8));

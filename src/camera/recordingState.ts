@@ -28,9 +28,13 @@ export const cameraRecording = {
   frameFolder: '',
   /** The 40 ms panel frames of the running recording. */
   frameTimer: null as FrameCapture | null,
+  /** The draft row of the running recording, written at its start; null when none runs. */
+  draft: null as TempDecibelVideo | null,
   /** One mark per elapsed segment period, oldest first. */
   segmentMarks: [] as TempDecibelVideo[],
   recordingEndMs: 0,
+  /** The draft of the video the result page shows: dropped once the user saved or discarded it. */
+  resultDraft: null as { row: TempDecibelVideo; video: string; frames: string } | null,
   /** From the stop of a recording until its synthesis, split or failure has ended. */
   finishing: false,
 };

@@ -35,11 +35,8 @@ export class SubsectionPageState {
 
   async synthesizeSegment(entry: DraftEntry): Promise<void> {
     const saved = await synthesizeSegment(this.store, entry, this.frameFolder, this.deps);
-    if (saved) {
-      console.log('合成完成SUCCESS');
-      void showSynthesisDoneDialog(this.store, this.draftKey);
-    } else {
-      this.deps.toast('合成失败，分段已保留');
-    }
+    if (!saved) return;
+    console.log('合成完成SUCCESS');
+    void showSynthesisDoneDialog(this.store, this.draftKey);
   }
 }

@@ -44,6 +44,8 @@ class LevelSession {
   private subscription: ReadingSubscription | null | undefined = undefined;
   readingSum = 0;
   readingCount = 0;
+  /** The file the session's recording goes to, once the native side has named it. */
+  recordingFile: Promise<string | null> = Promise.resolve(null);
 
   constructor(
     private readonly names: FieldNames,
@@ -63,7 +65,10 @@ class LevelSession {
         for (const name of [value, mean, min, max]) fields()[name] = 0;
       });
       this.alarm().reset();
-      startRecording(record).catch((error) => console.log(`startRecording error: ${errorText(error)}`));
+      this.recordingFile = startRecording(record).catch((error) => {
+        console.log(`startRecording error: ${errorText(error)}`);
+        return null;
+      });
       this.subscription = this.meter.noiseStream.listen(this.onReading);
     } catch (error) {
       console.log(errorText(error));
@@ -146,6 +151,8 @@ export const LiveTestSession = {
 export const LevelRecorder = {
   start: (record = false): Promise<void> => recorder.startSession(record),
   stop: (): Promise<string | null> => recorder.stop(),
+  /** The file the running recording goes to (null without one): a camera draft names it from the start. */
+  recordingFile: (): Promise<string | null> => recorder.recordingFile,
   onReading: recorder.onReading,
   get readingSum() {
     return recorder.readingSum;

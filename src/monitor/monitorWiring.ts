@@ -24,7 +24,7 @@ export const monitorSessionRecorder = new MonitorSessionRecorder({
   store: globalStore,
   files: appFiles,
   newMeter: () => new NoiseMeter(logMeterError).noiseStream,
-  audio: { start: () => startRecording(true), cut: cutRecording, stop: stopRecording, startedAt: recordingStartTime },
+  audio: { start: async () => void (await startRecording(true)), cut: cutRecording, stop: stopRecording, startedAt: recordingStartTime },
   rows: monitorRecordDao,
   rowTexts: workerRowTexts(),
   mergeVideo: (video, audio, output) => mergeSegmentVideo(mediaDoor(), video, audio, output),

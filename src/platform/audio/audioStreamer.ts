@@ -79,9 +79,14 @@ export class AudioStreamer {
 
 const methods = () => new MethodChannel(settings().audioStreamerMethodChannel);
 
-/** Asks the native side to record the session's audio (true) or only to sample it (false). */
-export async function startRecording(record: boolean): Promise<void> {
-  await methods().invokeMethod('startRecording', { value: record });
+/**
+ * Asks the native side to record the session's audio (true) or only to sample it (false); the
+ * file the recording goes to, when the native side names it (a caller that keeps a row for the
+ * recording names the file from its start).
+ */
+export async function startRecording(record: boolean): Promise<string | null> {
+  const answer = await methods().invokeMethod<unknown>('startRecording', { value: record });
+  return record && typeof answer === 'string' ? answer : null;
 }
 
 /** Ends the recording; the path of the saved AAC file, or null when none was saved. */

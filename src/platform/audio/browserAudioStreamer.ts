@@ -46,8 +46,7 @@ export class BrowserAudioStreamer {
     const value = args?.value;
     switch (method) {
       case 'startRecording':
-        await this.startRecording(value === true);
-        return null;
+        return this.startRecording(value === true);
       case 'stopRecording':
         return this.stopRecording();
       case 'cutRecording':
@@ -74,10 +73,11 @@ export class BrowserAudioStreamer {
     };
   }
 
-  private async startRecording(record: boolean): Promise<void> {
+  /** Opens the microphone, and with `record` starts a recording; the file it goes to. */
+  private async startRecording(record: boolean): Promise<string | null> {
     if (!record) {
       await this.open();
-      return;
+      return null;
     }
     const previous = this.recording;
     this.recording = (async () => {
@@ -88,7 +88,7 @@ export class BrowserAudioStreamer {
       return (this.recorder = this.newRecorder(context.sampleRate));
     })();
     this.recording.catch((error) => console.log(`AudioStreamer: recording not started: ${String(error)}`));
-    await this.recording;
+    return (await this.recording)?.aacPath ?? null;
   }
 
   private async stopRecording(): Promise<string | null> {

@@ -35,7 +35,10 @@ export const browserCameraBackend: CameraBackend = {
   },
   createRecorder(tracks) {
     const mimeType = recordingMimeType();
-    return new MediaRecorder(new MediaStream(tracks), mimeType ? { mimeType, videoBitsPerSecond: 4_000_000 } : {}) as VideoRecorderLike;
+    // A key frame every second: the recorder then hands over a playable piece every second, so
+    // a recording cut short by a reload loses at most about that much.
+    const keyFrames = { videoKeyFrameIntervalDuration: 1000 } as MediaRecorderOptions;
+    return new MediaRecorder(new MediaStream(tracks), mimeType ? { mimeType, videoBitsPerSecond: 4_000_000, ...keyFrames } : keyFrames) as VideoRecorderLike;
   },
   now: () => Date.now(),
 };

@@ -1,5 +1,6 @@
 import type { CameraDescription } from '../cameraDevices';
-import { appFiles, appPath, type WritableAppFile } from '../files/appFileSystem';
+import { appFiles, appPath } from '../files/appFileSystem';
+import { workerFileWriter } from '../files/workerFileWriter';
 import { prepareMedia } from '../media/mediaDoor';
 import { browserCameraBackend } from './browserCameraBackend';
 
@@ -74,6 +75,8 @@ export class CameraController {
   private disposed = false;
   private flash: FlashMode = 'off';
   private recording: VideoFileRecording | null = null;
+  /** Told once per recording, at once, when a chunk of it could not be written (a full disk). */
+  onRecordingWriteFailed: ((error: unknown) => void) | null = null;
 
   constructor(
     readonly description: CameraDescription,
@@ -193,7 +196,10 @@ export class CameraController {
     const recorder = this.backend.createRecorder([track]);
     const extension = recorder.mimeType.includes('webm') ? 'webm' : 'mp4';
     const path = appPath('temporary', `${this.backend.now()}.${extension}`);
-    this.recording = new VideoFileRecording(recorder, path, await appFiles().openWritable(path));
+    // The file exists from the start, and every chunk lies in it once written: a recording cut
+    // short by a reload keeps what it had.
+    await appFiles().writeFile(path, new Uint8Array());
+    this.recording = new VideoFileRecording(recorder, path, (error) => this.onRecordingWriteFailed?.(error));
     // the recording is merged or cut by FFmpeg when it stops: have it ready by then
     prepareMedia();
   }
@@ -220,7 +226,11 @@ export class CameraController {
   }
 }
 
-/** One recording streamed chunk by chunk into its file, in the order the recorder gives them. */
+/**
+ * One recording streamed chunk by chunk into its file, in the order the recorder gives them, each
+ * appended where it stays through a reload. After a failed write no later chunk is written (the
+ * file keeps a readable beginning) and the failure is told once.
+ */
 class VideoFileRecording {
   private written: Promise<void> = Promise.resolve();
   private failure: unknown = null;
@@ -229,14 +239,18 @@ class VideoFileRecording {
   constructor(
     private readonly recorder: VideoRecorderLike,
     readonly path: string,
-    private readonly file: WritableAppFile,
+    onWriteFailed: (error: unknown) => void,
   ) {
     recorder.ondataavailable = ({ data }) => {
       if (data.size === 0) return;
       this.written = this.written
-        .then(async () => file.write(new Uint8Array(await data.arrayBuffer())))
+        .then(async () => {
+          if (!this.failure) await workerFileWriter.append(path, new Uint8Array(await data.arrayBuffer()));
+        })
         .catch((error) => {
-          this.failure ??= error;
+          if (this.failure) return;
+          this.failure = error;
+          onWriteFailed(error);
         });
     };
     this.stopped = new Promise<void>((resolve) => {
@@ -254,7 +268,6 @@ class VideoFileRecording {
     if (this.recorder.state !== 'inactive') this.recorder.stop();
     await this.stopped;
     await this.written;
-    await this.file.close();
     if (this.failure) throw new CameraError('captureFailed', `video not written: ${String(this.failure)}`);
   }
 }

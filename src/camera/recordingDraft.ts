@@ -1,0 +1,51 @@
+import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
+import { DecibelSnapshot } from '../db/models/decibelSnapshot';
+import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
+import { globalStore } from '../state/decibelStores';
+import { cameraRecording } from './recordingState';
+
+/** Where a recording's draft row goes; tests give their own. */
+export interface RecordingDraftDeps {
+  store: typeof globalStore;
+  insertDraft(row: TempDecibelVideo): Promise<unknown>;
+  updateDraft(row: TempDecibelVideo): Promise<unknown>;
+}
+
+export const recordingDraftDeps: RecordingDraftDeps = {
+  store: globalStore,
+  insertDraft: (row) => tempDecibelVideoDao.insert(row),
+  updateDraft: (row) => tempDecibelVideoDao.update(row),
+};
+
+const logFailure = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+
+/** The levels of the camera's panel now, as a draft row keeps them. */
+export const snapshotText = (store: typeof globalStore) => new DecibelSnapshot(store.dbValue, store.dbMean, store.dbMin, store.dbMax).toJsonText();
+
+/**
+ * The draft row of a recording from its first moment, named like its camera file and its frame
+ * folder: a recording cut short by a reload, a close or a pause is then a draft the drafts page
+ * lists with what was written. The finish brings the row up to date.
+ */
+export function openRecordingDraft(id: string, audioPath: string | null, deps: RecordingDraftDeps = recordingDraftDeps): TempDecibelVideo {
+  const { store } = deps;
+  const row = TempDecibelVideo.fromMap({
+    id,
+    time: cameraRecording.recordingStartText,
+    address: store.location ?? '未知',
+    decibels: snapshotText(store),
+    resolution: store.defResolution,
+    audioPath,
+  });
+  deps.insertDraft(row).catch(logFailure('draft row not written'));
+  store.tempdecibels.push(row);
+  store.updateTempdecibel();
+  cameraRecording.draft = row;
+  return row;
+}
+
+/** Stores what changed in a recording's draft row. */
+export function updateRecordingDraft(row: TempDecibelVideo, changes: Partial<Pick<TempDecibelVideo, 'address' | 'decibels' | 'audioPath'>>, deps: RecordingDraftDeps = recordingDraftDeps): void {
+  Object.assign(row, changes);
+  deps.updateDraft(row).catch(logFailure('draft row not updated'));
+}
