@@ -8,6 +8,7 @@ import { globalStore } from '../../state/decibelStores';
 import { type LazyPage, lazyPage } from '../../ui/lazyPage';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
+import { loadLocaleData } from '../../ui/localeData';
 import { idle } from '../../ui/whenIdle';
 import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
@@ -37,6 +38,8 @@ const tabPages = [DecibelMeterPage, ...laterTabPages];
  * place before the home screen is built (the consent or splash page shows meanwhile).
  */
 export async function preloadTabPages(): Promise<void> {
+  await idle();
+  loadLocaleData();
   for (const page of laterTabPages) {
     await idle();
     await page.preload();
