@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AdToastHost } from '../ads/AdToastHost';
 import { OverlayHost } from '../ui/OverlayHost';
@@ -11,7 +12,7 @@ export interface RootView {
   ask(text: string, button: string): Promise<void>;
   /** A message whose button reloads the page. */
   showWithReload(text: string, button: string): void;
-  /** The root view with the dialogs and toasts over it. */
+  /** The root view with the dialogs and toasts over it; resolves once it is built and its first route is in place. */
   showApp(): Promise<void>;
 }
 
@@ -27,15 +28,18 @@ export function createRootView(container: HTMLElement, loadAppRoot: () => Promis
     showWithReload: (text, button) => root.render(<LaunchMessage text={text} button={button} onPress={() => location.reload()} />),
     async showApp() {
       const { AppRoot } = await loadAppRoot();
-      root.render(
-        <AppRoot
-          overlay={
-            <>
-              <OverlayHost />
-              <AdToastHost />
-            </>
-          }
-        />,
+      // built at once, effects and all, so nothing shown after this (a dialog) can come before the first route
+      flushSync(() =>
+        root.render(
+          <AppRoot
+            overlay={
+              <>
+                <OverlayHost />
+                <AdToastHost />
+              </>
+            }
+          />,
+        ),
       );
     },
   };
