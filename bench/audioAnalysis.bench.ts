@@ -1,53 +1,52 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
-import { analyzeAudioFile } from '../src/analysis/analyzeAudioFile';
-import { chunkSampleCount } from '../src/analysis/audioFileDecoder';
-import { installFileSystem } from '../src/platform/files/appFileSystem';
-import { NodeFileSystem } from '../src/platform/files/nodeFileSystem';
-import { installMediaDoor } from '../src/platform/media/mediaDoor';
-import { MediaRouter } from '../src/platform/media/mediaRouter';
-import { NodeFfmpegRunner } from '../src/platform/media/nodeFfmpegRunner';
-import { initAppPrefs } from '../src/state/appPrefs';
-import { DecibelStores, globalStore } from '../src/state/decibelStores';
-import { MemoryPrefs } from '../src/state/prefsBacking';
+import { type AnalysisHandle, chooseGranularity, openAnalysisTab, pickFromTab } from '../e2e/support/analysis';
+import { quickSplash } from '../e2e/support/firstRun';
+import { chromiumPath } from '../scripts/chromiumPath';
+import { ChunkPeaks, chunkSampleCount } from '../src/platform/media/audioPeaks/chunkPeaks';
+import { wavLayout } from '../src/platform/media/audioPeaks/wavPcm';
+import { median, medianRuns } from './support/medians';
+import { type ProcessMemory, browserMemory, sampleMemoryPeak } from './support/processMemory';
+import { serveBuiltApp } from './support/servedApp';
 
 /**
- * The file analysis of 10- and 60-minute 44.1 kHz files at 0.1 s and 2 s, on Debian's ffmpeg
- * with the Node file system, beside native ffmpeg computing the same peaks (astats, reset every
- * chunk) over the same mono PCM in the same run. Prints wall times, the peak memory of this
- * process while analysing, and the largest difference from native peak + 90.309 dB.
- * Targets: the 60-minute file at 0.1 s under 2 × native; memory flat in the file's length;
- * every level within 0.01 dB.
+ * The file analysis as users get it: the production build in headless chromium, from the file
+ * handed to the picker to the chart on screen, at 0.1 s; beside it, in the same run and on the
+ * same file, native FFmpeg computing the same per-chunk peaks (astats, reset every chunk) and the
+ * limit of reading the file once with one pass over its samples. Medians of three runs each, the
+ * memory of every browser process (their summed resident size, its peak during the analysis over
+ * the moment before the pick), and the largest difference of the browser's levels from native.
+ * Targets: 60-min WAV at most 1 × native; 10-min MP3 at most 2 × native; the browser's memory
+ * flat in the file's length (the 10- and 60-min WAVs alike).
  */
 const sampleRate = 44_100;
-const root = mkdtempSync(join(tmpdir(), 'korvella-analysis-bench-'));
-const files = new NodeFileSystem(root);
-const FULL_SCALE_DB = 20 * Math.log10(32768);
+const granularityMs = 100;
+const folder = mkdtempSync(join(tmpdir(), 'korvella-analysis-bench-'));
+/** astats scales 16-bit samples by 1/32767: its peak level plus this is 20·log10 of the peak sample. */
+const FULL_SCALE_DB = 20 * Math.log10(32767);
 const lines: string[] = [];
+const seconds = (ms: number) => (ms / 1000).toFixed(2);
+const mb = (value: number) => value.toFixed(0);
 
-initAppPrefs(new MemoryPrefs());
-installFileSystem(files);
-installMediaDoor(new MediaRouter(new NodeFfmpegRunner((path) => files.realPath(path))));
-console.log = () => {};
-
-function makeFile(minutes: number): string {
-  const path = `/app_support/audio/bench/${minutes}min.wav`;
+function makeFile(name: string, minutes: number, output: string[]): string {
+  const file = join(folder, name);
   // A 1 kHz tone whose level swells and falls every 10 s, with a little noise: every chunk differs.
   const source = `aevalsrc='0.45*sin(2*PI*1000*t)*(0.55+0.45*sin(2*PI*t/10))+0.02*(random(0)-0.5)':s=${sampleRate}:d=${minutes * 60}`;
-  mkdirSync(dirname(files.realPath(path)), { recursive: true });
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, '-ac', '1', '-c:a', 'pcm_s16le', files.realPath(path)]);
-  return path;
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, '-ac', '1', ...output, file]);
+  return file;
 }
 
-function nativePeaks(path: string, chunkSamples: number): { ms: number; levels: number[] } {
-  const out = join(root, `peaks-${chunkSamples}.txt`);
+/** Native FFmpeg's per-chunk peak levels of the file's mono 16-bit samples, and how long it took. */
+function nativeRun(file: string): { ms: number; levels: number[] } {
+  const out = `${file}.peaks.txt`;
   const started = performance.now();
   const run = spawnSync('ffmpeg', [
-    '-v', 'error', '-i', files.realPath(path), '-map', '0:a:0', '-ac', '1', '-ar', String(sampleRate),
-    '-af', `asetnsamples=n=${chunkSamples}:p=0,astats=metadata=1:reset=1,ametadata=mode=print:key=lavfi.astats.Overall.Peak_level:file=${out}`,
+    '-v', 'error', '-i', file, '-map', '0:a:0',
+    '-af', `aformat=sample_fmts=s16:channel_layouts=mono,asetnsamples=n=${chunkSampleCount(sampleRate, granularityMs)}:p=0,astats=metadata=1:reset=1,ametadata=mode=print:key=lavfi.astats.Overall.Peak_level:file=${out}`,
     '-f', 'null', '-',
   ]);
   const ms = performance.now() - started;
@@ -59,46 +58,120 @@ function nativePeaks(path: string, chunkSamples: number): { ms: number; levels: 
   return { ms, levels };
 }
 
-async function measure(minutes: number, granularity: number): Promise<void> {
-  const path = makeFile(minutes);
-  const store = new DecibelStores();
-  globalStore.recordGranularity = granularity;
-  globalStore.errorValue = 0;
-  global.gc?.();
-  const base = process.memoryUsage();
-  let peakRss = base.rss;
-  let peakHeap = base.heapUsed + base.arrayBuffers;
-  const sampler = setInterval(() => {
-    const now = process.memoryUsage();
-    peakRss = Math.max(peakRss, now.rss);
-    peakHeap = Math.max(peakHeap, now.heapUsed + now.arrayBuffers);
-  }, 20);
+/** The limit for a WAV: the file read once, in 4 MB blocks, and one pass of chunk peaks over its samples. */
+function readOncePass(file: string): number {
   const started = performance.now();
-  await analyzeAudioFile(store, path, minutes * 60_000);
-  const ours = performance.now() - started;
-  clearInterval(sampler);
-  const native = nativePeaks(path, chunkSampleCount(sampleRate, Math.floor(granularity * 1000)));
-  const spots = store.recordMeasurement.spots;
-  let worst = spots.length === native.levels.length ? 0 : Number.POSITIVE_INFINITY;
-  for (let i = 0; i < Math.min(spots.length, native.levels.length); i++) worst = Math.max(worst, Math.abs(spots.y(i) - native.levels[i]));
-  const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
-  lines.push(
-    `${minutes} min at ${granularity} s: ${spots.length} levels in ${(ours / 1000).toFixed(2)} s, native ${(native.ms / 1000).toFixed(2)} s ` +
-      `(${(ours / native.ms).toFixed(2)} ×); peak memory +${mb(peakRss - base.rss)} MB RSS, +${mb(peakHeap - base.heapUsed - base.arrayBuffers)} MB heap+buffers; ` +
-      `largest difference from native ${worst.toExponential(2)} dB (${native.levels.length} native levels)`,
-  );
-  await files.delete(path);
+  const peaks = new ChunkPeaks(chunkSampleCount(sampleRate, granularityMs));
+  const block = Buffer.alloc(4 << 20);
+  const fd = openSync(file, 'r');
+  const head = Buffer.alloc(1 << 16);
+  readSync(fd, head, 0, head.length, 0);
+  let at = wavLayout(head, statSync(file).size)!.dataOffset;
+  for (let read; (read = readSync(fd, block, 0, block.length, at)) > 0; at += read) peaks.addMono(new Int16Array(block.buffer, block.byteOffset, read >> 1));
+  closeSync(fd);
+  peaks.finish();
+  return performance.now() - started;
 }
 
+interface BrowserRun {
+  ms: number;
+  levels: number[];
+  memory: ProcessMemory;
+  before: ProcessMemory;
+}
+
+/**
+ * The app in a browser of its own on a fresh profile on disk: a context without a profile keeps
+ * the app's files (the copy of a picked file) in memory, which no phone does.
+ */
+async function launchOnProfile(url: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'korvella-analysis-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 360, height: 780 },
+  });
+  await context.route('**/settings.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(quickSplash) }));
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(new URL('/?diagnostics=1', url).href);
+  return {
+    page,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One pick → chart in a fresh browser: the app at 0.1 s, the file handed to the picker, "确认", until the chart shows its levels. */
+async function browserRun(url: string, file: string): Promise<BrowserRun> {
+  const running = await launchOnProfile(url);
+  try {
+    const { page } = running;
+    await openAnalysisTab(page);
+    await page.evaluate(() => ((window as unknown as AnalysisHandle).__korvella.globalStore.errorValue = 0));
+    await chooseGranularity(page, '0.1秒');
+    await page.waitForTimeout(500);
+    const before = browserMemory();
+    const sampler = sampleMemoryPeak(browserMemory, 50);
+    const started = performance.now();
+    await pickFromTab(page, file);
+    await page.waitForFunction(() => (window as unknown as AnalysisHandle).__korvella.analysisStore.recordMeasurement.id !== 0, null, { timeout: 300_000, polling: 20 });
+    await page.getByTestId('level-chart').waitFor();
+    const ms = performance.now() - started;
+    const memory = sampler.stop();
+    const levels = await page.evaluate(() => (window as unknown as AnalysisHandle).__korvella.analysisStore.recordMeasurement.spots.toPairs().map(([, y]) => y));
+    return { ms, levels, memory, before };
+  } finally {
+    await running.close();
+  }
+}
+
+async function measure(label: string, file: string, target: { times: number }, url: string): Promise<void> {
+  const natives = Array.from({ length: medianRuns }, () => nativeRun(file));
+  const limit = file.endsWith('.wav') ? median(Array.from({ length: medianRuns }, () => readOncePass(file))) : null;
+  const runs: BrowserRun[] = [];
+  for (let i = 0; i < medianRuns; i++) runs.push(await browserRun(url, file));
+  const nativeMs = median(natives.map((n) => n.ms));
+  const browserMs = median(runs.map((r) => r.ms));
+  const growth = median(runs.map((r) => r.memory.rssMb - r.before.rssMb));
+  const reference = natives[0].levels;
+  const levels = runs[0].levels;
+  let worst = levels.length === reference.length ? 0 : Number.POSITIVE_INFINITY;
+  for (let i = 0; i < Math.min(levels.length, reference.length); i++) worst = Math.max(worst, Math.abs(levels[i] - reference[i]));
+  const ratio = browserMs / nativeMs;
+  lines.push(
+    `${label} (${mb(statSync(file).size / 1048576)} MB) at 0.1 s, pick → chart: browser ${seconds(browserMs)} s [${runs.map((r) => seconds(r.ms)).join(', ')}], ` +
+      `native astats ${seconds(nativeMs)} s [${natives.map((n) => seconds(n.ms)).join(', ')}]` +
+      (limit === null ? '' : `, read once + one pass ${seconds(limit)} s`) +
+      ` → ${ratio.toFixed(2)} × native (target ≤ ${target.times} ×: ${ratio <= target.times ? 'met' : 'NOT met'}); ` +
+      `browser processes ${mb(median(runs.map((r) => r.before.rssMb)))} MB before, +${mb(growth)} MB at peak (${runs[0].memory.processes} processes); ` +
+      `${levels.length} levels, largest difference from native ${worst.toExponential(2)} dB`,
+  );
+}
+
+let server: Awaited<ReturnType<typeof serveBuiltApp>> | null = null;
+
 afterAll(() => {
+  server?.close();
   for (const line of lines) process.stdout.write(`${line}\n`);
-  process.stdout.write('targets: 60 min at 0.1 s under 2 × native; memory flat in length; every level within 0.01 dB\n');
-  rmSync(root, { recursive: true, force: true });
+  process.stdout.write('targets: 60-min WAV ≤ 1 × native astats; 10-min MP3 ≤ 2 × native; browser memory flat in the file length (10- and 60-min WAV alike); levels within 0.01 dB\n');
+  rmSync(folder, { recursive: true, force: true });
 });
 
-describe('audio file analysis', () => {
+describe('audio file analysis in the browser', () => {
   const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
-  for (const minutes of [10, 60]) {
-    for (const granularity of [0.1, 2]) bench(`${minutes} min at ${granularity} s`, () => measure(minutes, granularity), once);
+  const cases = [
+    { label: '10-min 44.1 kHz WAV', name: '10min.wav', minutes: 10, output: ['-c:a', 'pcm_s16le'], times: 1 },
+    { label: '60-min 44.1 kHz WAV', name: '60min.wav', minutes: 60, output: ['-c:a', 'pcm_s16le'], times: 1 },
+    { label: '10-min 128 kb/s MP3', name: '10min.mp3', minutes: 10, output: ['-c:a', 'libmp3lame', '-b:a', '128k'], times: 2 },
+  ];
+  for (const { label, name, minutes, output, times } of cases) {
+    bench(label, async () => {
+      server ??= await serveBuiltApp();
+      const file = makeFile(name, minutes, output);
+      await measure(label, file, { times }, server.url);
+      rmSync(file, { force: true });
+    }, once);
   }
 });

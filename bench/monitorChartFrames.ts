@@ -33,7 +33,7 @@ import { MemoryFileSystem } from '../src/platform/files/memoryFileSystem';
     store,
     files: () => files,
     newMeter: () => ({ listen: (on) => ((listener = on), { cancel: async () => void (listener = null) }) }),
-    audio: { start: async () => {}, cut: async () => null, stop: async () => null, startedAt: async () => null },
+    audio: { start: async () => {}, cut: async () => null, stop: async () => null, startedAt: async () => null, watchFailures: () => {} },
     rows: { insert: async () => {}, update: async () => {}, deleteById: async () => {} },
     rowTexts: { segmentText: async () => '{}', compress: async (text) => text },
     mergeVideo: async () => 0,

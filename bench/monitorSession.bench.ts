@@ -59,7 +59,7 @@ describe('monitoring session soak', () => {
         store,
         files: () => files,
         newMeter: () => ({ listen: (on) => ((listener = on), { cancel: async () => void (listener = null) }) }),
-        audio: { start: async () => {}, cut: newMic, stop: newMic, startedAt: async () => null },
+        audio: { start: async () => {}, cut: newMic, stop: newMic, startedAt: async () => null, watchFailures: () => {} },
         rows: {
           insert: async (_r, text) => void (rowBytes = text.length),
           update: async (_r, text) => void (rowBytes = text.length),

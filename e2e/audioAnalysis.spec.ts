@@ -1,20 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
-import { agreeAndReachTabs, queryExportedDatabase, quickSplash } from './support/firstRun';
+import { type AnalysisHandle, chooseGranularity, openAnalysisTab, pickFile, shownPoints } from './support/analysis';
+import { queryExportedDatabase, quickSplash } from './support/firstRun';
 import { writeSineWav } from './support/wav';
 
-type Handle = {
-  __korvella: {
-    analysisStore: { recordMeasurement: { id: number; spots: { toPairs(): [number, number][] }; sampleRate: number } };
-    globalStore: { errorValue: number; isDetection: boolean };
-    prefs(): Record<string, unknown>;
-    listFiles(dir: string): Promise<string[]>;
-    soundPlayer: { player: { seek(ms: number): Promise<void>; isPlaying: boolean } };
-  };
-};
+type Handle = AnalysisHandle;
 
 const tempWav = (name: string, seconds: number, rate = 48_000, quieterFrom = seconds) =>
   writeSineWav(
@@ -22,29 +14,6 @@ const tempWav = (name: string, seconds: number, rate = 48_000, quieterFrom = sec
     [{ amplitude: 0.5, seconds: quieterFrom }, { amplitude: 0.05, seconds: seconds - quieterFrom }].filter((s) => s.seconds > 0),
     rate,
   );
-
-async function openAnalysisTab(page: Page): Promise<void> {
-  await agreeAndReachTabs(page);
-  await page.getByRole('tab', { name: '录音测量' }).click();
-}
-
-async function chooseGranularity(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: /音频分析粒度/ }).click();
-  await page.getByRole('dialog', { name: '选择音频分析粒度' }).getByRole('button', { name: label, exact: true }).click();
-}
-
-/** From the tab to the audio list, a file added with the browser's picker, then "确认". */
-async function pickFile(page: Page, trigger: () => Promise<void>, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await trigger();
-  await expect(page.locator('[data-page="AudioListPage"]')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '+ 添加音频文件' }).click();
-  await (await chooser).setFiles(file);
-  await expect(page.getByTestId('audio-list-item').first()).toBeVisible();
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-}
-
-const shownPoints = (page: Page) => page.evaluate(() => (window as unknown as Handle).__korvella.analysisStore.recordMeasurement.spots.toPairs().map(([x, y]) => ({ x, y })));
 
 test('a picked 10 s sine analysed at 1 s: ten points at 84.29 dB, 84/84/84 and 48kHz; +10 calibration reads 10 more; saved once', async ({ app }) => {
   const { page } = await app({ settings: quickSplash });

@@ -94,6 +94,7 @@ test.describe('a camera recording cut short by a reload is kept as a draft', () 
       if (!sound) {
         // Less than a chunk of sound was encoded before the reload: the user chooses.
         await page.getByText('音频文件已丢失，是否保存没有声音的录像？').waitFor({ timeout: 90_000 });
+        await page.screenshot({ path: 'test-results/draft-lost-sound.png' });
         await page.getByRole('button', { name: '保存' }).click();
       }
       await page.getByText('是否前往分贝录像查看视频？').waitFor({ timeout: 90_000 });

@@ -126,6 +126,7 @@ for (const job of cases) {
     const saved = await job.startJob(page);
     await fillDisk(page, context, true);
     await expect(page.getByText(job.message)).toBeVisible({ timeout: 30_000 });
+    await page.screenshot({ path: `test-results/storage-full-${job.name.replace(/\s+/g, '-')}.png` });
     await job.afterMessage(page);
     for (const [path, bytes] of saved.files) expect((await readBytes(page, path)).equals(bytes), path).toBe(true);
     await saved.rowsHold(page);

@@ -4,7 +4,7 @@ import { PointSeries } from '../db/models/pointSeries';
 import { type ProgressSubscription, type PlaybackProgress, type SoundPlayer, SoundPlayerError, soundPlayer } from '../platform/audio/player/soundPlayer';
 import { nextFrame } from '../platform/nextFrame';
 import { type DecibelStores, analysisStore } from '../state/decibelStores';
-import { SPOT_PAGE_SIZE, findSpotPage } from '../ui/findSpotPage';
+import { ChartPager } from '../ui/chart/chartPaging';
 import { formatClockText } from '../ui/formatters';
 import { showSystemToast } from '../ui/overlay';
 
@@ -17,6 +17,7 @@ const logFailure = (what: string) => (error: unknown) => console.warn(`${what}: 
  */
 export class AnalysisPlayback {
   allSpots: PointSeries = new PointSeries();
+  private pager: ChartPager;
   paged = false;
   pageCount = 0;
   totalSeconds = 0;
@@ -28,6 +29,7 @@ export class AnalysisPlayback {
     readonly store: DecibelStores = analysisStore,
     readonly player: SoundPlayer = soundPlayer,
   ) {
+    this.pager = this.pagerFor(this.allSpots);
     makeObservable(this, {
       allSpots: observableRef,
       paged: observable,
@@ -43,13 +45,17 @@ export class AnalysisPlayback {
     });
   }
 
+  private pagerFor(points: PointSeries): ChartPager {
+    return new ChartPager(points, this.store, (seek) => this.showPage(seek));
+  }
+
   /** Reloads the pages from the result on display and opens its first page with the slider at 0. */
   resetPages(): void {
     const record = this.store.recordMeasurement;
     this.allSpots = record.spots;
-    const n = this.allSpots.length;
-    this.paged = n > SPOT_PAGE_SIZE;
-    this.pageCount = Math.ceil(n / SPOT_PAGE_SIZE);
+    this.pager = this.pagerFor(this.allSpots);
+    this.paged = this.pager.paged;
+    this.pageCount = this.pager.pageCount;
     this.totalSeconds = record.duration;
     this.store.currentIndex = 0;
     this.store.slider = 0;
@@ -62,8 +68,7 @@ export class AnalysisPlayback {
       this.store.spots = new Set(this.allSpots.slice());
       return;
     }
-    const start = this.store.currentIndex * SPOT_PAGE_SIZE;
-    const end = Math.min(start + SPOT_PAGE_SIZE, this.allSpots.length);
+    const { start, end } = this.pager.range();
     const page = this.allSpots.slice(start, end);
     this.store.spots = new Set(page);
     this.pageFirstX = page[0].x;
@@ -73,23 +78,15 @@ export class AnalysisPlayback {
 
   /** Shows the page of position x when it is not the one on display. */
   syncPage(x: number): void {
-    if (!this.paged) return;
-    const page = findSpotPage(this.allSpots, x);
-    if (page === this.store.currentIndex) return;
-    this.store.currentIndex = page;
-    this.showPage(false);
+    this.pager.follow(x);
   }
 
   showPreviousPage(): void {
-    if (this.store.currentIndex <= 0) return;
-    this.store.currentIndex -= 1;
-    this.showPage(true);
+    this.pager.previous();
   }
 
   showNextPage(): void {
-    if (this.store.currentIndex >= this.pageCount - 1) return;
-    this.store.currentIndex += 1;
-    this.showPage(true);
+    this.pager.next();
   }
 
   /** The play button: pauses a playing player, otherwise starts or resumes. */

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +16,6 @@ import { DecibelStores, globalStore } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
 import { overlayState } from '../ui/overlay';
 import { analyzeAudioFile } from './analyzeAudioFile';
-import { chunkSampleCount, decodePcmChunks, pcmToSamples } from './audioFileDecoder';
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-analysis-'));
 const files = new NodeFileSystem(root);
@@ -43,6 +42,13 @@ const tone = (amplitude: number, seconds: number): ToneSegment => ({ amplitude, 
 async function wav(name: string, segments: ToneSegment[], rate = 48_000): Promise<string> {
   const path = `/app_support/audio/${name}`;
   await files.writeFile(path, sineWav(segments, rate));
+  return path;
+}
+/** An MP3 of the tones, made by FFmpeg: in Node it is read through the FFmpeg route. */
+async function encoded(name: string, segments: ToneSegment[]): Promise<string> {
+  const source = await wav(`${name}.wav`, segments, 44_100);
+  const path = `/app_support/audio/${name}`;
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', files.realPath(source), '-c:a', 'libmp3lame', '-b:a', '128k', files.realPath(path)]);
   return path;
 }
 const leftoverPcm = async () => (await files.list('/temporary')).filter((p) => /temp_\d+\.pcm$/.test(p));
@@ -128,13 +134,33 @@ describe('analyzeAudioFile', () => {
     expect([store.recordMeasurement.maxDecibel, store.recordMeasurement.minDecibel]).toEqual([134, 114]);
   });
 
-  it('a failing conversion gives the toast and no record', async () => {
-    const file = await wav('ok.wav', [tone(0.5, 2)]);
+  it('a compressed file FFmpeg fails on, or cannot load for, gives its toast and no record; a WAV needs no FFmpeg', async () => {
+    const mp3 = await encoded('ok.mp3', [tone(0.5, 2)]);
     const failing: FfmpegRunner = { probe: (args) => nodeRunner.probe(args), execute: async () => ({ returnCode: 1, logs: ['Conversion failed!'] }), cancel: () => {} };
     installMediaDoor(new MediaRouter(failing));
-    await analyzeAudioFile(store, file, 2000);
+    await analyzeAudioFile(store, mp3, 2000);
     expect(toastText()).toBe('该音频文件无法转换');
     expect(store.recordMeasurement.id).toBe(0);
+
+    const missing: FfmpegRunner = { ...failing, probe: failing.probe, available: async () => false };
+    installMediaDoor(new MediaRouter(missing));
+    await analyzeAudioFile(store, mp3, 2000, true);
+    expect(toastText()).toBe('视频解码组件加载失败，无法分析该文件，请检查网络后重试');
+    expect(store.recordMeasurement.id).toBe(0);
+    await analyzeAudioFile(store, await wav('plain.wav', [tone(0.5, 2)]), 2000);
+    expect(store.recordMeasurement.spots).toHaveLength(2);
+  });
+
+  it('a cut-off MP3 is as long as what decodes, whatever its header or the caller claims', async () => {
+    const whole = files.realPath(await encoded('whole.mp3', [tone(0.5, 10), tone(0.05, 10)]));
+    const bytes = readFileSync(whole);
+    await files.writeFile('/app_support/audio/cut.mp3', bytes.subarray(0, Math.floor(bytes.length * 0.3)));
+    await analyzeAudioFile(store, '/app_support/audio/cut.mp3', 20_000);
+    const record = store.recordMeasurement;
+    expect(record.duration).toBeGreaterThan(5.5);
+    expect(record.duration).toBeLessThan(6.5);
+    expect(record.spots.x(record.spots.length - 1)).toBeLessThanOrEqual(record.duration);
+    expect(record.spots.length).toBe(Math.ceil(record.duration));
   });
 
   it('a second analysis started during the first one wins', async () => {
@@ -145,31 +171,5 @@ describe('analyzeAudioFile', () => {
     await Promise.all([first, analyzeAudioFile(store, short, 2000)]);
     expect(store.recordMeasurement.path).toBe(short);
     expect(overlayState.display).toBeNull();
-  });
-});
-
-describe('decodePcmChunks', () => {
-  it('windows of the conversion give the same whole-sample chunks as one conversion, with rising progress', async () => {
-    const file = await wav('windows.wav', [tone(0.5, 1), tone(0.25, 1), tone(0.1, 0.55)], 11_025);
-    const read = async (windowSamples?: number) => {
-      const chunks = [];
-      for await (const chunk of decodePcmChunks(file, 11_025, 500, { expectedMs: 2550, windowSamples })) chunks.push(chunk);
-      return chunks;
-    };
-    const whole = await read();
-    const windowed = await read(chunkSampleCount(11_025, 500) * 2);
-    expect(chunkSampleCount(11_025, 500)).toBe(5512);
-    expect(whole.map((c) => c.data.length)).toEqual([11_024, 11_024, 11_024, 11_024, 11_024, 1_108]);
-    expect(windowed.map((c) => [...c.data])).toEqual(whole.map((c) => [...c.data]));
-    expect(windowed.map((c) => c.index)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(windowed.at(-1)!.progress).toBe(1);
-    expect(windowed.map((c) => c.progress)).toEqual([...windowed.map((c) => c.progress)].sort((a, b) => a - b));
-    expect(await leftoverPcm()).toEqual([]);
-  });
-
-  it('chunks of fewer than two bytes give no samples, and samples are two-complement over 32768', () => {
-    expect(pcmToSamples(new Uint8Array([7]))).toHaveLength(0);
-    expect([...pcmToSamples(new Uint8Array([0x00, 0x80, 0xff, 0x7f, 0xff, 0xff, 9]))]).toEqual([-1, 32767 / 32768, -1 / 32768]);
-    expect(chunkSampleCount(4, 100)).toBe(1);
   });
 });

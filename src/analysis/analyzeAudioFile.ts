@@ -2,12 +2,11 @@ import { reportAttributionEvent } from '../ads/attribution';
 import { PointSeries } from '../db/models/pointSeries';
 import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { NoiseReading } from '../measure/noiseReading';
-import { frameYielder } from '../platform/nextFrame';
+import { type AudioPeaks, AudioPeaksError, readAudioPeaks } from '../platform/media/audioPeaks/audioPeaks';
 import { type DecibelStores, globalStore } from '../state/decibelStores';
-import { dismissLoading, setOverlayStyle, showLoading, showProgressOverlay, showSystemToast } from '../ui/overlay';
-import { probeAudioStream } from './analysisMedia';
-import { decodePcmChunks, pcmToSamples } from './audioFileDecoder';
 import { localTimeText } from '../ui/formatters';
+import { dismissLoading, setOverlayStyle, showLoading, showProgressOverlay, showSystemToast } from '../ui/overlay';
+import { markAnalysisEnded, markAnalysisRunning } from './unfinishedAnalysis';
 
 /** "2024/03/07  09:05": the record's date text, two blanks between date and time. */
 export const measurementDateText = (date: Date): string => localTimeText(date, 'yyyy/MM/dd  HH:mm');
@@ -45,18 +44,35 @@ export function buildMeasurement(file: string, sampleRate: number, durationSecon
   return new RecordMeasurement(now.getTime(), file, measurementDateText(now), sampleRate, durationSeconds, Math.floor(max), Math.floor(sum / n), Math.floor(min), spots);
 }
 
+/**
+ * The levels of the chunks, calibration included, through the meter's own `NoiseReading` of each
+ * chunk's peak sample; silent chunks (minus infinity) are left out and keep their place.
+ */
+export function chunkLevels({ peaks }: Pick<AudioPeaks, 'peaks'>): AnalysisLevels {
+  const found: AnalysisLevels = { levels: [], chunkIndexes: [] };
+  for (let i = 0; i < peaks.length; i++) {
+    const level = new NoiseReading([peaks[i] / 32768]).meanDecibel;
+    if (!Number.isFinite(level)) continue;
+    found.levels.push(level);
+    found.chunkIndexes.push(i);
+  }
+  return found;
+}
+
 /** The analysis running now; a newer one stops it, so an older result never replaces a newer one. */
 let running: AbortController | null = null;
 
 const failureText = (kind: string) => `该${kind}文件无法转换`;
 const silentText = (kind: string) => `该${kind}文件没有可测量的声音`;
+const engineMissingText = (kind: string) => `${kind}解码组件加载失败，无法分析该文件，请检查网络后重试`;
 
 /**
  * Analyses an audio or video file into a `RecordMeasurement` in the store: one peak level per
  * interval of `recordGranularity` seconds, through the meter's own `NoiseReading` with its
- * calibration. The duration of 0 (unknown) is replaced by the PCM's own length. It always ends
- * with the overlay hidden; a file that cannot be converted, or holds only silence, leaves the
- * store's record as it was and says so in a toast.
+ * calibration. The samples are read off the page's thread; the stored duration and the chart's
+ * time axis are what the file decodes to, whatever length its header (or `durationMs`) claims,
+ * which serves only the progress. It always ends with the overlay hidden; a file that cannot be
+ * read, or holds only silence, leaves the store's record as it was and says so in a toast.
  */
 export async function analyzeAudioFile(store: DecibelStores, file: string, durationMs: number, isVideo = false): Promise<void> {
   running?.abort();
@@ -66,45 +82,31 @@ export async function analyzeAudioFile(store: DecibelStores, file: string, durat
   const kind = isVideo ? '视频' : '音频';
   setOverlayStyle('dark');
   showLoading(`${kind}加载中...`);
+  markAnalysisRunning(file);
   try {
-    const stream = await probeAudioStream(file);
-    if (!current()) return;
-    if (!stream) {
-      console.warn(`音频分析: ${file} 没有音频流`);
-      showSystemToast(failureText(kind));
-      return;
-    }
-    const { sampleRate } = stream;
     const intervalMs = Math.max(1, Math.floor(globalStore.recordGranularity * 1000));
-    const found: AnalysisLevels = { levels: [], chunkIndexes: [] };
-    const pause = frameYielder();
     let shownPercent = -1;
-    let samples = 0;
-    const expectedMs = durationMs > 0 ? durationMs : stream.durationMs;
-    for await (const chunk of decodePcmChunks(file, sampleRate, intervalMs, { expectedMs, signal: run.signal })) {
-      if (!current()) return;
-      samples += chunk.data.length >> 1;
-      const percent = Math.trunc(chunk.progress * 100);
-      if (percent !== shownPercent) {
+    const read = await readAudioPeaks(file, intervalMs, {
+      expectedMs: durationMs,
+      signal: run.signal,
+      onProgress: (progress) => {
+        const percent = Math.trunc(progress * 100);
+        if (!current() || percent === shownPercent) return;
         shownPercent = percent;
-        showProgressOverlay(chunk.progress, `${kind}分析中 ...${percent}%`);
-      }
-      const level = new NoiseReading(pcmToSamples(chunk.data)).meanDecibel;
-      if (Number.isFinite(level)) {
-        found.levels.push(level);
-        found.chunkIndexes.push(chunk.index);
-      }
-      await pause();
-    }
-    if (!current()) return;
+        showProgressOverlay(progress, `${kind}分析中 ...${percent}%`);
+      },
+    });
+    if (!current() || !read) return;
     showProgressOverlay(1, `${kind}分析中 ...100%`);
-    const pcmSeconds = samples / sampleRate;
-    const durationSeconds = durationMs > 0 ? durationMs / 1000 : pcmSeconds;
-    const record = buildMeasurement(file, sampleRate, durationSeconds, intervalMs, found);
+    console.log(`时间粒度: ${intervalMs}ms`);
+    console.log(`每块大小: ${read.chunkSamples * 2} 字节`);
+    console.log(`采样率: ${read.sampleRate}Hz`);
+    const durationSeconds = read.samples / read.sampleRate;
+    const record = buildMeasurement(file, read.sampleRate, durationSeconds, intervalMs, chunkLevels(read));
     store.duration = '00:00';
     if (!record) {
-      console.warn(`音频分析: ${file} 没有可测量的声音 (${samples} 个采样)`);
-      showSystemToast(samples > 0 ? silentText(kind) : failureText(kind));
+      console.warn(`音频分析: ${file} 没有可测量的声音 (${read.samples} 个采样)`);
+      showSystemToast(read.samples > 0 ? silentText(kind) : failureText(kind));
       return;
     }
     store.recordMeasurement = record;
@@ -112,10 +114,11 @@ export async function analyzeAudioFile(store: DecibelStores, file: string, durat
   } catch (error) {
     if (!current()) return;
     console.warn(`音频分析失败: ${error instanceof Error ? error.message : String(error)}`);
-    showSystemToast(failureText(kind));
+    showSystemToast(error instanceof AudioPeaksError && error.failure === 'engineMissing' ? engineMissingText(kind) : failureText(kind));
   } finally {
     if (current()) {
       running = null;
+      markAnalysisEnded();
       dismissLoading();
     }
   }

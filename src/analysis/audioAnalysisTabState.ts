@@ -4,6 +4,7 @@ import { type AudioFileSource, onGranularityChosen, pickAudioFile, refusedWhileM
 import { AnalysisPlayback } from './analysisPlayback';
 import { chooseFromAudioList } from './audioListSource';
 import { openMeasurementRecords } from './openMeasurementRecords';
+import { tellUnfinishedAnalysis } from './unfinishedAnalysis';
 
 /** The analysis tab's state: made when the tab first shows, kept while the user visits other tabs. */
 export class AudioAnalysisTabState {
@@ -17,6 +18,7 @@ export class AudioAnalysisTabState {
   ) {
     this.playback = playback ?? new AnalysisPlayback();
     analysisStore.slider = 0;
+    tellUnfinishedAnalysis();
     makeObservable(this, { granularityPopup: observable, setPopup: action });
   }
 

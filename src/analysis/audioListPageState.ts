@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { type SoundPlayer, SoundPlayerError, soundPlayer } from '../platform/audio/player/soundPlayer';
 import { chooseMediaFile } from '../platform/files/importedFiles';
+import { prepareAudioPeaks } from '../platform/media/audioPeaks/audioPeaks';
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
-import { addToLibrary, removeFromLibrary } from '../platform/web/audioLibrary';
+import { addToLibrary, removeFromLibrary, sweepUnfinishedCopies } from '../platform/web/audioLibrary';
 import { DecibelStores } from '../state/decibelStores';
 import { showSystemToast } from '../ui/overlay';
 import { showPromptDialog } from '../ui/promptDialog';
@@ -25,6 +26,7 @@ export class AudioListPageState {
     readonly pickFile: () => Promise<File | null> = chooseMediaFile,
   ) {
     this.store.play = false;
+    prepareAudioPeaks();
     makeObservable(this, { refreshing: observable, setRefreshing: action });
   }
 
@@ -32,10 +34,15 @@ export class AudioListPageState {
     this.refreshing = value;
   }
 
-  /** Reads the list again; a failure keeps what is shown. The selection stays, brought back into the list. */
+  /**
+   * Reads the list again; a failure keeps what is shown. The selection stays, brought back into the
+   * list. Copies left unfinished when the app was closed are cleared first, and the user told.
+   */
   async loadLocalAudio(): Promise<void> {
     this.setRefreshing(true);
     try {
+      const unfinished = await sweepUnfinishedCopies().catch((error: unknown) => (console.warn(`未完成的音频检查失败: ${message(error)}`), []));
+      if (unfinished.length > 0) showSystemToast(`${unfinished.join('、')} 未添加完成，请重新添加`);
       const items = await SystemRingtones.getLocalAudio();
       this.store.localAudio = items;
       if (this.store.choiceBellIndex >= items.length) this.store.choiceBellIndex = 0;
@@ -111,7 +118,12 @@ export class AudioListPageState {
     const file = await this.pickFile();
     if (!file) return;
     try {
-      const entry = await addToLibrary(file);
+      const { entry, stored } = await addToLibrary(file);
+      stored.catch(async (error: unknown) => {
+        console.warn(`音频未能保存: ${message(error)}`);
+        showSystemToast(/quota|space|full/i.test(message(error)) ? '存储空间不足，音频未能添加' : '文件读取失败，请重试');
+        await this.loadLocalAudio();
+      });
       await this.loadLocalAudio();
       const index = this.store.localAudio.findIndex((item) => item.uri === entry.uri);
       if (index >= 0) this.store.choiceBellIndex = index;

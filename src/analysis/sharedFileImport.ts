@@ -1,6 +1,6 @@
 import { tabPageController, whenTabFrameBuilt } from '../app/tabFrame/tabPageController';
 import { meterTabController } from '../measure/meterTabController';
-import { appFiles } from '../platform/files/appFileSystem';
+import { isKnownFile } from '../platform/files/importedFiles';
 import { isAppPath } from '../platform/media/ffmpegRunner';
 import { navigator, type RouteEntry } from '../platform/navigator/appNavigator';
 import { permissionService } from '../platform/permissions/permissionService';
@@ -28,7 +28,7 @@ export const measureDialogShowing = (): boolean => openDialog !== null;
 /** The app file a shared uri names; null when it names nothing the app can read. */
 async function localFileOf(uri: string): Promise<string | null> {
   if (!isAppPath(uri)) return null;
-  return (await appFiles().exists(uri)) ? uri : null;
+  return (await isKnownFile(uri)) ? uri : null;
 }
 
 /** "确认": the meter tab's "录音测量" in front, then the analysis of the file. */

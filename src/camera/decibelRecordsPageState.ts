@@ -15,6 +15,23 @@ export const overlayGeometry = [
   { width: 1060, height: 370, logoWidth: 360, logoHeight: 140 },
 ] as const;
 
+/** The frame width each resolution asks the camera for; the sizes above belong to it. */
+const presetFrameWidths = [720, 1280, 1920] as const;
+
+/**
+ * The sizes burnt into a video of `frameWidth` pixels: those of the resolution, shrunk in the same
+ * proportion when the camera gave narrower frames than the resolution asked for (a webcam without
+ * 720p), so the panel never runs off the picture. Sizes stay even for the encoder.
+ */
+export function overlayGeometryFor(resolution: number, frameWidth: number | null): (typeof overlayGeometry)[number] {
+  const index = resolution === 0 || resolution === 1 ? resolution : 2;
+  const g = overlayGeometry[index];
+  const asked = presetFrameWidths[index];
+  if (!frameWidth || frameWidth >= asked) return g;
+  const even = (n: number) => Math.max(2, 2 * Math.round((n * frameWidth) / asked / 2));
+  return { width: even(g.width), height: even(g.height), logoWidth: even(g.logoWidth), logoHeight: even(g.logoHeight) } as (typeof overlayGeometry)[number];
+}
+
 export const captureModes = ['拍照', '录像'] as const;
 export const resolutionNames = ['流畅', '标清', '高清'] as const;
 export const flashNames = ['关闭', '自动', '开启', '常亮'] as const;

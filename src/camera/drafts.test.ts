@@ -9,8 +9,8 @@ import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
-import { runCommand } from '../platform/media/ffmpegRunner';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { AppLogo } from '../platform/media/appLogo';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import { MediaRouter } from '../platform/media/mediaRouter';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
@@ -31,12 +31,12 @@ function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: Medi
   const deps: DraftDeps = {
     store,
     files: () => files,
-    run: (command, onTime, log) => runCommand(command, { onLog: log, onStatistics: ({ time }) => onTime(time) }, runner),
+    run: (job, onTime, log) => (runner ? runner.run(job, { onLog: log, onStatistics: ({ time }) => onTime(time) }) : Promise.reject(new Error('no media door'))),
     probeSeconds: async (path) => (runner ? mediaDuration(await probeMedia(path, runner)) : null),
+    frameWidth: async (path) => (runner ? (await probeVideoSize(path, runner)).width : null),
     deleteDraftRow: async (id) => calls.deleted.push(id),
     updateDraftRow: async (r) => calls.updated.push(r),
     insertVideoRow: async (v) => calls.videos.push(v),
-    loadLogo: async () => new Uint8Array(execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=blue:size=40x14', '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-'])),
     openPlayback: (path, index) => calls.opened.push([path, index]),
     progress: () => {},
     dismissLoading: () => {},
@@ -90,10 +90,49 @@ describe('scanDrafts', () => {
   });
 });
 
+describe('syntheses through the media door', () => {
+  it("a draft's and a part's overlays reach the door's compositor with their frames, sizes by resolution and output", async () => {
+    const files = new MemoryFileSystem();
+    const plans: string[] = [];
+    const door = new MediaRouter(
+      { execute: async () => ({ returnCode: 1, logs: ['FFmpeg is not to run'] }), probe: async () => ({ returnCode: 1, logs: [], output: '' }), cancel: () => {} },
+      {
+        compositor: {
+          compose: async (plan) => {
+            plans.push(plan.layers.map((l) => `${l.source} ${l.width}x${l.height}`).join(' + ') + ` -> ${plan.output}`);
+            await files.writeFile(plan.output, 'video');
+            return { returnCode: 0, logs: [] };
+          },
+        },
+      },
+      new AppLogo(() => files, async () => Uint8Array.of(1)),
+    );
+    const t = depsOn(files, new DecibelStores(), door);
+    t.deps.probeSeconds = async () => 2;
+    t.deps.frameWidth = async () => null;
+    await files.writeFile('/temporary/D2.mp4', 'x');
+    await files.writeFile('/temporary/video/D2/image1.png', 'p');
+    await files.writeFile('/temporary/P_时间段5_10.mp4', 'x');
+    await files.writeFile('/temporary/video/P/5_10_image1.png', 'p');
+    const page = new DecibelStores();
+    const draft: DraftEntry = { mp4Draft: 'D2', imageDraft: '/temporary/video/D2', temp: row('D2', undefined, null, 0), isSubsection: false };
+    const part: DraftEntry = { mp4Draft: '/temporary/P_时间段5_10.mp4', imageDraft: '/temporary/video/P', temp: row('P_时间段5_10', undefined, null, 7), isSubsection: true };
+    page.tempVideo = [draft, part];
+    expect(await synthesizeDraft(page, draft, new Map([['D2', ['/temporary/D2.mp4', false]]]), t.deps)).not.toBeNull();
+    expect(await synthesizeSegment(page, part, '/temporary/video/P', t.deps)).not.toBeNull();
+    expect(plans).toEqual([
+      '/temporary/video/D2/image%d.png 460x155 + /app_support/app_logo.png 200x65 -> /app_support/video/1700000000000.mp4',
+      '/temporary/video/P/5_10_image%d.png 1060x370 + /app_support/app_logo.png 360x140 -> /app_support/video/1700000000001.mp4',
+    ]);
+    expect(t.calls.videos.map((v) => v.id)).toEqual([1700000000000, 1700000000001]);
+  });
+});
+
 describe('merge and syntheses on FFmpeg', () => {
   const root = mkdtempSync(join(tmpdir(), 'korvella-drafts-'));
   const files = new NodeFileSystem(root);
-  const runner = new MediaRouter(new NodeFfmpegRunner((p) => files.realPath(p)));
+  const logo = new AppLogo(() => files, async () => new Uint8Array(execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=blue:size=40x14', '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-'])));
+  const runner = new MediaRouter(new NodeFfmpegRunner((p) => files.realPath(p)), {}, logo);
   afterAll(() => rmSync(root, { recursive: true, force: true }));
   const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
   const frames = async (folder: string, prefix: string, count: number) => {

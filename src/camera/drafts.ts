@@ -4,16 +4,17 @@ import type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { decibelVideoDao } from '../db/daos/decibelVideoDao';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
-import { type FfmpegSession, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
+import type { PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import type { DecibelStores } from '../state/decibelStores';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showIconToast, showProgressOverlay, showToast } from '../ui/overlay';
 import { showPromptDialog } from '../ui/promptDialog';
-import { overlayGeometry } from './decibelRecordsPageState';
-import { LOGO_ASSET } from './finishCameraRecording';
+import { overlayGeometryFor } from './decibelRecordsPageState';
 
 /** A raw video's name without extension → [its path, whether it is a part of a cut recording]. */
 export type DraftVideos = Map<string, [string, boolean]>;
@@ -32,12 +33,13 @@ export const belongsToDraft = (id: string, key: string) => id === key || id.star
 export interface DraftDeps {
   store: DecibelStores;
   files(): AppFileSystem;
-  run(command: string, onTime: (ms: number) => void, log: (line: string) => void): Promise<FfmpegSession>;
+  run(job: SoundMergeJob | PanelOverlayJob, onTime: (ms: number) => void, log: (line: string) => void): Promise<FfmpegSession>;
   probeSeconds(path: string): Promise<number | null>;
+  /** The width of the video's frames, or null when unknown. */
+  frameWidth(path: string): Promise<number | null>;
   deleteDraftRow(id: string): Promise<unknown>;
   updateDraftRow(row: TempDecibelVideo): Promise<unknown>;
   insertVideoRow(video: DecibelVideo): Promise<unknown>;
-  loadLogo(): Promise<Uint8Array>;
   openPlayback(path: string, index: number): void;
   progress(fraction: number, text: string): void;
   dismissLoading(): void;
@@ -55,16 +57,12 @@ export const saveWithoutSoundText = '音频文件已丢失，是否保存没有�
 export const draftDeps: DraftDeps = {
   store: globalStore,
   files: appFiles,
-  run: (command, onTime, log) => runCommand(command, { onLog: log, onStatistics: ({ time }) => onTime(time) }),
+  run: (job, onTime, log) => mediaDoor().run(job, { onLog: log, onStatistics: ({ time }) => onTime(time) }),
   probeSeconds: async (path) => mediaDuration(await probeMedia(path)),
+  frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
   deleteDraftRow: (id) => tempDecibelVideoDao.deleteById(id),
   updateDraftRow: (row) => tempDecibelVideoDao.update(row),
   insertVideoRow: (video) => decibelVideoDao.insert(video),
-  async loadLogo() {
-    const response = await fetch(LOGO_ASSET);
-    if (!response.ok) throw new Error(`logo not loaded (${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
-  },
   openPlayback: (path, index) => {
     globalStore.videoItem = index;
     void import('../records/openVideoPlayback').then(({ openVideoPlayback }) => openVideoPlayback(path));
@@ -171,11 +169,10 @@ export async function syntheticAudioVideo(page: DecibelStores, video: string, in
     return 'failed';
   }
   const merged = appPath('app_support', 'video', `temp_${deps.nowMs()}.mp4`);
-  const command = `-y -i "${video}" -i "${row.audioPath}" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "${merged}"`;
   const total = Math.floor(seconds * 1000);
   try {
     const session = await deps.run(
-      command,
+      { kind: 'soundMerge', video, audio: row.audioPath, output: merged },
       (ms) => {
         deps.keepScreenOn(true);
         const p = total > 0 ? Math.trunc((ms * 100) / total) : null;
@@ -198,13 +195,14 @@ export async function syntheticAudioVideo(page: DecibelStores, video: string, in
   }
 }
 
-/** Overlay sizes by the draft's resolution: 0 and 1 as recorded, anything else the largest. */
-const geometryOf = (resolution: number | null) => overlayGeometry[resolution === 0 || resolution === 1 ? resolution : 2] ?? overlayGeometry[2];
-
-/** The draft and part syntheses' overlay command: paths unquoted, the graph quoted. */
-export function draftOverlayCommand(video: string, frames: string, support: string, resolution: number | null, output: string): string {
-  const g = geometryOf(resolution);
-  return `-i ${video} -i ${frames} -i ${support}/app_logo.png -filter_complex "[1:v]scale=${g.width}:${g.height}[s];[0:v][s]overlay=10:5[vo];[2:v]scale=${g.logoWidth}:${g.logoHeight}[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10" -pix_fmt nv21 -ar 44100 -ac 1 -analyzeduration 500 -preset ultrafast -b:v 4m -g 30 -b:a 512k ${output}`;
+/**
+ * The panel frames and the logo over a draft's or a part's raw video, with the drafts' encoder
+ * options. Sizes by the draft's resolution (0 and 1 as recorded, anything else the largest),
+ * fitted to the frame width.
+ */
+function draftOverlayJob(video: string, frames: string, resolution: number | null, output: string, frameWidth: number | null): PanelOverlayJob {
+  const g = overlayGeometryFor(resolution ?? 2, frameWidth);
+  return { kind: 'panelOverlay', video, frames, panel: { width: g.width, height: g.height }, logo: { width: g.logoWidth, height: g.logoHeight }, settings: 'draft', output };
 }
 
 /** What one synthesis of a draft or a part works on. */
@@ -232,11 +230,8 @@ export interface SynthesisJob {
  */
 export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps): Promise<DecibelVideo | null> {
   const files = deps.files();
-  const support = appPath('app_support');
-  const logo = `${support}/app_logo.png`;
-  if (!(await files.exists(logo))) await files.writeFile(logo, await deps.loadLogo());
   const ms = deps.nowMs();
-  const output = `${support}/video/${ms}.mp4`;
+  const output = appPath('app_support', 'video', `${ms}.mp4`);
   const seconds = await deps.probeSeconds(job.video);
   if (seconds === null) {
     console.log(`synthesis: no duration read from ${job.video}`);
@@ -252,7 +247,7 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
   };
   try {
     const session = await deps.run(
-      draftOverlayCommand(job.video, job.frames, support, job.entry.temp.resolution, output),
+      draftOverlayJob(job.video, job.frames, job.entry.temp.resolution, output, await deps.frameWidth(job.video)),
       (ms) => {
         deps.keepScreenOn(true);
         const p = total > 0 ? Math.trunc((ms * 100) / total) : null;

@@ -8,13 +8,16 @@ import type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { installFileSystem } from '../platform/files/appFileSystem';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
+import { AppLogo } from '../platform/media/appLogo';
 import { installMediaDoor } from '../platform/media/mediaDoor';
+import type { MediaJob } from '../platform/media/mediaJobs';
 import { MediaRouter } from '../platform/media/mediaRouter';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { finishCameraRecording, finishDeps, mergeCommand, overlayCommand, useFinishDeps } from './finishCameraRecording';
+import { finishCameraRecording, finishDeps, noSoundText, useFinishDeps } from './finishCameraRecording';
 import { cameraRecording } from './recordingState';
+import { overlayGeometryFor } from './decibelRecordsPageState';
 
 const root = mkdtempSync(join(tmpdir(), 'korvella-finish-'));
 const files = new NodeFileSystem(root);
@@ -26,7 +29,7 @@ const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y
 beforeAll(() => {
   initAppPrefs(new MemoryPrefs());
   installFileSystem(files);
-  installMediaDoor(new MediaRouter(new NodeFfmpegRunner(real)));
+  installMediaDoor(new MediaRouter(new NodeFfmpegRunner(real), {}, new AppLogo(() => files, async () => readFileSync('public/assets/images/app_logo.png'))));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -52,13 +55,12 @@ function surroundings(overrides: Parameters<typeof useFinishDeps>[0] = {}, endMs
   store.videoClick = false;
   store.switchover = false;
   store.defResolution = 0;
-  const seen = { opened: [] as string[], toasts: [] as string[], inserted: [] as TempDecibelVideo[], deleted: [] as string[], progress: [] as string[], dismissed: 0 };
+  const seen = { notices: [] as string[], opened: [] as string[], toasts: [] as string[], inserted: [] as TempDecibelVideo[], deleted: [] as string[], progress: [] as string[], dismissed: 0 };
   let audio: string | null = null;
   useFinishDeps({
     store,
     files: () => files,
     stopLevelRecorder: async () => audio,
-    loadLogo: async () => readFileSync('public/assets/images/app_logo.png'),
     insertDraft: async (row) => void seen.inserted.push(row),
     updateDraft: async () => {},
     deleteDraft: async (id) => void seen.deleted.push(id),
@@ -67,6 +69,7 @@ function surroundings(overrides: Parameters<typeof useFinishDeps>[0] = {}, endMs
     progress: (_f, text) => void seen.progress.push(text),
     dismissLoading: () => void (seen.dismissed += 1),
     toast: (text) => void seen.toasts.push(text),
+    notice: (text) => void seen.notices.push(text),
     nowMs: () => endMs,
     ...overrides,
   });
@@ -79,24 +82,35 @@ describe('finishing a camera recording', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
-  it('gives the command texts as FFmpeg reads them; the overlay is one the media door routes to its compositor', async () => {
-    const { commandArguments } = await import('../platform/media/ffmpegRunner');
-    const { recogniseCommand } = await import('../platform/media/commandShapes');
-    expect(recogniseCommand(commandArguments(overlayCommand('/t/a.mp4', '/t/video/a', '/s/app_logo.png', 1, '/s/video/1.mp4')))).toMatchObject({ output: '/s/video/1.mp4' });
-    expect(mergeCommand('/t/a.mp4', '/t/a.aac', '/s/m.mp4')).toBe('-y -i "/t/a.mp4" -i "/t/a.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "/s/m.mp4"');
-    expect(overlayCommand('/t/a.mp4', '/t/video/a', '/s/app_logo.png', 2, '/s/video/1.mp4')).toBe(
-      '-y -i "/t/a.mp4" -i "/t/video/a/image%d.png" -i "/s/app_logo.png" -filter_complex "[1:v]scale=1060:370[s];[0:v][s]overlay=10:5[vo];[2:v]scale=360:140[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10" -c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k "/s/video/1.mp4"',
-    );
+  it.each([
+    // resolution, the frame width the camera gave, the sizes burnt in
+    [1, 1280, { width: 700, height: 245, logoWidth: 280, logoHeight: 100 }],
+    [1, 1920, { width: 700, height: 245, logoWidth: 280, logoHeight: 100 }],
+    [1, 640, { width: 350, height: 122, logoWidth: 140, logoHeight: 50 }],
+    [2, 1280, { width: 706, height: 246, logoWidth: 240, logoHeight: 94 }],
+    [0, 640, { width: 408, height: 138, logoWidth: 178, logoHeight: 58 }],
+    [0, null, { width: 460, height: 155, logoWidth: 200, logoHeight: 65 }],
+  ])('at resolution %i frames %s pixels wide carry the panel and logo at %o', (resolution, frameWidth, sizes) => {
+    expect(overlayGeometryFor(resolution, frameWidth)).toEqual(sizes);
   });
 
   it('merges the sound, burns in the frames and the logo, and opens the result with the draft kept until the user chooses', async () => {
     const { camera, frames, audio } = await recording(1001);
     // After the merge the draft's audio is in the camera file: its row names no audio any more.
-    const { store, seen, withAudio } = surroundings();
+    const jobs: MediaJob[] = [];
+    const { store, seen, withAudio } = surroundings({ run: (job, onTime) => (jobs.push(job), finishDeps.run(job, onTime)) });
     withAudio(audio);
     await finishCameraRecording(camera);
     const output = '/app_support/video/1700000000000.mp4';
+    // The merge into a file that then replaces the camera file; the overlay of the frames, moved to
+    // the recording's name. A 640-pixel camera at resolution 0 (which asks for 720): the panel and
+    // the logo shrink with the frame.
+    expect(jobs).toEqual([
+      { kind: 'soundMerge', video: camera, audio, output: '/app_support/video/temp_1700000000000.mp4' },
+      { kind: 'panelOverlay', video: camera, frames: '/temporary/video/REC1001/image%d.png', panel: { width: 408, height: 138 }, logo: { width: 178, height: 58 }, settings: 'camera', output },
+    ]);
     expect(seen.opened).toEqual([output]);
+    expect(seen.notices).toEqual([]);
     const info = ffprobe(output);
     const video = info.streams.find((s: { codec_type: string }) => s.codec_type === 'video');
     const sound = info.streams.find((s: { codec_type: string }) => s.codec_type === 'audio');
@@ -119,7 +133,7 @@ describe('finishing a camera recording', () => {
 
   it.each([
     ['the probe reads nothing', { probe: async () => null }],
-    ['the overlay fails', { run: (text: string, onTime: (ms: number) => void) => (text.includes('filter_complex') ? Promise.resolve({ returnCode: 1, logs: [] }) : finishDeps.run(text, onTime)) }],
+    ['the overlay fails', { run: (job: MediaJob, onTime: (ms: number) => void) => (job.kind === 'panelOverlay' ? Promise.resolve({ returnCode: 1, logs: [] }) : finishDeps.run(job as never, onTime)) }],
   ])('when %s the draft row, the camera file and the frames stay and the page is idle again', async (what, failing) => {
     const start = what.includes('probe') ? 2002 : 2003;
     const { camera } = await recording(start);
@@ -134,6 +148,8 @@ describe('finishing a camera recording', () => {
     expect(await files.exists('/app_support/video/1700000000001.mp4')).toBe(false);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
     expect(seen.toasts).toEqual(['视频合成失败，录像已保存到草稿']);
+    // The recorder gave no sound (its encoder missing): said once, beside the failure.
+    expect(seen.notices).toEqual([noSoundText]);
     expect(seen.dismissed).toBeGreaterThan(0);
   });
 

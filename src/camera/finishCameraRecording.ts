@@ -2,20 +2,21 @@ import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
-import { type FfmpegSession, returnCodeText, runCommand } from '../platform/media/ffmpegRunner';
-import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
+import { type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
+import { mediaDoor } from '../platform/media/mediaDoor';
+import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
+import type { PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showProgressOverlay, showSystemToast, showToast } from '../ui/overlay';
 import { openCaptureResultPage } from './captureResultRoute';
-import { decibelRecordsPageState, overlayGeometry } from './decibelRecordsPageState';
+import { decibelRecordsPageState, overlayGeometryFor } from './decibelRecordsPageState';
 import { snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording } from './recordingState';
 import { splitRecording } from './splitLongRecording';
 import type { SplitRecording } from './splitRecording';
 
-export const LOGO_ASSET = 'assets/images/app_logo.png';
 const failedText = '视频合成失败，录像已保存到草稿';
 export const noSoundText = '录像照常保存，但录音未能保存。';
 
@@ -25,9 +26,10 @@ export interface FinishDeps {
   files(): AppFileSystem;
   stopLevelRecorder(): Promise<string | null>;
   probe(path: string): Promise<number | null>;
-  run(command: string, onTime: (ms: number) => void): Promise<FfmpegSession>;
+  /** The width of the video's frames as recorded, or null when unknown. */
+  frameWidth(path: string): Promise<number | null>;
+  run(job: SoundMergeJob | PanelOverlayJob, onTime: (ms: number) => void): Promise<FfmpegSession>;
   split: SplitRecording;
-  loadLogo(): Promise<Uint8Array>;
   insertDraft(row: TempDecibelVideo): Promise<unknown>;
   updateDraft(row: TempDecibelVideo): Promise<unknown>;
   deleteDraft(id: string): Promise<unknown>;
@@ -51,13 +53,9 @@ export const finishDeps: FinishDeps = {
     const duration = mediaDuration(await probeMedia(path));
     return duration !== null && duration > 0 ? duration : null;
   },
-  run: (command, onTime) => runCommand(command, { onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) }),
+  frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
+  run: (job, onTime) => mediaDoor().run(job, { onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) }),
   split: splitRecording,
-  async loadLogo() {
-    const response = await fetch(LOGO_ASSET);
-    if (!response.ok) throw new Error(`logo not loaded (${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
-  },
   insertDraft: (row) => tempDecibelVideoDao.insert(row),
   updateDraft: (row) => tempDecibelVideoDao.update(row),
   deleteDraft: (id) => tempDecibelVideoDao.deleteById(id),
@@ -81,23 +79,11 @@ export function useFinishDeps(next: Partial<FinishDeps> | null): void {
 
 const noAudio = (path: string | null): path is null => path === null || path === '' || path === 'null';
 const fileBase = (path: string) => baseName(path).replace(/\.[^.]*$/, '');
-const quoted = (text: string) => `"${text}"`;
 
-/** The merge of the recording's sound into the camera video (video copied, AAC with gain and normalisation). */
-export function mergeCommand(video: string, audio: string, output: string): string {
-  return ['-y', '-i', quoted(video), '-i', quoted(audio), '-c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest', quoted(output)].join(' ');
-}
-
-/** The overlay of the panel frames at the top left and the logo at the bottom right, H.264 baseline. */
-export function overlayCommand(video: string, frameFolder: string, logo: string, resolution: number, output: string): string {
-  const g = overlayGeometry[resolution] ?? overlayGeometry[0];
-  const graph = `[1:v]scale=${g.width}:${g.height}[s];[0:v][s]overlay=10:5[vo];[2:v]scale=${g.logoWidth}:${g.logoHeight}[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10`;
-  return [
-    '-y', '-i', quoted(video), '-i', quoted(`${frameFolder}/image%d.png`), '-i', quoted(logo),
-    '-filter_complex', quoted(graph),
-    '-c:v libx264 -pix_fmt yuv420p -profile:v baseline -level 3.0 -preset ultrafast -crf 23 -g 30 -b:v 4M -ar 44100 -ac 1 -b:a 512k',
-    quoted(output),
-  ].join(' ');
+/** The panel frames at the top left and the logo at the bottom right of the camera video, sized by the resolution and fitted to the frame width. */
+function cameraOverlayJob(video: string, frameFolder: string, resolution: number, output: string, frameWidth: number | null): PanelOverlayJob {
+  const g = overlayGeometryFor(resolution, frameWidth);
+  return { kind: 'panelOverlay', video, frames: `${frameFolder}/image%d.png`, panel: { width: g.width, height: g.height }, logo: { width: g.logoWidth, height: g.logoHeight }, settings: 'camera', output };
 }
 
 /** The progress in percent of a run at media time `timeMs` through a video of `durationSeconds`, or null. */
@@ -106,13 +92,6 @@ export function progressOf(timeMs: number, durationSeconds: number): number | nu
   if (total <= 0) return null;
   const p = Math.trunc((timeMs * 100) / total);
   return p <= 100 ? p : null;
-}
-
-/** Makes sure the logo the overlays read lies in the application support folder. */
-export async function ensureLogoFile(): Promise<string> {
-  const logo = appPath('app_support', 'app_logo.png');
-  if (!(await deps.files().exists(logo))) await deps.files().writeFile(logo, await deps.loadLogo());
-  return logo;
 }
 
 /**
@@ -134,7 +113,6 @@ export async function finishCameraRecording(file: string): Promise<void> {
   cameraRecording.recordingEndMs = deps.nowMs();
   let draft: TempDecibelVideo | null = null;
   try {
-    const logo = await ensureLogoFile();
     const base = fileBase(file);
     const frames = appPath('temporary', 'video', base);
     if (cameraRecording.frameFolder && cameraRecording.frameFolder !== frames) await deps.files().move(cameraRecording.frameFolder, frames);
@@ -143,7 +121,7 @@ export async function finishCameraRecording(file: string): Promise<void> {
     draft = keepAsDraft(base, audioPath);
     const duration = await deps.probe(file);
     if (duration === null) throw new Error(`no duration read from ${file}`);
-    await synthesizeCameraVideo(duration, audioPath, draft, logo);
+    await synthesizeCameraVideo(duration, audioPath, draft);
   } catch (error) {
     console.warn(`finishCameraRecording: ${String(error)}`);
     endFailed();
@@ -187,7 +165,7 @@ function removeDraft(draft: TempDecibelVideo): void {
   store.tempdecibels = store.tempdecibels.filter((row) => row !== draft);
 }
 
-async function synthesizeCameraVideo(duration: number, audioPath: string | null, draft: TempDecibelVideo, logo: string): Promise<void> {
+async function synthesizeCameraVideo(duration: number, audioPath: string | null, draft: TempDecibelVideo): Promise<void> {
   const { store } = deps;
   const video = cameraRecording.capturedFile;
   if (duration > store.subsection * 120) {
@@ -215,7 +193,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
   };
   if (!noAudio(audioPath)) {
     const merged = appPath('app_support', 'video', `temp_${cameraRecording.recordingEndMs}.mp4`);
-    const session = await deps.run(mergeCommand(video, audioPath, merged), report('音视频合成中...'));
+    const session = await deps.run({ kind: 'soundMerge', video, audio: audioPath, output: merged }, report('音视频合成中...'));
     if (session.returnCode !== 0) {
       console.log(returnCodeText(session.returnCode));
       await deps.files().delete(merged).catch(() => undefined);
@@ -229,7 +207,8 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
     console.log('SUCCESS');
   }
-  const session = await deps.run(overlayCommand(video, cameraRecording.frameFolder, logo, store.defResolution, output), report('正在生成视频...'));
+  const frameWidth = await deps.frameWidth(video);
+  const session = await deps.run(cameraOverlayJob(video, cameraRecording.frameFolder, store.defResolution, output, frameWidth), report('正在生成视频...'));
   if (session.returnCode !== 0) {
     console.log(returnCodeText(session.returnCode));
     // A partial output is never taken for a finished video.

@@ -1,5 +1,6 @@
 import { compressText } from './largeJsonText';
 import type { MonitorSegment } from './models/monitorSegment';
+import { WorkerCalls, WorkerFailure } from '../platform/workerCalls';
 import type { RowTextMessage, RowTextReply } from './rowTexts.worker';
 
 /**
@@ -17,7 +18,7 @@ export const inPlaceRowTexts: RowTexts = {
   compress: async (text) => compressText(text),
 };
 
-/** The message that asks for a segment's text: its fields and copies of its two point columns. */
+/** The message that asks for a segment's text: its fields and copies of its two point columns (its id is set as it is sent). */
 export function segmentMessage(id: number, segment: MonitorSegment): RowTextMessage & { xs: Float64Array } {
   const { path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime } = segment;
   return { id, segment: { path, location, maxDecibel, averageDecibel, minDecibel, startTime, endTime }, xs: segment.spots.xs.slice(), ys: segment.spots.ys.slice() };
@@ -29,33 +30,19 @@ export function segmentMessage(id: number, segment: MonitorSegment): RowTextMess
  */
 export function workerRowTexts(): RowTexts {
   if (typeof Worker === 'undefined') return inPlaceRowTexts;
-  let worker: Worker | null = null;
+  let worker: WorkerCalls<RowTextReply> | null = null;
   let failed = false;
-  const pending = new Map<number, { fallback: () => Promise<string>; resolve: (text: string) => void; reject: (error: Error) => void }>();
-  let nextId = 1;
 
-  const start = (): Worker => {
-    const next = new Worker(new URL('./rowTexts.worker.ts', import.meta.url), { type: 'module', name: 'korvella-row-texts' });
-    next.onmessage = (event: MessageEvent<RowTextReply>) => {
-      const waiting = pending.get(event.data.id);
-      if (!waiting) return;
-      pending.delete(event.data.id);
-      if (event.data.text !== undefined) waiting.resolve(event.data.text);
-      else waiting.reject(new Error(event.data.error ?? 'no answer from the row-text worker'));
-    };
-    next.onerror = (event) => {
-      console.error(`行数据线程出错，改为在页面中处理: ${event.message}`);
-      failed = true;
-      next.terminate();
-      for (const [id, { fallback, resolve, reject }] of pending) {
-        pending.delete(id);
-        fallback().then(resolve, reject);
-      }
-    };
-    return next;
-  };
+  const start = (): WorkerCalls<RowTextReply> =>
+    new WorkerCalls<RowTextReply>(new Worker(new URL('./rowTexts.worker.ts', import.meta.url), { type: 'module', name: 'korvella-row-texts' }), {
+      name: 'row texts',
+      onFailure: (_, detail) => {
+        console.error(`行数据线程出错，改为在页面中处理: ${detail}`);
+        failed = true;
+      },
+    });
 
-  const ask = (message: RowTextMessage, transfer: Transferable[], fallback: () => Promise<string>): Promise<string> => {
+  const ask = async (message: RowTextMessage, transfer: Transferable[], fallback: () => Promise<string>): Promise<string> => {
     if (failed) return fallback();
     try {
       worker ??= start();
@@ -64,18 +51,23 @@ export function workerRowTexts(): RowTexts {
       failed = true;
       return fallback();
     }
-    const running = worker;
-    return new Promise<string>((resolve, reject) => {
-      pending.set(message.id, { fallback, resolve, reject });
-      running.postMessage(message, transfer);
-    });
+    let reply: RowTextReply;
+    try {
+      reply = await worker.call(message, transfer);
+    } catch (error) {
+      // what the worker took down with it is built here
+      if (error instanceof WorkerFailure) return fallback();
+      throw error;
+    }
+    if (reply.text === undefined) throw new Error('no answer from the row-text worker');
+    return reply.text;
   };
 
   return {
     segmentText: (segment) => {
-      const message = segmentMessage(nextId++, segment);
+      const message = segmentMessage(0, segment);
       return ask(message, [message.xs.buffer, (message as { ys: Float64Array }).ys.buffer], () => inPlaceRowTexts.segmentText(segment));
     },
-    compress: (text) => ask({ id: nextId++, compress: text }, [], () => inPlaceRowTexts.compress(text)),
+    compress: (text) => ask({ id: 0, compress: text }, [], () => inPlaceRowTexts.compress(text)),
   };
 }

@@ -1,5 +1,6 @@
 import { type Database, type DbRequest, RequestDatabase } from './database';
 import { damageFoundLater, fullCheckAtOpen, keepDamagedFileAside, recordDamagedDatabase, setFullCheckAtOpen } from './damagedDatabase';
+import { WorkerCalls, WorkerFailure } from '../platform/workerCalls';
 import type { OpenAnswer, WorkerMessage, WorkerNotice, WorkerReply, WorkerRequest } from './db.worker';
 
 let closeCurrent: (() => Promise<void>) | null = null;
@@ -13,30 +14,12 @@ let closeCurrent: (() => Promise<void>) | null = null;
  */
 export async function openWorkerDatabase(): Promise<Database> {
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'korvella-db' });
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let nextId = 1;
-  worker.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
-    if ('damageFound' in event.data) return damageFoundLater(event.data.damageFound);
-    const waiting = pending.get(event.data.id);
-    if (!waiting) return;
-    pending.delete(event.data.id);
-    if (event.data.error !== undefined) waiting.reject(new Error(event.data.error));
-    else waiting.resolve(event.data.result);
-  };
-  let failure: Error | null = null;
-  worker.onerror = (event) => {
-    failure = new Error(`database worker failed: ${event.message}`);
-    console.error(`数据库线程出错: ${event.message}`);
-    for (const waiting of pending.values()) waiting.reject(failure);
-    pending.clear();
-  };
-  const send = (request: WorkerRequest) =>
-    new Promise<unknown>((resolve, reject) => {
-      if (failure) return reject(failure); // a dead worker would never answer
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ id, request } satisfies WorkerMessage);
-    });
+  const calls = new WorkerCalls<WorkerReply>(worker, {
+    name: 'database',
+    onNotice: (notice) => damageFoundLater((notice as WorkerNotice).damageFound),
+    onFailure: (_, detail) => console.error(`数据库线程出错: ${detail}`),
+  });
+  const send = (request: WorkerRequest) => calls.call({ request } satisfies Omit<WorkerMessage, 'id'>).then((reply) => reply.result);
   try {
     const fullCheck = fullCheckAtOpen();
     const opened = (await send({ op: 'open', fullCheck })) as OpenAnswer;
@@ -55,8 +38,7 @@ export async function openWorkerDatabase(): Promise<Database> {
   closeCurrent = async () => {
     // Queued after every statement already sent, so writes under way are finished first.
     await send({ op: 'close' }).catch((error) => console.warn(`数据库: 关闭失败 ${String(error)}`));
-    worker.terminate();
-    failure = new Error('数据库已由另一个窗口使用');
+    calls.end(new WorkerFailure('数据库已由另一个窗口使用'));
   };
   return new RequestDatabase((request: DbRequest) => send(request));
 }

@@ -6,6 +6,7 @@ import { isNullOrEmpty, savePref } from '../state/appPrefs';
 import { type DecibelStores, globalStore } from '../state/decibelStores';
 import { usePrivateStore } from '../state/usePrivateStore';
 import { showSystemToast } from '../ui/overlay';
+import { PromptButtons } from '../ui/promptDialog';
 import { WithRouteCloser } from '../ui/routeCloser';
 import { DIALOG_BARRIER } from '../ui/scaleDialog';
 import { speechService } from './speechService';
@@ -142,20 +143,14 @@ export function AlarmSettingsDialog({ close, target }: { close: () => void; targ
       <IntervalRow store={scratch} />
       <div className="settings-dialog-hint">当分贝超过设定的分贝值时，将播放语音报警内容</div>
       <TargetSlider store={scratch} />
-      <div className="prompt-buttons">
-        <button type="button" className="prompt-cancel" onClick={close}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="prompt-confirm"
-          onClick={() => {
-            if (saveAlarmSettings(text, scratch, target)) close();
-          }}
-        >
-          确认
-        </button>
-      </div>
+      <PromptButtons
+        cancelText="取消"
+        confirmText="确认"
+        onCancel={close}
+        onConfirm={() => {
+          if (saveAlarmSettings(text, scratch, target)) close();
+        }}
+      />
     </div>
   );
 }

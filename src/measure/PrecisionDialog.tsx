@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
 import { savePref } from '../state/appPrefs';
 import { type DecibelStores, globalStore } from '../state/decibelStores';
+import { PromptButtons } from '../ui/promptDialog';
 import { WithRouteCloser } from '../ui/routeCloser';
 import { DIALOG_BARRIER } from '../ui/scaleDialog';
 import { applySamplingSpeed, samplingSpeeds } from './samplingSpeed';
@@ -39,29 +40,19 @@ export function PrecisionDialog({ store, close }: { store: DecibelStores; close:
           <span key={speed.label}>{speed.label}</span>
         ))}
       </div>
-      <div className="prompt-buttons">
-        <button
-          type="button"
-          className="prompt-cancel"
-          onClick={() => {
-            console.log('点击受到945611');
-            close();
-          }}
-        >
-          取 消
-        </button>
-        <button
-          type="button"
-          className="prompt-confirm"
-          onClick={() => {
-            applySamplingSpeed(store);
-            savePref('slider', store.slider).catch((error) => console.warn(`precision: preference "slider" not saved (${String(error)})`));
-            close(confirmed);
-          }}
-        >
-          确 认
-        </button>
-      </div>
+      <PromptButtons
+        cancelText="取 消"
+        confirmText="确 认"
+        onCancel={() => {
+          console.log('点击受到945611');
+          close();
+        }}
+        onConfirm={() => {
+          applySamplingSpeed(store);
+          savePref('slider', store.slider).catch((error) => console.warn(`precision: preference "slider" not saved (${String(error)})`));
+          close(confirmed);
+        }}
+      />
     </div>
   );
 }

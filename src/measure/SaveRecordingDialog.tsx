@@ -1,4 +1,5 @@
 import type { AppNavigator } from '../platform/navigator/appNavigator';
+import { PromptButtons } from '../ui/promptDialog';
 import { showScaleDialog } from '../ui/scaleDialog';
 import { type TapLock, throttledTap } from '../ui/throttledTap';
 import type { SaveAnswer } from './liveTestControl';
@@ -41,16 +42,7 @@ export async function showSaveRecordingDialog(
             },
           );
         });
-      return (
-        <div className="prompt-buttons">
-          <button type="button" className="prompt-cancel" onClick={() => tap('discard')}>
-            {discardButtonText}
-          </button>
-          <button type="button" className="prompt-confirm" onClick={() => tap('save')}>
-            {saveButtonText}
-          </button>
-        </div>
-      );
+      return <PromptButtons cancelText={discardButtonText} confirmText={saveButtonText} onCancel={() => tap('discard')} onConfirm={() => tap('save')} />;
     },
     { dismissible: false, navigator },
   );

@@ -1,4 +1,5 @@
 import { PointSeries } from '../db/models/pointSeries';
+import { WorkerCalls, WorkerFailure } from '../platform/workerCalls';
 import { type ChartPoint, type ChartPrepRequest, prepareChartPoints } from './chartPrep';
 
 export type ChartPrepAnswer = { id: number; points: ChartPoint[] } | { id: number; error: string };
@@ -6,12 +7,12 @@ export type ChartPrepAnswer = { id: number; points: ChartPoint[] } | { id: numbe
 /** A request as it crosses to the worker: a compact series travels as its two columns. */
 export type ChartPrepMessage = { id: number; request: Omit<ChartPrepRequest, 'points'> & { points: readonly ChartPoint[] | { xs: Float64Array; ys: Float64Array } } };
 
-/** The message for a request and the buffers it hands over (copies: the caller's series stays whole). */
-export function chartPrepMessage(id: number, request: ChartPrepRequest): { message: ChartPrepMessage; transfer: ArrayBuffer[] } {
-  if (!(request.points instanceof PointSeries)) return { message: { id, request: { ...request, points: request.points } }, transfer: [] };
+/** The message for a request (its id is given as it is sent) and the buffers it hands over (copies: the caller's series stays whole). */
+export function chartPrepMessage(request: ChartPrepRequest): { message: Omit<ChartPrepMessage, 'id'>; transfer: ArrayBuffer[] } {
+  if (!(request.points instanceof PointSeries)) return { message: { request: { ...request, points: request.points } }, transfer: [] };
   const xs = request.points.xs.slice();
   const ys = request.points.ys.slice();
-  return { message: { id, request: { ...request, points: { xs, ys } } }, transfer: [xs.buffer, ys.buffer] };
+  return { message: { request: { ...request, points: { xs, ys } } }, transfer: [xs.buffer, ys.buffer] };
 }
 
 /** The request a worker received. */
@@ -36,39 +37,32 @@ const createBrowserWorker = (): ChartPrepPort =>
  * and is started afresh for the next request.
  */
 export function chartPrepClient(createWorker: (() => ChartPrepPort) | null = typeof Worker === 'undefined' ? null : createBrowserWorker) {
-  let worker: ChartPrepPort | null = null;
-  let nextId = 1;
-  const waiting = new Map<number, { resolve: (points: ChartPoint[]) => void; reject: (error: Error) => void }>();
+  let worker: WorkerCalls<ChartPrepAnswer> | null = null;
 
-  const port = (factory: () => ChartPrepPort): ChartPrepPort => {
+  const calls = (factory: () => ChartPrepPort): WorkerCalls<ChartPrepAnswer> => {
     if (worker) return worker;
-    const started = factory();
-    started.onmessage = (event) => {
-      const answer = event.data;
-      const entry = waiting.get(answer.id);
-      if (!entry) return;
-      waiting.delete(answer.id);
-      if ('error' in answer) entry.reject(new Error(`chart preparation failed: ${answer.error}`));
-      else entry.resolve(answer.points);
-    };
-    started.onerror = (event) => {
-      console.warn(`chart preparation worker failed: ${event.message}`);
-      if (worker === started) worker = null;
-      for (const entry of waiting.values()) entry.reject(new Error(`chart preparation worker failed: ${event.message}`));
-      waiting.clear();
-    };
+    const started: WorkerCalls<ChartPrepAnswer> = new WorkerCalls<ChartPrepAnswer>(factory(), {
+      name: 'chart preparation',
+      onFailure: (failure) => {
+        console.warn(failure.message);
+        if (worker === started) worker = null;
+      },
+    });
     worker = started;
     return started;
   };
 
   return (request: ChartPrepRequest): Promise<ChartPoint[]> => {
     if (!createWorker) return Promise.resolve().then(() => prepareChartPoints(request));
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-      const { message, transfer } = chartPrepMessage(id, request);
-      port(createWorker).postMessage(message, transfer);
-    });
+    const { message, transfer } = chartPrepMessage(request);
+    return calls(createWorker)
+      .call(message, transfer)
+      .then(
+        (answer) => (answer as { points: ChartPoint[] }).points,
+        (error: Error) => {
+          throw error instanceof WorkerFailure ? error : new Error(`chart preparation failed: ${error.message}`);
+        },
+      );
   };
 }
 

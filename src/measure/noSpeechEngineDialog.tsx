@@ -1,5 +1,6 @@
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
 import { showSystemToast } from '../ui/overlay';
+import { PromptButtons } from '../ui/promptDialog';
 import { showScaleDialog } from '../ui/scaleDialog';
 
 export const noEngineTitle = '提醒';
@@ -17,21 +18,15 @@ export async function showNoSpeechEngineDialog(navigator: AppNavigator = appNavi
     <div className="prompt-title">{noEngineTitle}</div>,
     <div className="prompt-message">{noEngineMessage}</div>,
     (close) => (
-      <div className="prompt-buttons">
-        <button type="button" className="prompt-cancel" onClick={() => close()}>
-          不用了
-        </button>
-        <button
-          type="button"
-          className="prompt-confirm"
-          onClick={() => {
-            close();
-            showSystemToast(noVoiceHereText);
-          }}
-        >
-          好的
-        </button>
-      </div>
+      <PromptButtons
+        cancelText="不用了"
+        confirmText="好的"
+        onCancel={() => close()}
+        onConfirm={() => {
+          close();
+          showSystemToast(noVoiceHereText);
+        }}
+      />
     ),
     { dismissible: false, navigator },
   );

@@ -12,7 +12,7 @@ import {
 } from './monitorSessionRecorder';
 import { mergingSegments } from './mergingSegments';
 import { spotList } from './segmentSpots';
-import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText } from './sessionNotices';
+import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText, videoLostText, videoNoRoomText } from './sessionNotices';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
 
@@ -56,6 +56,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
   };
   const rows: { op: string; id: number; json?: string }[] = [];
   let clock = T0;
+  let failureListener: ((error: unknown) => void) | null = null;
   const deps: MonitorRecorderDeps = {
     store,
     files: () => files,
@@ -80,6 +81,7 @@ function harness(settings: Partial<MonitorStore> = {}) {
         return newMicFile();
       }),
       startedAt: vi.fn(async () => null),
+      watchFailures: vi.fn((listener: ((error: unknown) => void) | null) => void (failureListener = listener)),
     },
     rows: {
       insert: async (record, json) => void rows.push({ op: 'insert', id: record.id, json }),
@@ -103,7 +105,9 @@ function harness(settings: Partial<MonitorStore> = {}) {
     }
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { files, store, page, deps, recorder, feed, settle, calls, rows, setClock: (ms: number) => (clock = T0 + ms), listening: () => listener !== null };
+  /** The recorder reports, while it runs, that its recording is lost. */
+  const recordingFails = (error: unknown) => failureListener?.(error);
+  return { files, store, page, deps, recorder, feed, settle, calls, rows, recordingFails, setClock: (ms: number) => (clock = T0 + ms), listening: () => listener !== null };
 }
 
 describe('MonitorSessionRecorder', () => {
@@ -320,11 +324,19 @@ describe('MonitorSessionRecorder', () => {
       expect(told(h)).toEqual([recordingNoRoomText, recordingNoRoomText]);
     });
 
-    it('a quiet segment whose recording fails loses nothing and says nothing', async () => {
+    it('a recording lost while it runs is told at once, also in a quiet segment, and not again at its close', async () => {
       const h = harness();
       h.deps.audio.cut = vi.fn(async () => Promise.reject(noRoom));
-      await session(h, [50, 50]);
-      expect(told(h)).toEqual([]);
+      await h.recorder.startMonitorSession(h.page);
+      h.feed(50, 0, 5000);
+      h.recordingFails(noRoom);
+      expect(told(h)).toEqual([recordingNoRoomText]);
+      h.feed(50, 5100, 20_000);
+      await h.settle();
+      await h.recorder.stopMonitorSession();
+      expect(told(h)).toEqual([recordingNoRoomText]);
+      h.recordingFails(noRoom);
+      expect(told(h)).toEqual([recordingNoRoomText]);
     });
 
     it('a copy into the session folder refused for want of room is told, and leaves no part of the file', async () => {
@@ -375,12 +387,13 @@ describe('MonitorSessionRecorder', () => {
     expect(frameNumbers(second)).toHaveLength(40);
   });
 
-  it('a failing folder leaves no session: no record, no recording, no subscription', async () => {
+  it('a folder refused for want of room leaves no session (no record, no recording, no subscription) and says so', async () => {
     const h = harness();
     h.files.mkdir = vi.fn(async () => {
-      throw new Error('disk full');
+      throw new DOMException('disk full', 'QuotaExceededError');
     });
     await h.recorder.startMonitorSession(h.page);
+    expect(vi.mocked(h.deps.tell).mock.calls).toEqual([['存储空间不足，监测未能开始']]);
     expect(h.store.monitorRecord).toEqual([]);
     expect(h.listening()).toBe(false);
     expect(h.calls).toEqual([]);
@@ -455,10 +468,13 @@ describe('MonitorSessionRecorder', () => {
       expect(vi.mocked(h.deps.tell).mock.calls).toEqual([[recordingNoEncoderText]]);
     });
 
-    it('a camera stop that fails still stops the microphone, and the segment keeps its sound as AAC', async () => {
+    it.each([
+      { name: 'a camera that went away', failure: new Error('camera gone'), text: videoLostText },
+      { name: 'a full disk', failure: new Error('video not written: QuotaExceededError: the quota'), text: videoNoRoomText },
+    ])('a camera stop that fails ($name) still stops the microphone, keeps the sound as AAC and says the picture is lost', async ({ failure, text }) => {
       const h = harness({ isVideo: true });
       h.store.cameraController = camera(async () => {
-        throw new Error('camera gone');
+        throw failure;
       });
       await h.recorder.startMonitorSession(h.page);
       h.feed(80, 0, 1000);
@@ -467,6 +483,7 @@ describe('MonitorSessionRecorder', () => {
       expect(record.recordings[0].path).toMatch(/^\/app_support\/monitor_sessions\/20261221_103000\/rec_\d+\.aac$/);
       expect(h.deps.mergeVideo).not.toHaveBeenCalled();
       expect(await h.files.list('/temporary')).toEqual([]);
+      expect(vi.mocked(h.deps.tell).mock.calls).toEqual([[text]]);
     });
   });
 });

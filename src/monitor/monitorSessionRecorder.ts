@@ -8,7 +8,7 @@ import type { AppFileSystem } from '../platform/files/appFileSystem';
 import { formatMonitorDuration } from '../records/monitorTimeFormats';
 import { type MonitorRowStore, RecordRowWriter } from './recordRowWriter';
 import { withoutLeadIn } from './segmentLeadIn';
-import { SessionNotices } from './sessionNotices';
+import { SessionNotices, sessionNotStartedText } from './sessionNotices';
 import { createSessionFolder, deleteSessionFolder } from './sessionFolder';
 import { addSpot, lastSpot, SpotSet, type SpotsField, takeSpots } from './segmentSpots';
 import { markMerged, markMerging } from './mergingSegments';
@@ -48,6 +48,8 @@ export interface SegmentAudio {
   stop(): Promise<string | null>;
   /** When the running recording's first sample was taken (the readings' clock), or null. */
   startedAt(): Promise<number | null>;
+  /** Hears of a recording lost while it runs; null stops listening. */
+  watchFailures(listener: ((error: unknown) => void) | null): void;
 }
 
 /** The monitoring camera's recording (video without sound). */
@@ -199,12 +201,14 @@ export class MonitorSessionRecorder {
         this.sessionFolder = await createSessionFolder(deps.files(), new Date(deps.now()));
       } catch (error) {
         console.log(`创建文件夹失败: ${errorText(error)}`);
+        deps.tell(sessionNotStartedText(error));
         throw error;
       }
       const record = new MonitorRecord(deps.now(), this.sessionFolder, this.plan.location, 0, 0, NO_MINIMUM, this.plan.target, interval < 60, '', '', []);
       this.sessionRecord = record;
       this.levels = new SessionLevels();
       this.notices.reset();
+      deps.audio.watchFailures((error) => this.notices.recordingLost(error));
       this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts, (error) => (error === null ? this.notices.recordSaved() : this.notices.recordNotSaved()));
       runInAction(() => {
         store.monitorRecord.unshift(record);
@@ -317,6 +321,7 @@ export class MonitorSessionRecorder {
     let video: string | null = null;
     let audio: string | null = null;
     let audioFailure: unknown = null;
+    let videoFailure: unknown = null;
     // asked before the recording ends, so that the answer is about this segment's recording
     const recordedFrom = deps.audio.startedAt().catch(() => null);
     try {
@@ -326,6 +331,7 @@ export class MonitorSessionRecorder {
         video = await camera.stopVideoRecording();
       }
     } catch (error) {
+      videoFailure = error;
       console.log(`停止录制失败: ${errorText(error)}`);
     } finally {
       try {
@@ -337,9 +343,12 @@ export class MonitorSessionRecorder {
     }
     const wanted = reached && points.length > 0 && isPath(file);
     const keep = wanted && isPath(audio);
-    if (wanted && !keep) this.notices.recordingLost(audioFailure);
+    // A lost recording is told even in a quiet segment: the next loud one would be lost too.
+    if (audioFailure !== null || (wanted && !keep)) this.notices.recordingLost(audioFailure);
+    if (wanted && plan.video && !isPath(video)) this.notices.videoLost(videoFailure);
     const merging = keep && plan.video && isPath(video);
-    // The chart starts at the segment's first point: sound recorded before it is left out.
+    // A kept sound plays from the segment's first point, as the chart does: what was recorded
+    // before it is left out. A merge takes the sound whole, timed with the camera's file.
     const recordingStart = await recordedFrom;
     const leadMs = recordingStart === null ? 0 : startMs - recordingStart;
     let path = '';
@@ -347,9 +356,8 @@ export class MonitorSessionRecorder {
       console.log(`✅ 保存达标分贝录制文件: ${file}`);
       // Without the camera's file the segment still keeps its sound.
       if (!merging) path = await this.keepAudio(audio!, plan.video ? soundOnlyPath(file!) : file!, leadMs);
-      else await this.trimLeadIn(audio!, leadMs);
-    } else if (wanted && plan.video && isPath(video)) {
-      // The sound is lost but the picture is not: the segment keeps the camera's file as it is.
+    } else if (wanted && plan.video && isPath(video) && video.endsWith('.mp4')) {
+      // The sound is lost but the picture is not: the segment keeps the camera's MP4 as it is.
       path = await this.keepVideo(video, file!);
     } else {
       if (isPath(file) && (await deps.files().exists(file).catch(() => false))) {
@@ -403,27 +411,15 @@ export class MonitorSessionRecorder {
     try {
       await files.copy(video, file);
       if (!(await files.exists(file))) throw new Error(`${file} was not written`);
+      this.notices.videoKept();
       return file;
     } catch (error) {
       console.log(`停止录制失败: ${errorText(error)}`);
       await files.delete(file).catch(() => undefined);
-      this.notices.recordingLost(error);
+      this.notices.videoLost(error);
       return '';
     } finally {
       await files.delete(video).catch(() => undefined);
-    }
-  }
-
-  /** The microphone's file, before a merge, from the segment's first point on; left whole when that fails. */
-  private async trimLeadIn(audio: string, leadMs: number): Promise<void> {
-    if (!(leadMs > 0)) return;
-    const files = this.deps.files();
-    try {
-      const bytes = await files.readFile(audio);
-      const kept = withoutLeadIn(bytes, leadMs);
-      if (kept !== bytes) await files.writeFile(audio, kept);
-    } catch (error) {
-      console.log(`录音开头未能裁剪: ${errorText(error)}`);
     }
   }
 
@@ -445,6 +441,7 @@ export class MonitorSessionRecorder {
         await files.delete(video).catch(() => undefined);
         console.log('结果：SUCCESS');
         this.notices.recordingKept();
+        this.notices.videoKept();
         segment.path = file;
         const index = record.recordings.indexOf(segment);
         if (index >= 0) {
@@ -489,6 +486,7 @@ export class MonitorSessionRecorder {
     } catch (error) {
       console.log(`stopRecorder error: ${errorText(error)}`);
     } finally {
+      deps.audio.watchFailures(null);
       this.sessionRecord = null;
       this.plan = null;
       this.pageStore = null;

@@ -4,6 +4,7 @@ import type { PermissionStatus } from '../platform/permissions/permissionService
 import type { AppNavigator } from '../platform/navigator/appNavigator';
 import { type PrefKey, savePref } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
+import { PromptButtons } from '../ui/promptDialog';
 import { WithRouteCloser } from '../ui/routeCloser';
 import { DIALOG_BARRIER } from '../ui/scaleDialog';
 import { buildTimePoints } from './monitorChartLabels';
@@ -221,21 +222,15 @@ export function MonitorSettingsDialog({ deps, scratch, close }: { deps: MonitorS
         <span>0dB</span>
         <span>120dB</span>
       </div>
-      <div className="prompt-buttons">
-        <button type="button" className="prompt-cancel" onClick={close}>
-          取 消
-        </button>
-        <button
-          type="button"
-          className="prompt-confirm"
-          onClick={() => {
-            confirmMonitorSettings(deps, scratch);
-            close();
-          }}
-        >
-          确 认
-        </button>
-      </div>
+      <PromptButtons
+        cancelText="取 消"
+        confirmText="确 认"
+        onCancel={close}
+        onConfirm={() => {
+          confirmMonitorSettings(deps, scratch);
+          close();
+        }}
+      />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { askPermissionFor } from '../app/permissions/permissionFlow';
 import { monitorRecordDao } from '../db/daos/monitorRecordDao';
 import { workerRowTexts } from '../db/rowTexts';
 import { logMeterError, NoiseMeter } from '../measure/noiseMeter';
-import { cutRecording, recordingStartTime, startRecording, stopRecording } from '../platform/audio/audioStreamer';
+import { cutRecording, onRecordingFailure, recordingStartTime, startRecording, stopRecording } from '../platform/audio/audioStreamer';
 import { appFiles } from '../platform/files/appFileSystem';
 import { mediaDoor } from '../platform/media/mediaDoor';
 import { navigator } from '../platform/navigator/appNavigator';
@@ -24,7 +24,7 @@ export const monitorSessionRecorder = new MonitorSessionRecorder({
   store: globalStore,
   files: appFiles,
   newMeter: () => new NoiseMeter(logMeterError).noiseStream,
-  audio: { start: async () => void (await startRecording(true)), cut: cutRecording, stop: stopRecording, startedAt: recordingStartTime },
+  audio: { start: async () => void (await startRecording(true)), cut: cutRecording, stop: stopRecording, startedAt: recordingStartTime, watchFailures: onRecordingFailure },
   rows: monitorRecordDao,
   rowTexts: workerRowTexts(),
   mergeVideo: (video, audio, output) => mergeSegmentVideo(mediaDoor(), video, audio, output),

@@ -5,9 +5,14 @@ export const recordingNoRoomText = '存储空间不足，本段录音未能保�
 export const recordingNoEncoderText = '监测数据照常记录，但录音未能保存。';
 export const recordingLostText = '本段录音未能保存';
 export const recordNotSavedText = '监测记录未能保存，存储空间可能已满';
+export const videoNoRoomText = '存储空间不足，本段录像未能保存';
+export const videoLostText = '本段录像未能保存';
 
-/** What a session can fail to keep: a segment's recording, or the record's row. */
-type Loss = 'recording' | 'record';
+export const sessionNoRoomText = '存储空间不足，监测未能开始';
+export const sessionNotStartedText = (error: unknown): string => (isStorageFull(error) ? sessionNoRoomText : '监测未能开始，请稍后重试');
+
+/** What a session can fail to keep: a segment's sound, its camera picture, or the record's row. */
+type Loss = 'recording' | 'video' | 'record';
 
 /** The text that tells why a segment's recording was lost. */
 export function recordingLossText(error: unknown): string {
@@ -42,6 +47,14 @@ export class SessionNotices {
 
   recordingKept(): void {
     this.told.delete('recording');
+  }
+
+  videoLost(error: unknown): void {
+    this.lost('video', isStorageFull(error) ? videoNoRoomText : videoLostText);
+  }
+
+  videoKept(): void {
+    this.told.delete('video');
   }
 
   recordNotSaved(): void {

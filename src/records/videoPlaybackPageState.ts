@@ -2,7 +2,7 @@ import type { ChartPoint } from '../db/models/chartPoint';
 import type { MonitorSegment } from '../db/models/monitorSegment';
 import { PointSeries } from '../db/models/pointSeries';
 import { DecibelStores, globalStore } from '../state/decibelStores';
-import { findSpotPage, SPOT_PAGE_SIZE } from '../ui/findSpotPage';
+import { ChartPager } from '../ui/chart/chartPaging';
 import { dayMinuteWeekdayText, formatClockOfDay } from '../ui/formatters';
 
 /** What opens the page: a video alone, or a monitoring segment's video with its chart. */
@@ -31,8 +31,7 @@ export interface PlaybackVideo {
 export class VideoPlaybackPageState {
   readonly pageStore = new DecibelStores();
   readonly allSpots: PointSeries;
-  readonly paged: boolean;
-  readonly pageCount: number;
+  readonly pager: ChartPager;
   readonly totalSeconds: number;
   readonly segmentTimeText: string;
   readonly segmentAddress: string;
@@ -47,8 +46,7 @@ export class VideoPlaybackPageState {
   ) {
     const { segment } = params;
     this.allSpots = segment ? segment.toChartPoints() : new PointSeries();
-    this.paged = this.allSpots.length > SPOT_PAGE_SIZE;
-    this.pageCount = Math.ceil(this.allSpots.length / SPOT_PAGE_SIZE);
+    this.pager = new ChartPager(this.allSpots, this.pageStore, (seek) => this.showVideoChartPage(seek));
     this.totalSeconds = segment ? (segment.endTime - segment.startTime) / 1000 : 0;
     this.segmentTimeText = segment ? segmentStartText(segment.startTime) : '';
     this.segmentAddress = segment?.location ?? '';
@@ -57,6 +55,14 @@ export class VideoPlaybackPageState {
       this.pageStore.startTime = new Date(segment.startTime);
       this.showVideoChartPage();
     }
+  }
+
+  get paged(): boolean {
+    return this.pager.paged;
+  }
+
+  get pageCount(): number {
+    return this.pager.pageCount;
   }
 
   /** The points of the page shown; with `seek` the video moves to its first point. */
@@ -73,25 +79,16 @@ export class VideoPlaybackPageState {
   }
 
   showPreviousVideoChartPage(): void {
-    if (this.pageStore.currentIndex <= 0) return;
-    this.pageStore.currentIndex -= 1;
-    this.showVideoChartPage(true);
+    this.pager.previous();
   }
 
   showNextVideoChartPage(): void {
-    if (this.pageStore.currentIndex >= this.pageCount - 1) return;
-    this.pageStore.currentIndex += 1;
-    this.showVideoChartPage(true);
+    this.pager.next();
   }
 
   /** Shows the page holding the point nearest to the video's position. */
   syncVideoChartPage(seconds: number): void {
-    if (!this.paged) return;
-    const page = findSpotPage(this.allSpots, seconds);
-    if (page !== this.pageStore.currentIndex) {
-      this.pageStore.currentIndex = page;
-      this.showVideoChartPage();
-    }
+    this.pager.follow(seconds);
   }
 
   /**

@@ -53,6 +53,8 @@ export const PREF_KEYS = {
   isAuthorization: spec('boolean'),
   requestTime: spec('integer', 0, within(0, Number.MAX_SAFE_INTEGER)),
   configTask_update: spec('text', ''),
+  /** The name of the file whose analysis was running when the app last stopped; '' when none was. */
+  analysisUnfinished: spec('text', ''),
 } as const satisfies Record<string, PrefSpec>;
 
 export type PrefKey = keyof typeof PREF_KEYS;

@@ -11,6 +11,27 @@ export interface PromptDialogOptions {
   navigator?: AppNavigator;
 }
 
+export interface PromptButtonsProps {
+  cancelText: string;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The prompt's two buttons side by side: a light cancel button at the left, a dark confirm button at the right. */
+export function PromptButtons({ cancelText, confirmText, onCancel, onConfirm }: PromptButtonsProps) {
+  return (
+    <div className="prompt-buttons">
+      <button type="button" className="prompt-cancel" onClick={() => onCancel()}>
+        {cancelText}
+      </button>
+      <button type="button" className="prompt-confirm" onClick={() => onConfirm()}>
+        {confirmText}
+      </button>
+    </div>
+  );
+}
+
 /**
  * The record pages' "提示" dialog: a title, a message and two buttons side by side, a light cancel
  * button at the left and a dark confirm button at the right. Completes with true for the confirm
@@ -27,16 +48,7 @@ export async function showPromptDialog({
   const result = await showScaleDialog<boolean>(
     <div className="prompt-title">{title}</div>,
     <div className="prompt-message">{message}</div>,
-    (close) => (
-      <div className="prompt-buttons">
-        <button type="button" className="prompt-cancel" onClick={() => close(false)}>
-          {cancelText}
-        </button>
-        <button type="button" className="prompt-confirm" onClick={() => close(true)}>
-          {confirmText}
-        </button>
-      </div>
-    ),
+    (close) => <PromptButtons cancelText={cancelText} confirmText={confirmText} onCancel={() => close(false)} onConfirm={() => close(true)} />,
     { dismissible, navigator },
   );
   return result === true;

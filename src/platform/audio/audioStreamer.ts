@@ -108,6 +108,20 @@ export async function recordingStartTime(): Promise<number | null> {
   return typeof answer === 'number' && Number.isFinite(answer) ? answer : null;
 }
 
+/**
+ * Hears, while a recording runs, that it has been lost (code "STORAGE_FULL" or
+ * "ENCODER_UNAVAILABLE"); null stops listening.
+ */
+export function onRecordingFailure(listener: ((error: PlatformError) => void) | null): void {
+  methods().setMethodCallHandler(
+    listener &&
+      ((method, args) => {
+        if (method === 'onRecordingFailed') listener(new PlatformError(String(args?.code), String(args?.message)));
+        return null;
+      }),
+  );
+}
+
 function recordingPath(method: string, answer: unknown): string | null {
   console.log(`AAC file saved at: ${answer ?? 'null'}`);
   if (answer !== null && answer !== undefined && typeof answer !== 'string') {

@@ -1,4 +1,4 @@
-import { type EventSink, type MethodHandler, PlatformError, registerMethodHandler, registerStreamHandler } from '../channels';
+import { type EventSink, invokeApp, type MethodHandler, PlatformError, registerMethodHandler, registerStreamHandler } from '../channels';
 import { type AppFileSystem, appFiles, appPath } from '../files/appFileSystem';
 import { mediaDoor } from '../media/mediaDoor';
 import type { MediaRouter } from '../media/mediaRouter';
@@ -111,7 +111,14 @@ export class BrowserAudioStreamer {
     let stamp = Date.now();
     if (stamp <= this.lastStamp) stamp = this.lastStamp + 1;
     this.lastStamp = stamp;
-    return new PcmRecorder(this.files(), this.door, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
+    const recorder = new PcmRecorder(this.files(), this.door, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
+    // the app hears of a lost recording when it happens, not only when the recording ends
+    recorder.onFailure = (kind) => {
+      if (!kind) return;
+      const [code, message] = failureCodes[kind];
+      invokeApp(settings().audioStreamerMethodChannel, 'onRecordingFailed', { code, message }).catch(() => undefined);
+    };
+    return recorder;
   }
 
   /**

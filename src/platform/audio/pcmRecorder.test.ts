@@ -82,9 +82,12 @@ describe('PcmRecorder', () => {
     });
     const target = `/app_support/${kind}.aac`;
     const recorder = new PcmRecorder(appendFails ? full : files, () => ({ run, prepare: () => {} }), rate, '/temporary/w6', target);
+    const heard: unknown[] = [];
+    recorder.onFailure = (failure) => heard.push(failure);
     recorder.push(signal(1000));
     expect(await recorder.finish()).toBeNull();
     expect(recorder.failureKind).toBe(kind);
+    expect(heard).toEqual([kind]);
     expect(await files.exists(target)).toBe(false);
     log.mockRestore();
   });

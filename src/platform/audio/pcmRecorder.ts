@@ -41,6 +41,8 @@ export class PcmRecorder {
   frames = 0;
   /** When the recording's first sample was taken (wall clock, ms); null until samples arrive. */
   firstSampleMs: number | null = null;
+  /** Called once, the moment the recording is lost while it runs (a write or an encode failed). */
+  onFailure: ((kind: RecordingFailure | null) => void) | null = null;
 
   constructor(
     private readonly files: AppFileSystem,
@@ -51,7 +53,7 @@ export class PcmRecorder {
     readonly aacPath: string,
     private readonly chunkFrames = defaultChunkFrames,
   ) {
-    this.encodes = files.writeFile(aacPath, new Uint8Array()).catch((error) => void (this.failure ??= error));
+    this.encodes = files.writeFile(aacPath, new Uint8Array()).catch((error) => this.fail(error));
     // the recording will be encoded: have the encoder ready before the first chunk or the stop
     try {
       door().prepare();
@@ -78,6 +80,12 @@ export class PcmRecorder {
   /** Resolves once the chunks sealed so far are encoded into the file. */
   whenEncoded(): Promise<void> {
     return this.encodes;
+  }
+
+  private fail(error: unknown): void {
+    if (this.failure) return;
+    this.failure = error;
+    this.onFailure?.(this.failureKind);
   }
 
   /** Why the recording failed, when it failed for want of room or of an encoder. */
@@ -141,7 +149,7 @@ export class PcmRecorder {
       if (kept.length === 0) throw new Error(`chunk ${index} encoded to no frames`);
       await this.files.appendFile(this.aacPath, encoded.subarray(kept[0][0], kept[kept.length - 1][1]));
     } catch (error) {
-      this.failure ??= error;
+      this.fail(error);
     } finally {
       await this.files.delete(pcmPath).catch(() => undefined);
       await this.files.delete(aacPath).catch(() => undefined);

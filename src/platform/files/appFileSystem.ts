@@ -22,6 +22,12 @@ export interface AppFileSystem {
   /** Reads the file in chunks, for files too large to hold twice. */
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   openWritable(path: string): Promise<WritableAppFile>;
+  /**
+   * Writes a Blob (a file the user picked) as the file at `path`, read in slices and never whole,
+   * waiting for `between` (when given) before each slice; a failure may leave part of it, which the
+   * caller removes.
+   */
+  writeBlob(path: string, blob: Blob, between?: () => Promise<void>): Promise<void>;
   /** The file as a File object that reads from storage on demand (for mounting, not copying). */
   openFile(path: string): Promise<File>;
   copy(from: string, to: string): Promise<void>;

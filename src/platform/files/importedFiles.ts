@@ -29,24 +29,74 @@ export function generatedAudioPath(originalName: string, now: number = Date.now(
   return appPath('app_support', 'audio', `${now}_${String(sequence).padStart(3, '0')}`, cleanFileName(originalName));
 }
 
-/** Copies a file the browser handed us into the app's files under a generated name, block by block. */
-export async function copyIntoAppFiles(file: Blob & { name?: string }): Promise<string> {
+/** Picked files whose copy into the app's files is still being written, by the path they will have. */
+const copying = new Map<string, { file: Blob; stored: Promise<void> }>();
+
+/**
+ * The contents of an app file as a File that reads on demand: the picked file itself while its
+ * copy is still being written, so reading it need not wait for the copy.
+ */
+export async function readableFile(path: string): Promise<Blob> {
+  return fileBeingCopied(path) ?? appFiles().openFile(path);
+}
+
+/** The picked file behind a path whose copy is still being written; null for any other path. */
+export function fileBeingCopied(path: string): Blob | null {
+  return copying.get(path)?.file ?? null;
+}
+
+/** Resolves once the file's copy has been written (at once for any other file); a failed copy resolves too. */
+export async function whenStored(path: string): Promise<void> {
+  await copying.get(path)?.stored.catch(() => undefined);
+}
+
+/** Whether an app path names a file: stored, or being copied in. */
+export async function isKnownFile(path: string): Promise<boolean> {
+  return copying.has(path) || appFiles().exists(path);
+}
+
+/**
+ * Starts copying a file the browser handed us into the app's files under a generated name. The
+ * path can be read at once (`readableFile`); `stored` settles when the copy is written or has
+ * failed (its partial file then removed).
+ */
+export function startCopyIntoAppFiles(file: Blob & { name?: string }): { path: string; stored: Promise<void> } {
   const path = generatedAudioPath(file.name ?? '');
-  const out = await appFiles().openWritable(path);
+  const stored = copyInto(file, path).finally(() => copying.delete(path));
+  copying.set(path, { file, stored });
+  stored.catch(() => undefined);
+  return { path, stored };
+}
+
+/** Reads of picked files going on now, by path: their copies wait, so the reads have the file to themselves. */
+const reading = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs a read of the file at `path` (the analysis); a copy of it still being written pauses
+ * meanwhile, so copying a picked file never slows its analysis down.
+ */
+export function whileReading<T>(path: string, read: () => Promise<T>): Promise<T> {
+  if (!copying.has(path)) return read();
+  const job = read();
+  const settled = job.catch(() => undefined);
+  reading.set(path, settled);
+  void settled.then(() => {
+    if (reading.get(path) === settled) reading.delete(path);
+  });
+  return job;
+}
+
+/** The copy itself, never read into the page whole, paused while the file is being read; a failure removes what was written. */
+async function copyInto(file: Blob, path: string): Promise<void> {
+  const between = async () => {
+    for (let read = reading.get(path); read; read = reading.get(path)) await read;
+  };
   try {
-    const reader = file.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await out.write(value);
-    }
-    await out.close();
+    await appFiles().writeBlob(path, file, between);
   } catch (error) {
-    await out.close().catch(() => undefined);
     await appFiles().delete(path).catch(() => undefined);
     throw error;
   }
-  return path;
 }
 
 /** Opens the browser's file picker for audio and video; null when the user closes it without a file. */

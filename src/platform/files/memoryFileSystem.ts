@@ -48,6 +48,11 @@ export class MemoryFileSystem implements AppFileSystem {
     };
   }
 
+  async writeBlob(path: string, blob: Blob, between?: () => Promise<void>): Promise<void> {
+    await between?.();
+    await this.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+  }
+
   async openFile(path: string): Promise<File> {
     return new File([(await this.readFile(path)) as Uint8Array<ArrayBuffer>], path.slice(path.lastIndexOf('/') + 1));
   }

@@ -52,6 +52,18 @@ export class NodeFileSystem implements AppFileSystem {
     };
   }
 
+  async writeBlob(path: string, blob: Blob, between?: () => Promise<void>): Promise<void> {
+    const out = await this.openWritable(path);
+    try {
+      for (let at = 0; at < blob.size; at += 1 << 22) {
+        await between?.();
+        await out.write(new Uint8Array(await blob.slice(at, at + (1 << 22)).arrayBuffer()));
+      }
+    } finally {
+      await out.close();
+    }
+  }
+
   async openFile(path: string): Promise<File> {
     const real = this.realPath(path);
     return new File([await openAsBlob(real)], real.slice(real.lastIndexOf('/') + 1));

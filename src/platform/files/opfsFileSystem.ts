@@ -1,3 +1,4 @@
+import { WorkerCalls } from '../workerCalls';
 import { type AppFileSystem, type WritableAppFile, pathSegments } from './appFileSystem';
 
 const encoder = new TextEncoder();
@@ -5,6 +6,30 @@ const toBytes = (data: Uint8Array | string): Uint8Array<ArrayBuffer> =>
   typeof data === 'string' ? encoder.encode(data) : new Uint8Array(data);
 
 const defaultChunkSize = 1 << 20;
+
+/** Bytes of a blob copied per message to the copy worker, with a pause for `between` before each. */
+const COPY_PIECE_BYTES = 64 << 20;
+
+/**
+ * Copies a blob into an OPFS file in the blob copy worker, piece by piece; false when the worker
+ * cannot (no sync access handles, or no worker), so the caller copies otherwise.
+ */
+async function copyInWorker(handle: FileSystemFileHandle, blob: Blob, between?: () => Promise<void>): Promise<boolean> {
+  const worker = new Worker(new URL('./blobCopy.worker.ts', import.meta.url), { type: 'module', name: 'korvella-copy' });
+  const calls = new WorkerCalls<{ id: number; error?: string; unsupported?: string }>(worker, { name: 'blob copy' });
+  try {
+    const opened = await calls.call({ open: handle }).catch((error: unknown) => ({ unsupported: String(error) }));
+    if (opened.unsupported !== undefined) return false;
+    for (let at = 0; at < blob.size; at += COPY_PIECE_BYTES) {
+      await between?.();
+      await calls.call({ piece: blob.slice(at, at + COPY_PIECE_BYTES), at });
+    }
+    await calls.call({ close: true });
+    return true;
+  } finally {
+    calls.end();
+  }
+}
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -65,6 +90,27 @@ export class OpfsFileSystem implements AppFileSystem {
         position === undefined ? writable.write(toBytes(chunk)) : writable.write({ type: 'write', position, data: toBytes(chunk) }),
       close: () => writable.close(),
     };
+  }
+
+  /**
+   * In a worker of its own where it can (a sync access handle writes straight into the file, with
+   * several slices of the blob read at once), else through a writable stream the browser fills
+   * from the blob itself.
+   */
+  async writeBlob(path: string, blob: Blob, between?: () => Promise<void>): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    if (typeof Worker !== 'undefined' && (await copyInWorker(handle, blob, between))) return;
+    const writable = await handle.createWritable();
+    try {
+      for (let at = 0; at < blob.size; at += COPY_PIECE_BYTES) {
+        await between?.();
+        await writable.write(blob.slice(at, at + COPY_PIECE_BYTES));
+      }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   async openFile(path: string): Promise<File> {

@@ -1,7 +1,8 @@
 import { appFiles, pathSegments } from './appFileSystem';
+import { WorkerCalls } from '../workerCalls';
 import { isStorageFull } from './storageFull';
 
-type Reply = { id: number; ok: boolean; message?: string; quota?: boolean };
+type Reply = { id: number; error?: string; quota?: boolean };
 
 /**
  * Writes files that must be written fast and kept: a recording's panel frames, and the camera
@@ -12,21 +13,19 @@ type Reply = { id: number; ok: boolean; message?: string; quota?: boolean };
  * QuotaExceededError.
  */
 class WorkerFileWriter {
-  private worker: Worker | null | undefined;
-  private nextId = 1;
-  private waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private worker: WorkerCalls<Reply> | null | undefined;
 
-  private start(): Worker | null {
+  private start(): WorkerCalls<Reply> | null {
     if (this.worker !== undefined) return this.worker;
     try {
-      this.worker = typeof Worker === 'undefined' ? null : new Worker(new URL('./workerFileWriter.worker.ts', import.meta.url), { type: 'module', name: 'korvella-files' });
-      this.worker?.addEventListener('message', (event: MessageEvent<Reply>) => {
-        const pending = this.waiting.get(event.data.id);
-        this.waiting.delete(event.data.id);
-        if (event.data.ok) pending?.resolve();
-        else pending?.reject(event.data.quota ? new DOMException(event.data.message ?? 'storage full', 'QuotaExceededError') : new Error(event.data.message ?? 'file not written'));
-      });
-      this.worker?.addEventListener('error', () => this.stop());
+      this.worker =
+        typeof Worker === 'undefined'
+          ? null
+          : new WorkerCalls<Reply>(new Worker(new URL('./workerFileWriter.worker.ts', import.meta.url), { type: 'module', name: 'korvella-files' }), {
+              name: 'file writer',
+              errorOf: (reply) => (reply.quota ? new DOMException(reply.error, 'QuotaExceededError') : new Error(reply.error)),
+              onFailure: () => (this.worker = null),
+            });
     } catch (error) {
       console.warn(`file writer: no worker (${String(error)})`);
       this.worker = null;
@@ -34,22 +33,12 @@ class WorkerFileWriter {
     return this.worker;
   }
 
-  private stop(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    for (const pending of this.waiting.values()) pending.reject(new Error('file writer stopped'));
-    this.waiting.clear();
-  }
-
   private async send(path: string, bytes: Uint8Array, append: boolean): Promise<boolean> {
     const worker = this.start();
     if (!worker) return false;
     const segments = pathSegments(path);
-    const id = this.nextId++;
-    const done = new Promise<void>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
-    worker.postMessage({ id, folder: segments.slice(0, -1), name: segments[segments.length - 1], bytes, append });
     try {
-      await done;
+      await worker.call({ folder: segments.slice(0, -1), name: segments[segments.length - 1], bytes, append });
       return true;
     } catch (error) {
       if (isStorageFull(error)) throw error;

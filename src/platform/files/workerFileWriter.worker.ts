@@ -37,9 +37,9 @@ self.onmessage = async (event: MessageEvent<{ id: number; folder: string[]; name
     } finally {
       access.close();
     }
-    self.postMessage({ id, ok: true });
+    self.postMessage({ id });
   } catch (error) {
     const quota = error instanceof DOMException && error.name === 'QuotaExceededError';
-    self.postMessage({ id, ok: false, message: String(error), quota });
+    self.postMessage({ id, error: String(error), quota });
   }
 };

@@ -1,7 +1,7 @@
 import { type AppFileSystem, appFiles, appPath } from '../files/appFileSystem';
 
 /** The logo picture of the app's asset bundle. */
-export const LOGO_ASSET = 'assets/images/app_logo.png';
+const LOGO_ASSET = 'assets/images/app_logo.png';
 
 export async function fetchLogoAsset(): Promise<Uint8Array> {
   const response = await fetch(LOGO_ASSET);

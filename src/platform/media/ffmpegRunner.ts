@@ -1,5 +1,4 @@
 import { folderRoots } from '../files/appFileSystem';
-import { mediaDoor } from './mediaDoor';
 
 /**
  * The FFmpeg runner: one interface over the browser's ffmpeg.wasm and Node's ffmpeg binary.
@@ -12,6 +11,8 @@ export interface FfmpegSession {
   returnCode: number;
   /** Every log line FFmpeg wrote, in order. */
   logs: string[];
+  /** The outputs of a successful run asked for with `outputsInMemory`, by their app paths. */
+  outputs?: Map<string, Uint8Array>;
 }
 
 export interface ProbeSession extends FfmpegSession {
@@ -29,6 +30,11 @@ export interface FfmpegCallbacks {
   onStatistics?(statistics: FfmpegStatistics): void;
   /** A run still going after this many ms is cancelled (it answers 255). */
   timeoutMs?: number;
+  /**
+   * The outputs come back in the session's `outputs` instead of being written to the app's files,
+   * for data read once and dropped (the file analysis' PCM).
+   */
+  outputsInMemory?: boolean;
 }
 
 /**
@@ -45,6 +51,8 @@ export interface FfmpegRunner {
    * session after a recording starts does not wait for it. Runners with nothing to load omit it.
    */
   prepare?(): void;
+  /** Whether FFmpeg can run at all (the browser's core loads); runners that are always there omit it. */
+  available?(): Promise<boolean>;
 }
 
 /** The return code of a cancelled session (also FFmpeg's own when it is interrupted). */
@@ -55,37 +63,6 @@ export const isSuccess = (session: FfmpegSession): boolean => session.returnCode
 /** What the pipelines log at the end of a session: "SUCCESS", "CANCEL" (255) or "ERROR". */
 export function returnCodeText(returnCode: number): 'SUCCESS' | 'CANCEL' | 'ERROR' {
   return returnCode === 0 ? 'SUCCESS' : returnCode === cancelledReturnCode ? 'CANCEL' : 'ERROR';
-}
-
-/**
- * The argument array of a command text: split at spaces, a part between double quotes staying one
- * argument (without its quotes), and empty parts dropped (the cut commands begin with a space).
- */
-export function commandArguments(command: string): string[] {
-  const args: string[] = [];
-  let current = '';
-  let quoted = false;
-  let started = false;
-  for (const char of command) {
-    if (char === '"') {
-      quoted = !quoted;
-      started = true;
-    } else if (char === ' ' && !quoted) {
-      if (started && current.length > 0) args.push(current);
-      current = '';
-      started = false;
-    } else {
-      current += char;
-      started = true;
-    }
-  }
-  if (current.length > 0) args.push(current);
-  return args;
-}
-
-/** Runs one command text of the camera finish or the drafts on the media door. */
-export function runCommand(command: string, callbacks?: FfmpegCallbacks, door: Pick<FfmpegRunner, 'execute'> = mediaDoor()): Promise<FfmpegSession> {
-  return door.execute(commandArguments(command), callbacks);
 }
 
 /** Progress of a session in percent (time × 100 / duration), or null once it passes 100. */

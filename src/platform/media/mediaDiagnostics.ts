@@ -32,13 +32,14 @@ export function mediaSurface() {
       const door = mediaDoor();
       door.preferFfmpeg = ffmpegOnly;
       const started = performance.now();
-      const session = await door.run(job, {
-        onStatistics: ({ time }) => {
-          times.push(time);
-          if (cancelAfterMs !== undefined && performance.now() - started > cancelAfterMs) door.cancel();
-        },
-      });
-      door.preferFfmpeg = false;
+      const session = await door
+        .run(job, {
+          onStatistics: ({ time }) => {
+            times.push(time);
+            if (cancelAfterMs !== undefined && performance.now() - started > cancelAfterMs) door.cancel();
+          },
+        })
+        .finally(() => (door.preferFfmpeg = false));
       return { returnCode: session.returnCode, logs: session.logs.slice(-20), times, wallMs: performance.now() - started };
     },
     probe: (path: string) => probeMedia(path),

@@ -1,5 +1,4 @@
 import { AppLogo } from './appLogo';
-import { recogniseCommand } from './commandShapes';
 import { ffmpegArguments, probeArguments } from './ffmpegArguments';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, type ProbeSession, cancelledReturnCode } from './ffmpegRunner';
 import { mediaDuration } from './mediaInformation';
@@ -51,6 +50,11 @@ export class MediaRouter {
     this.engine.prepare?.();
   }
 
+  /** Whether the engine can run at all (the browser's FFmpeg core loads). */
+  available(): Promise<boolean> {
+    return this.engine.available?.() ?? Promise.resolve(true);
+  }
+
   /** Runs a job; fails (without running it) only when the logo it shows cannot be put in place. */
   run(job: MediaJob, callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
     const { timeoutMs, ...engineCallbacks } = callbacks;
@@ -70,20 +74,6 @@ export class MediaRouter {
 
   probe(job: ProbeJob): Promise<ProbeSession> {
     return this.queue.run((signal) => this.stoppingEngine(signal, () => this.engine.probe(probeArguments(job))));
-  }
-
-  /** The camera finish's and the drafts' command texts, as argument arrays. */
-  execute(args: readonly string[], callbacks: FfmpegCallbacks = {}): Promise<FfmpegSession> {
-    const shape = recogniseCommand(args);
-    const { timeoutMs, ...engineCallbacks } = callbacks;
-    return this.queue.run(
-      (signal) =>
-        this.stoppingEngine(signal, async () => {
-          if (shape) return this.overlay(shape, args, engineCallbacks, signal);
-          return this.engine.execute(args, engineCallbacks);
-        }),
-      timeoutMs,
-    );
   }
 
   cancel(): void {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
   type FfmpegCallbacks,
@@ -36,11 +36,13 @@ export class NodeFfmpegRunner implements FfmpegRunner {
       const partial = new Map(outputs.map((output) => [output, this.realPath(partialOutputPath(output))]));
       for (const real of partial.values()) await rm(real, { force: true });
       const { returnCode, logs } = await this.run(this.binaries.ffmpeg, args, callbacks, signal, partial);
+      const kept = returnCode === 0 && callbacks.outputsInMemory ? new Map<string, Uint8Array>() : undefined;
       for (const [output, real] of partial) {
-        if (returnCode === 0) await rename(real, this.realPath(output)).catch(() => undefined);
+        if (kept) kept.set(output, new Uint8Array(await readFile(real).catch(() => Buffer.alloc(0))));
+        if (returnCode === 0 && !kept) await rename(real, this.realPath(output)).catch(() => undefined);
         else await rm(real, { force: true });
       }
-      return { returnCode, logs };
+      return kept ? { returnCode, logs, outputs: kept } : { returnCode, logs };
     }, callbacks.timeoutMs);
   }
 

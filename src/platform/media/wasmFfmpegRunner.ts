@@ -57,9 +57,11 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       }, args);
       if (run.returnCode === cancelledReturnCode && signal.aborted) return { returnCode: run.returnCode, logs: run.logs };
       let returnCode = run.returnCode;
+      let kept: Map<string, Uint8Array> | undefined;
       if (returnCode === 0) {
         try {
-          await this.copyOut(ffmpeg, outputs);
+          if (callbacks.outputsInMemory) kept = await this.readOut(ffmpeg, outputs);
+          else await this.copyOut(ffmpeg, outputs);
         } catch (error) {
           run.logs.push(`FFmpeg日志: output not saved: ${String(error)}`);
           for (const output of outputs) if (!isSequencePattern(output)) await this.files().delete(output).catch(() => undefined);
@@ -67,7 +69,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
         }
       }
       await this.clean(ffmpeg, outputs);
-      return { returnCode, logs: run.logs };
+      return kept ? { returnCode, logs: run.logs, outputs: kept } : { returnCode, logs: run.logs };
     }, callbacks.timeoutMs);
   }
 
@@ -90,6 +92,17 @@ export class WasmFfmpegRunner implements FfmpegRunner {
 
   cancel(): void {
     this.queue.cancel();
+  }
+
+  /** Loads the core (on the queue, so an unused core is released like any other): false when it cannot load. */
+  available(): Promise<boolean> {
+    return this.serial(async () => {
+      await this.load();
+      return true;
+    }).catch((error: unknown) => {
+      console.warn(`FFmpeg core not loaded: ${String(error)}`);
+      return false;
+    });
   }
 
   /**
@@ -231,6 +244,14 @@ export class WasmFfmpegRunner implements FfmpegRunner {
         await files.writeFile(made, (await ffmpeg.readFile(made)) as Uint8Array);
       }
     }
+  }
+
+  private async readOut(ffmpeg: FFmpeg, outputs: string[]): Promise<Map<string, Uint8Array>> {
+    const kept = new Map<string, Uint8Array>();
+    for (const output of outputs) {
+      for (const made of await this.madeFiles(ffmpeg, output)) kept.set(made, (await ffmpeg.readFile(made)) as Uint8Array);
+    }
+    return kept;
   }
 
   private async clean(ffmpeg: FFmpeg, paths: string[]): Promise<void> {

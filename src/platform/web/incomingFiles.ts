@@ -11,7 +11,8 @@ export const SHARED_CACHE = 'korvella-shared';
 
 async function takeIn(file: File): Promise<void> {
   try {
-    const entry = await addToLibrary(file);
+    const { entry, stored } = await addToLibrary(file);
+    stored.catch((error: unknown) => console.warn(`接收的文件未能保存: ${String(error)}`));
     deliverIncomingFile({ uri: entry.uri, milli: entry.milli });
   } catch (error) {
     console.warn(`接收文件失败: ${String(error)}`);

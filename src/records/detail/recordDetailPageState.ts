@@ -8,8 +8,7 @@ import { requestPageInterstitial } from '../../ads/pageInterstitial';
 import { soundPlayer, SoundPlayerError, type PlaybackProgress, type ProgressSubscription, type StartOptions } from '../../platform/audio/player/soundPlayer';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { DecibelStores, globalStore } from '../../state/decibelStores';
-import { isPaged, pageCountOf, pageRange } from '../../ui/chart/chartPaging';
-import { findSpotPage } from '../../ui/findSpotPage';
+import { ChartPager } from '../../ui/chart/chartPaging';
 import { animationFrames, FrameCoalescer, type FrameScheduler } from '../../ui/frameCoalescer';
 import { formatClockText, formatPlaybackTime } from '../../ui/formatters';
 import { showOverlayToast } from '../../ui/overlay';
@@ -78,8 +77,7 @@ export class RecordDetailPageState {
   /** slider (s), duration (the time text), currentIndex (page shown), spots (its points), play (true while idle). */
   readonly pageStore = new DecibelStores();
   readonly allSpots: PointSeries;
-  readonly paged: boolean;
-  readonly pageCount: number;
+  readonly pager: ChartPager;
   pageFirstX = 0;
   pageLastX = 0;
   totalSeconds: number;
@@ -97,8 +95,7 @@ export class RecordDetailPageState {
     this.pageStore.duration = '';
     this.pageStore.spots = new Set();
     this.allSpots = args.type === 1 ? args.segment.toChartPoints() : args.record.spots;
-    this.paged = isPaged(this.allSpots.length);
-    this.pageCount = pageCountOf(this.allSpots.length);
+    this.pager = new ChartPager(this.allSpots, this.pageStore, (seek) => this.showDetailPage(seek));
     this.totalSeconds = this.lengthSeconds;
     this.progress = new FrameCoalescer((ms) => this.applyProgress(ms), deps.frames);
     makeObservable<RecordDetailPageState, 'applyProgress' | 'refreshSliderMax'>(this, {
@@ -112,6 +109,14 @@ export class RecordDetailPageState {
       onDetailSliderChanged: action,
       refreshSliderMax: action,
     });
+  }
+
+  get paged(): boolean {
+    return this.pager.paged;
+  }
+
+  get pageCount(): number {
+    return this.pager.pageCount;
   }
 
   get type(): 0 | 1 {
@@ -148,7 +153,7 @@ export class RecordDetailPageState {
       this.pageStore.spots = new Set(this.allSpots.slice());
       return;
     }
-    const { start, end } = pageRange(this.pageStore.currentIndex, this.allSpots.length);
+    const { start, end } = this.pager.range();
     const page = this.allSpots.slice(start, end);
     this.pageStore.spots = new Set(page);
     this.pageFirstX = page[0]?.x ?? 0;
@@ -158,24 +163,15 @@ export class RecordDetailPageState {
 
   /** Shows the page of the point nearest to x when that is another page; never seeks. */
   syncDetailPage(x: number): void {
-    if (!this.paged) return;
-    const page = findSpotPage(this.allSpots, x);
-    if (page !== this.pageStore.currentIndex && page >= 0 && page < this.pageCount) {
-      this.pageStore.currentIndex = page;
-      this.showDetailPage(false);
-    }
+    this.pager.follow(x);
   }
 
   showPreviousDetailPage(): void {
-    if (this.pageStore.currentIndex === 0) return;
-    this.pageStore.currentIndex -= 1;
-    this.showDetailPage(true);
+    this.pager.previous();
   }
 
   showNextDetailPage(): void {
-    if (this.pageStore.currentIndex >= this.pageCount - 1) return;
-    this.pageStore.currentIndex += 1;
-    this.showDetailPage(true);
+    this.pager.next();
   }
 
   /** The play/stop icon: a playing player pauses; otherwise playback resumes or starts. */

@@ -12,7 +12,7 @@ import { navigator } from '../../platform/navigator/appNavigator';
 import { appFiles, type AppFileSystem } from '../../platform/files/appFileSystem';
 import { DecibelStores, globalStore } from '../../state/decibelStores';
 import { isNullOrEmpty } from '../../state/appPrefs';
-import { isPaged, pageCountOf, pageRange } from '../../ui/chart/chartPaging';
+import { ChartPager } from '../../ui/chart/chartPaging';
 import type { ChartLine } from '../../ui/chart/LevelChart';
 import { LEVEL_LINE_GREEN, LEVEL_LINE_RED } from '../../ui/chart/levelColors';
 import { showPromptDialog } from '../../ui/promptDialog';
@@ -69,8 +69,7 @@ export class MonitorDataPageState {
   /** The session origin in ms since the epoch: the first segment's start, or the record's id (its start) without segments. */
   readonly origin: number;
   readonly allSpots = new PointSeries();
-  readonly paged: boolean;
-  readonly pageCount: number;
+  readonly pager: ChartPager;
   pageSpan = 0;
   keptSegments: MonitorSegment[] = [];
 
@@ -81,8 +80,7 @@ export class MonitorDataPageState {
     const segments = record.recordings;
     this.origin = segments.length > 0 ? segments[0]!.startTime : record.id;
     for (const segment of segments) this.allSpots.appendSeries(segment.spots, (segment.startTime - this.origin) / 1000);
-    this.paged = isPaged(this.allSpots.length);
-    this.pageCount = pageCountOf(this.allSpots.length);
+    this.pager = new ChartPager(this.allSpots, this.pageStore, () => this.showMonitorPage());
     this.pageStore.currentIndex = 0;
     this.pageStore.spots = new Set();
     this.pageStore.startTime = new Date(this.origin);
@@ -94,6 +92,14 @@ export class MonitorDataPageState {
       showNextMonitorPage: action,
     });
     this.showMonitorPage();
+  }
+
+  get paged(): boolean {
+    return this.pager.paged;
+  }
+
+  get pageCount(): number {
+    return this.pager.pageCount;
   }
 
   /**
@@ -128,7 +134,7 @@ export class MonitorDataPageState {
     this.keptSegments = segments.filter((segment) => this.isKept(segment));
     if (segments.length === 0) return;
     if (this.paged) {
-      const { start, end } = pageRange(this.pageStore.currentIndex, this.allSpots.length);
+      const { start, end } = this.pager.range();
       const first = start === 0 ? 0 : Math.ceil(this.allSpots.x(start));
       this.pageSpan = this.allSpots.x(end - 1) - first;
       const seen = new Set<string>();
@@ -149,15 +155,11 @@ export class MonitorDataPageState {
   }
 
   showPreviousMonitorPage(): void {
-    if (this.pageStore.currentIndex === 0) return;
-    this.pageStore.currentIndex -= 1;
-    this.showMonitorPage();
+    this.pager.previous();
   }
 
   showNextMonitorPage(): void {
-    if (this.pageStore.currentIndex >= this.pageCount - 1) return;
-    this.pageStore.currentIndex += 1;
-    this.showMonitorPage();
+    this.pager.next();
   }
 
   /** The chart's x extent: the page's span, or 4 when it is 0 (or below, for a page within one second). */

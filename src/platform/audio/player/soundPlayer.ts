@@ -1,4 +1,5 @@
 import { appFiles, type AppFileSystem } from '../../files/appFileSystem';
+import { fileBeingCopied } from '../../files/importedFiles';
 import { type AudioOutput, type ObjectUrls, type PlayerClock, browserClock, browserObjectUrls } from './audioOutput';
 import { adtsSeconds } from '../adtsFrames';
 import { audioMimeType } from './audioMimeType';
@@ -143,10 +144,11 @@ export class SoundPlayer {
     };
 
     // The file as stored, not its bytes: the browser reads it from storage as it plays, so a long
-    // recording is never held in memory whole.
+    // recording is never held in memory whole. A file just picked plays from the pick while its
+    // copy is still being written.
     let file: Blob;
     try {
-      file = await this.files().openFile(path);
+      file = fileBeingCopied(path) ?? (await this.files().openFile(path));
     } catch (error) {
       return fail(generation === this.generation ? 'missing' : 'interrupted', error);
     }
