@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
-import { type AnalysisHandle, chooseGranularity, openAnalysisTab, pickFromTab } from '../e2e/support/analysis';
+import { type AnalysisHandle, chooseGranularity, openAnalysisTab } from '../e2e/support/analysis';
 import { quickSplash } from '../e2e/support/firstRun';
 import { chromiumPath } from '../scripts/chromiumPath';
 import { ChunkPeaks, chunkSampleCount } from '../src/platform/media/audioPeaks/chunkPeaks';
@@ -103,7 +103,7 @@ async function launchOnProfile(url: string): Promise<{ page: Page; close(): Prom
   };
 }
 
-/** One pick → chart in a fresh browser: the app at 0.1 s, the file handed to the picker, "确认", until the chart shows its levels. */
+/** One pick → chart in a fresh browser: the app at 0.1 s, the audio list open, the file handed to its picker, "确认", until the chart shows its levels. */
 async function browserRun(url: string, file: string): Promise<BrowserRun> {
   const running = await launchOnProfile(url);
   try {
@@ -112,10 +112,19 @@ async function browserRun(url: string, file: string): Promise<BrowserRun> {
     await page.evaluate(() => ((window as unknown as AnalysisHandle).__korvella.globalStore.errorValue = 0));
     await chooseGranularity(page, '0.1秒');
     await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '选择文件' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '+ 添加音频文件' }).click();
+    const picker = await chooser;
+    await page.waitForTimeout(300);
     const before = browserMemory();
     const sampler = sampleMemoryPeak(browserMemory, 50);
+    // The pick: from the file handed to the picker, through the list's "确认" (tapped as soon as the file is selected), to the chart.
     const started = performance.now();
-    await pickFromTab(page, file);
+    await picker.setFiles(file);
+    const title = file.slice(file.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
+    await page.locator('[data-testid="audio-list-item"][aria-selected="true"]', { hasText: title }).waitFor();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as AnalysisHandle).__korvella.analysisStore.recordMeasurement.id !== 0, null, { timeout: 300_000, polling: 20 });
     await page.getByTestId('level-chart').waitFor();
     const ms = performance.now() - started;
