@@ -13,10 +13,12 @@ import { serveBuiltApp } from './support/servedApp';
 
 // The camera synthesis overlay of a 60 s 720p30 recording with 1,500 panel frames (60 s at 25 a
 // second) and the logo, on the three engines with the same files: the WebCodecs compositor and
-// ffmpeg.wasm in headless chromium, Debian's ffmpeg on one thread. Wall time and peak memory of
-// each; the compositor also on a 20 s cut of the same recording, to show its memory does not grow
-// with the video's length. The ratio compares the medians of three runs of each. Target:
-// compositor < 0.6 × native single-thread time.
+// ffmpeg.wasm in headless chromium, Debian's ffmpeg on one thread. The recording's sound is what
+// the finish's merge leaves in it: mono AAC at the level recorder's 44.1 kHz (the compositor copies
+// it, FFmpeg encodes it again). Wall time and peak memory of each; the compositor also on a 20 s cut
+// of the same recording, to show its memory does not grow with the video's length, and once on a
+// recording with 48 kHz stereo sound, which it must encode. The ratio compares the medians of
+// three runs of each. Target: compositor < 0.6 × native single-thread time.
 const folder = fixtureFolder();
 const results: string[] = [];
 let served: { url: string; close: () => void } | null = null;
@@ -44,7 +46,8 @@ async function withPeakMemory<T>(pid: number, job: () => Promise<T>): Promise<{ 
 }
 
 beforeAll(async () => {
-  ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=48000', '-t', '60', '-ac', '2', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC60.mp4'));
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=44100', '-t', '60', '-ac', '1', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC60.mp4'));
+  ffmpeg('-i', join(folder, 'REC60.mp4'), '-f', 'lavfi', '-i', 'sine=sample_rate=48000', '-map', '0:v', '-map', '1:a', '-t', '60', '-ac', '2', '-c:v', 'copy', '-c:a', 'aac', join(folder, 'REC60-48k.mp4'));
   ffmpeg('-i', join(folder, 'REC60.mp4'), '-t', '20', '-c', 'copy', join(folder, 'REC20.mp4'));
   ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=350x122:rate=25', '-t', '60', '-start_number', '1', join(folder, 'image%d.png'));
   ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
@@ -80,7 +83,7 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
         await page.goto('/?diagnostics=1');
         await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
         const frames = Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`/temporary/video/REC/image${i + 1}.png`, `image${i + 1}.png`]));
-        await putFiles(page, { '/temporary/REC60.mp4': 'REC60.mp4', '/temporary/REC20.mp4': 'REC20.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
+        await putFiles(page, { '/temporary/REC60.mp4': 'REC60.mp4', '/temporary/REC60-48k.mp4': 'REC60-48k.mp4', '/temporary/REC20.mp4': 'REC20.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
         // Load the FFmpeg core once, as the app has it loaded after its first media job.
         await mediaCall(page, 'probe', '/app_support/app_logo.png');
         // The browser runs as a child of this process: its memory is this process tree's.
@@ -95,6 +98,7 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
         await run('compositor, 20 s', '/temporary/REC20.mp4', false);
         const compositorTimes: number[] = [];
         for (let i = 0; i < medianRuns; i++) compositorTimes.push(await run('compositor, 60 s', '/temporary/REC60.mp4', false));
+        await run('compositor, 60 s, 48 kHz stereo sound', '/temporary/REC60-48k.mp4', false);
         await run('ffmpeg.wasm, 60 s', '/temporary/REC60.mp4', true);
         const ratio = median(compositorTimes) / nativeMs;
         results.push(`compositor / native one thread, medians of ${medianRuns}: ${ratio.toFixed(2)} (target < 0.6: ${ratio < 0.6 ? 'met' : 'NOT met'})`);

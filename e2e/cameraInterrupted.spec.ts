@@ -56,6 +56,20 @@ test.describe('a camera recording cut short by a reload is kept as a draft', () 
       sound: true,
     },
     {
+      name: 'during "正在生成视频..." (the overlay in its workers)',
+      until: async (page) => {
+        await page.evaluate(() => {
+          new MutationObserver(() => {
+            if (document.body.innerText.includes('正在生成视频')) location.reload();
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+        const reloaded = page.waitForEvent('load', { timeout: 90_000 });
+        await stop(page);
+        await reloaded;
+      },
+      sound: true,
+    },
+    {
       name: 'on the result page, before the choice',
       until: async (page) => {
         await stop(page);

@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { PanelOverlayJob } from '../src/platform/media/mediaJobs';
 import { expect, test } from './support/app';
@@ -59,4 +60,37 @@ test('the synthesis overlay on WebCodecs: baseline H.264 at the clip size, its l
     expect(logo[2]).toBeGreaterThan(200);
     expect(logo[0]).toBeLessThan(60);
   }
+});
+
+test('split across workers the frames keep their timing: every frame shows panel picture floor(t / 40 ms) + 1, the stream decodes whole, and a mono 44.1 kHz AAC is copied as it is', async ({ app }) => {
+  test.setTimeout(180_000);
+  const folder = fixtureFolder();
+  // 10 s of 30 fps video with mono 44.1 kHz AAC (the merged sound of the camera finish), and 260
+  // panel pictures alternating red (odd numbers) and green (even numbers).
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=44100', '-t', '10', '-ac', '1', '-c:v', 'libx264', '-g', '30', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC1.mp4'));
+  ffmpeg('-f', 'lavfi', '-i', 'color=c=black:s=350x122:r=25', '-vf', "geq=r='if(mod(N,2),0,255)':g='if(mod(N,2),255,0)':b=0", '-t', '10.4', '-start_number', '1', join(folder, 'image%d.png'));
+  ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
+  const frames = Object.fromEntries(Array.from({ length: 260 }, (_, i) => [`/temporary/video/REC1/image${i + 1}.png`, `image${i + 1}.png`]));
+
+  const { page } = await app();
+  const uploaded = await serveFixtures(page, folder);
+  await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
+  await putFiles(page, { '/temporary/REC1.mp4': 'REC1.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
+  const composed = await mediaCall(page, 'run', synthesis('/app_support/video/1.mp4'));
+  expect(composed.returnCode).toBe(0);
+  expect(composed.logs.join('\n')).toMatch(/compositor: .* [2-9] parts on/);
+  const output = await takeFile(page, '/app_support/video/1.mp4', uploaded);
+
+  expect(spawnSync('ffmpeg', ['-v', 'error', '-i', output, '-f', 'null', '-'], { encoding: 'utf8' }).stderr).toBe('');
+  const times = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', output], { encoding: 'utf8' }).trim().split('\n').map(Number);
+  expect(times).toHaveLength(300);
+  // One pixel per frame: the panel's mean colour.
+  const pixels = execFileSync('ffmpeg', ['-v', 'error', '-i', output, '-fps_mode', 'passthrough', '-vf', 'crop=200:200:20:15,scale=1:1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+  const shown = times.map((_t, n) => (pixels[n * 3] > pixels[n * 3 + 1] ? 'red' : 'green'));
+  const expected = times.map((t) => (Math.floor((t * 1000 + 1e-6) / 40) + 1) % 2 === 1 ? 'red' : 'green');
+  expect(shown).toEqual(expected);
+
+  const soundHash = (file: string) => execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-c', 'copy', '-f', 'md5', '-'], { encoding: 'utf8' });
+  expect(soundHash(output)).toBe(soundHash(join(folder, 'REC1.mp4')));
+  expect(composed.logs.join('\n')).toContain('audio copied');
 });

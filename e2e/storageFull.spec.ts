@@ -51,6 +51,33 @@ async function recordSeconds(page: Page, ms: number) {
 
 const cases: StorageFullCase[] = [
   {
+    name: 'the finish of a camera recording',
+    launch: { camera: writeTestY4m(2, '1280x720'), microphone: [{ amplitude: 0.5, seconds: 2 }], permissions: ['camera', 'microphone'] },
+    async startJob(page) {
+      // The disk fills up once the synthesis has begun: the merge or the overlay cannot write.
+      await page.getByRole('tab', { name: '分贝相机' }).click();
+      await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: '录像', exact: true }).first().click();
+      await recordSeconds(page, 6000);
+      await page.getByRole('button', { name: '结束录像' }).click();
+      await page.waitForFunction(() => /音视频合成中|正在生成视频/.test(document.body.innerText), undefined, { polling: 'raf', timeout: 30_000 });
+      return { files: new Map(), rowsHold: async () => {} };
+    },
+    message: '存储空间不足，视频未能合成，录像已保存到草稿',
+    async afterMessage(page) {
+      // The recording is a draft with its camera file, its frames and its sound (in a file the row
+      // names, or already merged into the camera file); no finished video is left.
+      const [row] = (await queryExportedDatabase(page, 'select id, audioPath from TempDecibelVideo')).split('\n');
+      const [id, audioPath] = row!.split('|');
+      expect(id).toMatch(/^\d{13}$/);
+      expect((await readBytes(page, `/temporary/${id}.mp4`)).length).toBeGreaterThan(0);
+      expect((await listFiles(page, `/temporary/video/${id}`)).length).toBeGreaterThan(100);
+      if (audioPath) expect((await readBytes(page, audioPath)).length).toBeGreaterThan(0);
+      expect((await listFiles(page, '/app_support/video')).filter((p) => /\/\d+\.mp4$/.test(p))).toEqual([]);
+      await expect(page.getByRole('button', { name: '开始录像' })).toBeVisible();
+    },
+  },
+  {
     name: 'a camera recording',
     launch: { camera: writeTestY4m(2, '640x480'), microphone: [{ amplitude: 0.5, seconds: 2 }], permissions: ['camera', 'microphone'] },
     async startJob(page) {

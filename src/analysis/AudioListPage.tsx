@@ -5,6 +5,8 @@ import { screenScale } from '../ui/scale';
 import { VirtualList } from '../ui/VirtualList';
 import { AudioListPageState } from './audioListPageState';
 import { ringtoneDurationText } from './systemRingtones';
+import '../ui/listPage.css';
+import { TitleBar } from '../ui/TitleBar';
 import './audioList.css';
 
 /** "音频列表": the app's audio files with a preview on tap and the selection ring; "确认" hands the choice back. */
@@ -17,16 +19,12 @@ export const AudioListPage = observer(function AudioListPage({ state: given }: {
   const atTop = useRef(true);
   const items = state.store.localAudio;
   return (
-    <div className="audio-list-page" data-page="AudioListPage">
-      <header className="audio-list-bar">
-        <button type="button" className="audio-list-back" aria-label="返回" onClick={() => state.navigator.pop()}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="audio-list-title">音频列表</h1>
+    <div className="list-page" data-page="AudioListPage">
+      <TitleBar title="音频列表" onBack={() => state.navigator.pop()}>
         <button type="button" className="audio-list-confirm" onClick={() => void state.confirmLocalAudio()}>
           确认
         </button>
-      </header>
+      </TitleBar>
       <div
         className="audio-list-body"
         onTouchStart={(event) => (pull.current = atTop.current ? event.touches[0].clientY : null)}

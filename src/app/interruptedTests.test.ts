@@ -28,6 +28,9 @@ describe('leftovers of interrupted tests', () => {
       '/app_support/my.db.txt',
       `/app_support/video/${before}.mp4`, // a result page closed before the choice
       `/app_support/video/temp_${before}.mp4`,
+      `/app_support/video/.partial-${before}.mp4`, // an overlay cut short
+      `/app_support/video/.compose-audio-${before}.m4a`,
+      `/app_support/video/.partial-${runStartedAt + 5}.mp4`, // this run's overlay, still running
       `/app_support/video/${before - 1}.mp4`, // saved, named by its row
       `/app_support/video/${runStartedAt + 5}.mp4`, // this run's
     ]);
@@ -36,7 +39,7 @@ describe('leftovers of interrupted tests', () => {
     expect((await files.list('/temporary')).sort()).toEqual(['/temporary/frames', draftSound, `/temporary/mic_${runStartedAt + 5}.aac`]);
     expect((await files.list('/app_support/record')).sort()).toEqual(['/app_support/record/20261222095900.aac', '/app_support/record/20261222100001.aac', '/app_support/record/notes.txt']);
     expect(await files.exists('/app_support/my.db.txt')).toBe(true);
-    expect((await files.list('/app_support/video')).sort()).toEqual([`/app_support/video/${before - 1}.mp4`, `/app_support/video/${runStartedAt + 5}.mp4`]);
+    expect((await files.list('/app_support/video')).sort()).toEqual([`/app_support/video/.partial-${runStartedAt + 5}.mp4`, `/app_support/video/${before - 1}.mp4`, `/app_support/video/${runStartedAt + 5}.mp4`]);
     expect(logs).toHaveLength(1);
   });
 

@@ -4,8 +4,12 @@ import { namedFiles } from './namedFiles';
 
 /** The microphone recorder's work in the temporary folder: "mic_<ms>" (PCM chunks) and "mic_<ms>.aac". */
 const micWork = /^mic_(\d{13})(\.aac)?$/;
-/** A camera video being made or waiting for its row: "<ms>.mp4" or the merge's "temp_<ms>.mp4". */
-const cameraVideo = /^(?:temp_)?(\d{13})\.mp4$/;
+/**
+ * A camera video being made or waiting for its row: "<ms>.mp4" or the merge's "temp_<ms>.mp4",
+ * also while still being written (".partial-<name>"), and the sound an overlay encodes for it
+ * (".compose-audio-<ms>.m4a").
+ */
+const cameraVideo = /^(?:\.partial-)?(?:temp_)?(\d{13})\.mp4$|^\.compose-audio-(\d{13})\.m4a$/;
 /** A live test's recording: the 14-digit start time, "_N" for a second test in the same second. */
 const testRecording = /^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)(_\d+)?\.aac$/;
 
@@ -56,7 +60,7 @@ export async function cleanUpInterruptedTests(runStartedAt: number, deps: CleanU
     // A video made for the result page that was closed before the choice, or a synthesis cut
     // short: its recording is still a draft, and the file is listed nowhere.
     const m = cameraVideo.exec(baseName(path));
-    if (m && Number(m[1]) < deps.runStartedAt) leftovers.push(path);
+    if (m && Number(m[1] ?? m[2]) < deps.runStartedAt) leftovers.push(path);
   }
   if (!leftovers.length) return;
   let named: Set<string>;

@@ -5,7 +5,8 @@ import { navigator } from '../platform/navigator/appNavigator';
 import { DraftCard } from './DraftCard';
 import { DraftsPageState } from './draftsPageState';
 import { openSubsectionPage } from './SubsectionPage';
-import '../records/testRecords.css';
+import '../ui/listPage.css';
+import { TitleBar } from '../ui/TitleBar';
 import './drafts.css';
 
 /** Back from the drafts page: the video records page again, straight over the tab frame. */
@@ -24,13 +25,8 @@ export function DraftsPage({ state: given }: { state?: DraftsPageState }) {
   const [state] = useState(() => given ?? new DraftsPageState());
   useEffect(() => state.start(), [state]);
   return (
-    <div className="test-records-page drafts-page" data-page="DraftsPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={backToVideoRecords}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">草稿箱</h1>
-      </header>
+    <div className="list-page drafts-page" data-page="DraftsPage">
+      <TitleBar title="草稿箱" onBack={backToVideoRecords} />
       <DraftList state={state} />
     </div>
   );
@@ -38,7 +34,7 @@ export function DraftsPage({ state: given }: { state?: DraftsPageState }) {
 
 const DraftList = observer(function DraftList({ state }: { state: DraftsPageState }) {
   const entries = state.store.tempVideo;
-  if (entries.length === 0) return <div className="records-empty">没有发现草稿哦~~</div>;
+  if (entries.length === 0) return <div className="list-empty">没有发现草稿哦~~</div>;
   const openParts = async (entry: DraftEntry, index: number) => {
     const result = await openSubsectionPage(entry.mp4Draft, { draftVideos: state.draftVideos, frameFolders: state.frameFolders, index });
     if (state.partsClosed(result)) navigator.pop();

@@ -7,7 +7,8 @@ import { globalStore } from '../state/decibelStores';
 import { DraftCard } from './DraftCard';
 import type { DraftVideos, FrameFolders } from './drafts';
 import { SubsectionPageState } from './subsectionPageState';
-import '../records/testRecords.css';
+import '../ui/listPage.css';
+import { TitleBar } from '../ui/TitleBar';
 import './drafts.css';
 
 /** Back from the parts page: a freshly scanned drafts page over the tab frame. */
@@ -27,13 +28,8 @@ export function openSubsectionPage(draftKey: string, maps: { draftVideos?: Draft
 export function SubsectionPage({ state }: { state: SubsectionPageState }) {
   useEffect(() => state.start(), [state]);
   return (
-    <div className="test-records-page subsection-page" data-page="SubsectionPage">
-      <header className="records-title-bar">
-        <button type="button" className="records-back" aria-label="返回" onClick={backToDrafts}>
-          <img src="assets/images/return_icon.svg" alt="" />
-        </button>
-        <h1 className="records-title">分段合集</h1>
-      </header>
+    <div className="list-page subsection-page" data-page="SubsectionPage">
+      <TitleBar title="分段合集" onBack={backToDrafts} />
       <PartList state={state} />
     </div>
   );
@@ -63,7 +59,7 @@ function Figures({ entry }: { entry: DraftEntry }) {
 
 const PartList = observer(function PartList({ state }: { state: SubsectionPageState }) {
   const entries = state.store.tempVideo;
-  if (entries.length === 0) return <div className="records-empty">没有发现合集哦~~</div>;
+  if (entries.length === 0) return <div className="list-empty">没有发现合集哦~~</div>;
   return (
     <div className="drafts-list">
       {entries.map((entry) => (

@@ -131,11 +131,12 @@ describe('finishing a camera recording', () => {
     expect(await files.exists('/app_support/app_logo.png')).toBe(true);
   });
 
+  const failedOverlay = (logs: string[]) => ({ run: (job: MediaJob, onTime: (ms: number) => void) => (job.kind === 'panelOverlay' ? Promise.resolve({ returnCode: 1, logs }) : finishDeps.run(job as never, onTime)) });
   it.each([
-    ['the probe reads nothing', { probe: async () => null }],
-    ['the overlay fails', { run: (job: MediaJob, onTime: (ms: number) => void) => (job.kind === 'panelOverlay' ? Promise.resolve({ returnCode: 1, logs: [] }) : finishDeps.run(job as never, onTime)) }],
-  ])('when %s the draft row, the camera file and the frames stay and the page is idle again', async (what, failing) => {
-    const start = what.includes('probe') ? 2002 : 2003;
+    ['the probe reads nothing', { probe: async () => null }, 2002, '视频合成失败，录像已保存到草稿'],
+    ['the overlay fails', failedOverlay([]), 2003, '视频合成失败，录像已保存到草稿'],
+    ['the disk fills up during the overlay', failedOverlay(['FFmpeg日志: composition failed: QuotaExceededError: The operation failed']), 2004, '存储空间不足，视频未能合成，录像已保存到草稿'],
+  ])('when %s the draft row, the camera file and the frames stay and the page is idle again', async (_what, failing, start, toast) => {
     const { camera } = await recording(start);
     const { store, seen } = surroundings(failing as never, 1_700_000_000_001);
     await finishCameraRecording(camera);
@@ -147,10 +148,27 @@ describe('finishing a camera recording', () => {
     expect((await files.list(`/temporary/video/REC${start}`)).length).toBe(50);
     expect(await files.exists('/app_support/video/1700000000001.mp4')).toBe(false);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
-    expect(seen.toasts).toEqual(['视频合成失败，录像已保存到草稿']);
+    expect(seen.toasts).toEqual([toast]);
     // The recorder gave no sound (its encoder missing): said once, beside the failure.
     expect(seen.notices).toEqual([noSoundText]);
     expect(seen.dismissed).toBeGreaterThan(0);
+  });
+
+  it('with the disk full when the merged sound goes into the camera file, the row still names the sound file, which stays', async () => {
+    const { camera, audio } = await recording(2005);
+    const updated: (string | null)[] = [];
+    const full = Object.create(files, {
+      copy: { value: async () => Promise.reject(new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError')) },
+    });
+    const { store, seen, withAudio } = surroundings({ files: () => full, updateDraft: async (row) => void updated.push(row.audioPath) }, 1_700_000_000_005);
+    withAudio(audio);
+    await finishCameraRecording(camera);
+    expect(seen.opened).toEqual([]);
+    expect(updated).not.toContain('');
+    expect(store.tempdecibels.map((r) => r.audioPath)).toEqual([audio]);
+    expect(await files.exists(audio)).toBe(true);
+    expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video']);
+    expect(seen.toasts).toEqual(['存储空间不足，视频未能合成，录像已保存到草稿']);
   });
 
   it('reads the duration of a recording', async () => {

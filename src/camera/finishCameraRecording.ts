@@ -6,6 +6,7 @@ import { type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunn
 import { mediaDoor } from '../platform/media/mediaDoor';
 import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import type { PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
+import { isStorageFull } from '../platform/files/storageFull';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
@@ -18,6 +19,7 @@ import { splitRecording } from './splitLongRecording';
 import type { SplitRecording } from './splitRecording';
 
 const failedText = '视频合成失败，录像已保存到草稿';
+export const storageFullFinishText = '存储空间不足，视频未能合成，录像已保存到草稿';
 export const noSoundText = '录像照常保存，但录音未能保存。';
 
 /** What the finish of a recording uses around it; tests give their own. */
@@ -124,7 +126,7 @@ export async function finishCameraRecording(file: string): Promise<void> {
     await synthesizeCameraVideo(duration, audioPath, draft);
   } catch (error) {
     console.warn(`finishCameraRecording: ${String(error)}`);
-    endFailed();
+    endFailed(isStorageFull(error));
   }
 }
 
@@ -148,16 +150,18 @@ function keepAsDraft(id: string, audioPath: string | null): TempDecibelVideo {
   return draft;
 }
 
-/** A failed finish: the draft stays, the overlay closes with a notice and the page is idle again. */
-function endFailed(): void {
+/** A failed finish: the draft stays, the overlay closes with a notice (naming a full disk) and the page is idle again. */
+function endFailed(storageFull = false): void {
   const { store } = deps;
   cameraRecording.finishing = false;
   deps.keepScreenOn(false);
   store.videoClick = true;
   store.switchover = true;
   deps.dismissLoading();
-  deps.toast(failedText);
+  deps.toast(storageFull ? storageFullFinishText : failedText);
 }
+
+const sessionFull = (session: FfmpegSession) => isStorageFull(session.logs.join('\n'));
 
 function removeDraft(draft: TempDecibelVideo): void {
   const { store } = deps;
@@ -180,7 +184,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
       deps.insertDraft(draft).catch(logFailure('draft row not written'));
       store.tempdecibels.push(draft);
       store.updateTempdecibel();
-      endFailed();
+      endFailed(isStorageFull(error));
     }
     return;
   }
@@ -197,14 +201,16 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     if (session.returnCode !== 0) {
       console.log(returnCodeText(session.returnCode));
       await deps.files().delete(merged).catch(() => undefined);
-      endFailed();
+      endFailed(sessionFull(session));
       return;
     }
-    draft.audioPath = '';
-    deps.updateDraft(draft).catch(logFailure('draft row not updated'));
+    // The camera file holds the sound before the row stops naming the sound file, and that file
+    // goes only once the row says so: a full disk or a reload in between loses neither.
     await deps.files().copy(merged, video);
-    await deps.files().delete(merged);
-    deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
+    draft.audioPath = '';
+    const stored = await deps.updateDraft(draft).then(() => true, logFailure('draft row not updated'));
+    await deps.files().delete(merged).catch(logFailure('merge output not deleted'));
+    if (stored) deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
     console.log('SUCCESS');
   }
   const frameWidth = await deps.frameWidth(video);
@@ -213,7 +219,7 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     console.log(returnCodeText(session.returnCode));
     // A partial output is never taken for a finished video.
     await deps.files().delete(output).catch(() => undefined);
-    endFailed();
+    endFailed(sessionFull(session));
     return;
   }
   deps.keepScreenOn(false);

@@ -5,8 +5,10 @@ import { VirtualList } from '../ui/VirtualList';
 import { scoreParts, splitTimeHeader } from './testRecordTimes';
 import { TestRecordsPageState } from './testRecordsPageState';
 import './testRecords.css';
+import '../ui/listPage.css';
 import { LevelFigure } from './LevelFigure';
-import { RecordsTitleBar } from './RecordsTitleBar';
+import { navigator } from '../platform/navigator/appNavigator';
+import { TitleBar } from '../ui/TitleBar';
 
 /** "测试记录": the saved live tests, newest first, each with inline playback, share, export and delete. */
 export function TestRecordsPage({ state: given }: { state?: TestRecordsPageState } = {}) {
@@ -16,12 +18,12 @@ export function TestRecordsPage({ state: given }: { state?: TestRecordsPageState
     return () => state.end();
   }, [state]);
   return (
-    <div className="test-records-page" data-page="TestRecordsPage">
-      <RecordsTitleBar title="测试记录">
+    <div className="list-page" data-page="TestRecordsPage">
+      <TitleBar title="测试记录" onBack={() => navigator.pop()}>
         <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
           清空
         </button>
-      </RecordsTitleBar>
+      </TitleBar>
       <RecordList state={state} />
     </div>
   );
@@ -29,7 +31,7 @@ export function TestRecordsPage({ state: given }: { state?: TestRecordsPageState
 
 const RecordList = observer(function RecordList({ state }: { state: TestRecordsPageState }) {
   const records = state.deps.store.decibels;
-  if (records.length === 0) return <div className="records-empty">暂无测试记录</div>;
+  if (records.length === 0) return <div className="list-empty">暂无测试记录</div>;
   return (
     <VirtualList
       className="records-list"

@@ -8,8 +8,10 @@ import { screenScale } from '../ui/scale';
 import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
 import { useAppFileUrl } from '../ui/useAppFileUrl';
 import { type VideoPlaybackParams, VideoPlaybackPageState } from './videoPlaybackPageState';
-import { RecordsTitleBar } from './RecordsTitleBar';
+import { navigator } from '../platform/navigator/appNavigator';
+import { TitleBar } from '../ui/TitleBar';
 import './testRecords.css';
+import '../ui/listPage.css';
 import './videoPlayback.css';
 
 const playbackSettings = { title: '视频设置', speedEntry: '播放速度', qualityEntry: 'Video Quality', normalMark: '默认', showQuality: false };
@@ -44,8 +46,8 @@ export const VideoPlaybackPage = observer(function VideoPlaybackPage({ params }:
     };
   }, [state]);
   return (
-    <div className="test-records-page video-playback-page" data-page="VideoPlaybackPage">
-      <RecordsTitleBar title="查看录像" />
+    <div className="list-page video-playback-page" data-page="VideoPlaybackPage">
+      <TitleBar title="查看录像" onBack={() => navigator.pop()} />
       <div className="video-playback-body">
         <div className="video-playback-frame">
           {url && (

@@ -8,9 +8,10 @@ import { openDraftsPage } from '../camera/DraftsPage';
 import { openVideoPlayback } from './openVideoPlayback';
 import { defaultVideoRecordsDeps, type LoadFooter, VideoRecordsPageState } from './videoRecordsPageState';
 import './testRecords.css';
+import '../ui/listPage.css';
 import './videoRecords.css';
 import { LevelFigure } from './LevelFigure';
-import { RecordsTitleBar } from './RecordsTitleBar';
+import { TitleBar } from '../ui/TitleBar';
 
 const footerTexts: Record<LoadFooter, string> = {
   idle: '',
@@ -39,12 +40,12 @@ export function VideoRecordsPage({ state: given, openDrafts }: { state?: VideoRe
   const [state] = useState(() => given ?? new VideoRecordsPageState(defaultVideoRecordsDeps(openVideoPlayback)));
   useEffect(() => state.start(), [state]);
   return (
-    <div className="test-records-page video-records-page" data-page="VideoRecordsPage">
-      <RecordsTitleBar title="分贝录像">
+    <div className="list-page video-records-page" data-page="VideoRecordsPage">
+      <TitleBar title="分贝录像" onBack={() => navigator.pop()}>
         <button type="button" className="records-clear" onClick={() => openDrafts?.()}>
           草稿
         </button>
-      </RecordsTitleBar>
+      </TitleBar>
       <VideoList state={state} />
     </div>
   );
@@ -54,7 +55,7 @@ const VideoList = observer(function VideoList({ state }: { state: VideoRecordsPa
   const touchStart = useRef<number | null>(null);
   const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(releaseTimer.current), []);
-  if (state.source.length === 0) return <div className="records-empty">暂无录像记录</div>;
+  if (state.source.length === 0) return <div className="list-empty">暂无录像记录</div>;
 
   const atEnd = (element: HTMLElement) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
   const release = () => {

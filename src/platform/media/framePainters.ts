@@ -1,11 +1,10 @@
 import { VideoSample } from 'mediabunny';
 import type { AppFileSystem } from '../files/appFileSystem';
 import { type Drawing2d, context2d, createCanvas } from '../camera/canvasCapture';
-import { type OverlayLayer, scaledSize } from './overlayPlans';
+import { type OverlayLayer, placeLayer, scaledSize } from './overlayPlans';
 import { SequencePictures, frameIndexAt } from './frameSequence';
-import { PicturePreparers } from './picturePreparers';
 import { blendPicture } from './yuvOverlay';
-import type { PreparedPicture } from './yuvPicture';
+import { type PreparedPicture, yuvPicture } from './yuvPicture';
 
 /** Lays the overlay layers onto one decoded frame and gives the frame to encode (the caller closes both). */
 export interface FramePainter {
@@ -17,11 +16,11 @@ const pictureAt = <T>(sequence: SequencePictures<T>, seconds: number) => sequenc
 
 /**
  * Blends in YUV: the decoded I420 frame is copied out, the layers (converted to YUV once per
- * picture) are blended in, and the buffer is encoded as it is.
+ * picture, a few pictures ahead) are blended in, and the buffer is encoded as it is. Runs in the
+ * composition's workers, beside their decoder and encoder.
  */
 export class YuvPainter implements FramePainter {
   private readonly sequences: SequencePictures<PreparedPicture>[];
-  private readonly preparers = new PicturePreparers();
   private readonly buffer: Uint8Array<ArrayBuffer>;
   private readonly layout: PlaneLayout[];
 
@@ -32,7 +31,7 @@ export class YuvPainter implements FramePainter {
     private readonly width: number,
     private readonly height: number,
   ) {
-    this.sequences = layers.map((layer, i) => new SequencePictures(files, paths[i], (file) => this.preparers.prepare(file, layer), undefined, 12));
+    this.sequences = layers.map((layer, i) => new SequencePictures(files, paths[i], (file) => yuvPicture(file, layer), undefined, 4));
     const luma = width * height;
     this.buffer = new Uint8Array(luma + luma / 2);
     this.layout = [
@@ -52,7 +51,7 @@ export class YuvPainter implements FramePainter {
     await sample.copyTo(this.buffer, { rect: { x: rect.left, y: rect.top, width: this.width, height: this.height }, layout: this.layout });
     for (let i = 0; i < this.layers.length; i++) {
       const { picture, w, h } = await pictureAt(this.sequences[i], seconds);
-      const { x, y } = this.layers[i].place(this.width, this.height, w, h);
+      const { x, y } = placeLayer(this.layers[i], this.width, this.height, w, h);
       blendPicture(this.buffer, this.width, this.height, picture, x, y);
     }
     return new VideoSample(this.buffer, { format: 'I420', codedWidth: this.width, codedHeight: this.height, timestamp: seconds, duration: sample.duration });
@@ -60,7 +59,6 @@ export class YuvPainter implements FramePainter {
 
   close(): void {
     for (const sequence of this.sequences) sequence.close();
-    this.preparers.close();
   }
 }
 
@@ -87,7 +85,7 @@ export class CanvasPainter implements FramePainter {
     for (let i = 0; i < this.layers.length; i++) {
       const picture = await pictureAt(this.sequences[i], seconds);
       const size = scaledSize(this.layers[i], picture.width, picture.height);
-      const { x, y } = this.layers[i].place(this.width, this.height, size.width, size.height);
+      const { x, y } = placeLayer(this.layers[i], this.width, this.height, size.width, size.height);
       this.context.drawImage(picture, x, y, size.width, size.height);
     }
     return new VideoSample(this.canvas, { timestamp: seconds, duration: sample.duration });

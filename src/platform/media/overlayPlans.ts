@@ -13,8 +13,24 @@ export interface OverlayLayer {
   height: number;
   /** Fit inside width × height keeping the picture's aspect ratio (else stretch to it). */
   keepAspect: boolean;
-  /** Where the scaled picture of size (w, h) lies on a video of size (W, H). */
-  place(W: number, H: number, w: number, h: number): { x: number; y: number };
+  /** Where the scaled picture lies across and down the video. */
+  x: Anchor;
+  y: Anchor;
+}
+
+/**
+ * Where a picture lies along one edge of the video: its start `margin` px from the video's start,
+ * its end `margin` px from the video's end, or centred (rounded down). Plain data, so that a plan
+ * can be handed to a worker.
+ */
+export type Anchor = { from: 'start' | 'end'; margin: number } | { from: 'centre' };
+
+const along = (anchor: Anchor, video: number, picture: number): number =>
+  anchor.from === 'start' ? anchor.margin : anchor.from === 'end' ? video - picture - anchor.margin : Math.floor((video - picture) / 2);
+
+/** Where the scaled picture of size (w, h) of a layer lies on a video of size (W, H). */
+export function placeLayer(layer: Pick<OverlayLayer, 'x' | 'y'>, W: number, H: number, w: number, h: number): { x: number; y: number } {
+  return { x: along(layer.x, W, w), y: along(layer.y, H, h) };
 }
 
 export type AudioPlan =
@@ -37,15 +53,16 @@ export interface PhotoStampPlan {
   output: string;
 }
 
-const bottomRight = (W: number, H: number, w: number, h: number) => ({ x: W - w - 10, y: H - h - 10 });
+const start = (margin: number): Anchor => ({ from: 'start', margin });
+const end = (margin: number): Anchor => ({ from: 'end', margin });
 
 export function overlayPlan(job: PanelOverlayJob | ChartOverlayJob, logo: string): OverlayPlan {
   if (job.kind === 'panelOverlay') {
     return {
       video: job.video,
       layers: [
-        { source: job.frames, ...job.panel, keepAspect: false, place: () => ({ x: 10, y: 5 }) },
-        { source: logo, ...job.logo, keepAspect: false, place: bottomRight },
+        { source: job.frames, ...job.panel, keepAspect: false, x: start(10), y: start(5) },
+        { source: logo, ...job.logo, keepAspect: false, x: end(10), y: end(10) },
       ],
       audio: { kind: 'encode', sampleRate: '44100', channels: '1', bitrate: '512k' },
       output: job.output,
@@ -54,8 +71,8 @@ export function overlayPlan(job: PanelOverlayJob | ChartOverlayJob, logo: string
   return {
     video: job.video,
     layers: [
-      { source: job.card, ...job.cardBox, keepAspect: true, place: (W, H, w, h) => ({ x: Math.floor((W - w) / 2), y: H - h - 10 }) },
-      { source: logo, width: 200, height: 65, keepAspect: false, place: (W, _H, w) => ({ x: W - w - 10, y: 10 }) },
+      { source: job.card, ...job.cardBox, keepAspect: true, x: { from: 'centre' }, y: end(10) },
+      { source: logo, width: 200, height: 65, keepAspect: false, x: end(10), y: start(10) },
     ],
     audio: { kind: 'copy' },
     output: job.output,

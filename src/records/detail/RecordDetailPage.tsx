@@ -5,7 +5,9 @@ import { PageBar } from '../../ui/chart/PageBar';
 import { LEVEL_LINE_GREEN } from '../../ui/chart/levelColors';
 import { formatKilohertz } from '../../ui/formatKilohertz';
 import { screenScale } from '../../ui/scale';
-import { RecordsTitleBar } from '../RecordsTitleBar';
+import { navigator } from '../../platform/navigator/appNavigator';
+import { TitleBar } from '../../ui/TitleBar';
+import '../testRecords.css';
 import { fileNameOf } from '../fileNameOf';
 import { RecordDetailPageState, type RecordDetailArgs } from './recordDetailPageState';
 import './recordDetail.css';
@@ -21,13 +23,13 @@ export function RecordDetailPage({ args, state: given }: { args: RecordDetailArg
   const { min, avg, max } = figuresOf(args);
   return (
     <div className="record-detail-page" data-page="RecordDetailPage">
-      <RecordsTitleBar title="详情数据">
+      <TitleBar title="详情数据" onBack={() => navigator.pop()}>
         {state.type === 0 && (
           <button type="button" className="detail-delete" aria-label="删除" onClick={() => void state.deleteShownRecord()}>
             <img src="assets/images/delete_icon_card.svg" alt="" />
           </button>
         )}
-      </RecordsTitleBar>
+      </TitleBar>
       <div className="detail-body">
         <div className="detail-unit">(分贝)</div>
         <DetailChart state={state} />

@@ -4,7 +4,9 @@ import type { RecordMeasurement } from '../../db/models/recordMeasurement';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { formatPlaybackTime } from '../../ui/formatters';
 import { VirtualList } from '../../ui/VirtualList';
-import { RecordsTitleBar } from '../RecordsTitleBar';
+import { TitleBar } from '../../ui/TitleBar';
+import '../testRecords.css';
+import '../../ui/listPage.css';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { fileNameOf } from '../fileNameOf';
 import { defaultMeasurementRecordsDeps, MeasurementRecordsPageState } from './measurementRecordsPageState';
@@ -24,11 +26,11 @@ export function MeasurementRecordsPage({ state: given }: { state?: MeasurementRe
   }, [state]);
   return (
     <div className="measurement-records-page" data-page="MeasurementRecordsPage">
-      <RecordsTitleBar title="测量记录">
+      <TitleBar title="测量记录" onBack={() => navigator.pop()}>
         <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
           清空
         </button>
-      </RecordsTitleBar>
+      </TitleBar>
       <MeasurementList state={state} />
     </div>
   );
@@ -36,7 +38,7 @@ export function MeasurementRecordsPage({ state: given }: { state?: MeasurementRe
 
 const MeasurementList = observer(function MeasurementList({ state }: { state: MeasurementRecordsPageState }) {
   const records = state.deps.store.recordMeasurements;
-  if (records.length === 0) return <div className="records-empty">暂无测量记录</div>;
+  if (records.length === 0) return <div className="list-empty">暂无测量记录</div>;
   return (
     <VirtualList
       className="records-list"

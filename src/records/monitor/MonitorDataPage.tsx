@@ -9,7 +9,8 @@ import { FadeInWrapper } from '../../ui/FadeInWrapper';
 import { PageBar } from '../../ui/chart/PageBar';
 import { LEVEL_LINE_GREEN, THRESHOLD_RED } from '../../ui/chart/levelColors';
 import { screenScale } from '../../ui/scale';
-import { RecordsTitleBar } from '../RecordsTitleBar';
+import { TitleBar } from '../../ui/TitleBar';
+import '../testRecords.css';
 import { RecordDetailPage } from '../detail/RecordDetailPage';
 import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../monitorTimeFormats';
 import { MonitorDataPageState } from './monitorDataPageState';
@@ -36,11 +37,11 @@ export function MonitorDataPage({ record, state: given }: { record: MonitorRecor
   useEffect(() => state.start(), [state]);
   return (
     <div className="monitor-data-page" data-page="MonitorDataPage">
-      <RecordsTitleBar title="监测数据">
+      <TitleBar title="监测数据" onBack={() => navigator.pop()}>
         <button type="button" className="detail-delete" aria-label="删除" onClick={() => void state.deleteShownMonitorRecord()}>
           <img src="assets/images/delete_icon_card.svg" alt="" />
         </button>
-      </RecordsTitleBar>
+      </TitleBar>
       <div className="monitor-data-body">
         <section className="monitor-data-header">
           <div className="monitor-chart-title">分贝数据图（监测值：{state.record.targetDecibel}dB）</div>

@@ -2,7 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import type { MonitorRecord } from '../../db/models/monitorRecord';
 import { VirtualList } from '../../ui/VirtualList';
-import { RecordsTitleBar } from '../RecordsTitleBar';
+import { navigator } from '../../platform/navigator/appNavigator';
+import { TitleBar } from '../../ui/TitleBar';
+import '../testRecords.css';
+import '../../ui/listPage.css';
 import { defaultMonitorRecordsDeps, keptCount, MonitorRecordsPageState } from './monitorRecordsPageState';
 import '../measurements/measurementRecords.css';
 import './monitorData.css';
@@ -13,11 +16,11 @@ export function MonitorRecordsPage({ state: given, openRecord }: { state?: Monit
   const [state] = useState(() => given ?? new MonitorRecordsPageState(defaultMonitorRecordsDeps(openRecord)));
   return (
     <div className="monitor-data-page" data-page="MonitorRecordsPage">
-      <RecordsTitleBar title="监测记录">
+      <TitleBar title="监测记录" onBack={() => navigator.pop()}>
         <button type="button" className="records-clear" onClick={() => void state.clearRecords()}>
           清空
         </button>
-      </RecordsTitleBar>
+      </TitleBar>
       <SessionList state={state} />
     </div>
   );
@@ -25,7 +28,7 @@ export function MonitorRecordsPage({ state: given, openRecord }: { state?: Monit
 
 const SessionList = observer(function SessionList({ state }: { state: MonitorRecordsPageState }) {
   const { monitorRecord: records, mRLoading } = state.deps.store;
-  if (records.length === 0) return <div className="records-empty monitor-records-empty">{mRLoading ? '正在加载请稍等...' : '暂无监测记录'}</div>;
+  if (records.length === 0) return <div className="list-empty monitor-records-empty">{mRLoading ? '正在加载请稍等...' : '暂无监测记录'}</div>;
   return (
     <VirtualList
       className="records-list"

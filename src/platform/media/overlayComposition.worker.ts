@@ -1,0 +1,43 @@
+import { OpfsFileSystem } from '../files/opfsFileSystem';
+import { composeOverlay } from './overlayComposition';
+import type { OverlayPlan } from './overlayPlans';
+
+/** Messages of the muxing worker to the page. */
+export type CompositionReport =
+  | { kind: 'log'; line: string }
+  | { kind: 'progress'; time: number }
+  | { kind: 'encodeSound'; args: string[] }
+  | { kind: 'result'; returnCode: number | null };
+
+/** Messages of the page to the muxing worker. */
+export type CompositionOrder =
+  | { kind: 'start'; plan: OverlayPlan; ports: MessagePort[] }
+  | { kind: 'soundEncoded'; returnCode: number; logs: string[] }
+  | { kind: 'cancel' };
+
+const files = new OpfsFileSystem();
+let cancelled = false;
+let soundEncoded: ((session: { returnCode: number; logs: string[] }) => void) | null = null;
+const report = (message: CompositionReport) => self.postMessage(message);
+
+self.onmessage = async ({ data }: MessageEvent<CompositionOrder>) => {
+  if (data.kind === 'cancel') {
+    cancelled = true;
+    return;
+  }
+  if (data.kind === 'soundEncoded') {
+    soundEncoded?.(data);
+    return;
+  }
+  const result = await composeOverlay(files, data.plan, data.ports, {
+    log: (line) => report({ kind: 'log', line }),
+    progress: (time) => report({ kind: 'progress', time }),
+    encodeSound: (args) =>
+      new Promise((resolve) => {
+        soundEncoded = resolve;
+        report({ kind: 'encodeSound', args });
+      }),
+    cancelled: () => cancelled,
+  });
+  report({ kind: 'result', returnCode: result?.returnCode ?? null });
+};
