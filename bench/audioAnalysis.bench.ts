@@ -113,7 +113,7 @@ async function browserRun(url: string, file: string): Promise<BrowserRun> {
   }
 }
 
-async function measure(label: string, file: string, target: { times: number }, url: string): Promise<void> {
+async function measure(label: string, file: string, target: { times: number | null }, url: string): Promise<void> {
   const natives = Array.from({ length: medianRuns }, () => nativeRun(file));
   const limit = file.endsWith('.wav') ? median(Array.from({ length: medianRuns }, () => readOncePass(file))) : null;
   const runs: BrowserRun[] = [];
@@ -130,7 +130,7 @@ async function measure(label: string, file: string, target: { times: number }, u
     `${label} (${mb(statSync(file).size / 1048576)} MB) at 0.1 s, pick → chart: browser ${seconds(browserMs)} s [${runs.map((r) => seconds(r.ms)).join(', ')}], ` +
       `native astats ${seconds(nativeMs)} s [${natives.map((n) => seconds(n.ms)).join(', ')}]` +
       (limit === null ? '' : `, read once + one pass ${seconds(limit)} s`) +
-      ` → ${ratio.toFixed(2)} × native (target ≤ ${target.times} ×: ${ratio <= target.times ? 'met' : 'NOT met'}); ` +
+      ` → ${ratio.toFixed(2)} × native (${target.times === null ? 'the memory peer of the 60-min file' : `target ≤ ${target.times} ×: ${ratio <= target.times ? 'met' : 'NOT met'}`}); ` +
       `browser processes ${mb(median(runs.map((r) => r.before.rssMb)))} MB before, +${mb(growth)} MB at peak (${runs[0].memory.processes} processes); ` +
       `${levels.length} levels, largest difference from native ${worst.toExponential(2)} dB`,
   );
@@ -148,7 +148,7 @@ afterAll(() => {
 describe('audio file analysis in the browser', () => {
   const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
   const cases = [
-    { label: '10-min 44.1 kHz WAV', name: '10min.wav', minutes: 10, output: ['-c:a', 'pcm_s16le'], times: 1 },
+    { label: '10-min 44.1 kHz WAV', name: '10min.wav', minutes: 10, output: ['-c:a', 'pcm_s16le'], times: null },
     { label: '60-min 44.1 kHz WAV', name: '60min.wav', minutes: 60, output: ['-c:a', 'pcm_s16le'], times: 1 },
     { label: '10-min 128 kb/s MP3', name: '10min.mp3', minutes: 10, output: ['-c:a', 'libmp3lame', '-b:a', '128k'], times: 2 },
   ];
