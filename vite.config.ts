@@ -74,7 +74,8 @@ export default defineConfig({
   define: buildConstants(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: false },
+  // Browsers that run the app preload modules themselves: the polyfill would only cost the first script time.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { port: 5173 },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },
 });

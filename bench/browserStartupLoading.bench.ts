@@ -4,7 +4,7 @@ import { quickSplash } from '../e2e/support/firstRun';
 import { measurementRecord, monitorRecord } from '../src/db/testFixtures';
 import { coldLaunch, prepareProfile } from './support/coldLaunch';
 import { median, medianRuns } from './support/medians';
-import { type LongTask, longTaskWatcher, longTasks, paintedAt, paintWatcher } from './support/pageTimings';
+import { type LongTask, longTaskWatcher, longTasks, paintedAt, paintWatcher, type TracedTask, traceMainThread } from './support/pageTimings';
 import { type ProcessMemory, browserMemory, sampleMemoryPeak } from './support/processMemory';
 import { serveBuiltApp } from './support/servedApp';
 
@@ -71,6 +71,8 @@ interface Run {
   homePaintedMs: number;
   launchToPageMs: number;
   tasks: LongTask[];
+  /** The main thread's tasks of 20 ms or more of its own time, from chromium's trace. */
+  traced: TracedTask[];
   peak: ProcessMemory;
   empty: ProcessMemory;
   loadersStartedMs: number;
@@ -102,12 +104,20 @@ async function oneRun(): Promise<Run> {
   }
 
   const memory = sampleMemoryPeak();
-  const app = await coldLaunch(served.url, { profile, settings: quickSplash, initScripts: [longTaskWatcher, paintWatcher([{ name: 'home', selector: '[data-page="MyTabPage"]' }])] });
+  let tracer: Awaited<ReturnType<typeof traceMainThread>> | undefined;
+  const app = await coldLaunch(served.url, {
+    profile,
+    settings: quickSplash,
+    initScripts: [longTaskWatcher, paintWatcher([{ name: 'home', selector: '[data-page="MyTabPage"]' }])],
+    beforeOpen: async (page) => void (tracer = await traceMainThread(page)),
+  });
   try {
     const homePaintedMs = await paintedAt(app.page, 'home');
     const now = await app.page.evaluate(() => performance.now());
     await app.page.waitForTimeout(Math.max(0, Math.max(lists.loadMs, homePaintedMs) + 1000 - now));
-    return { homePaintedMs, launchToPageMs: app.launchToPageMs, tasks: await longTasks(app.page), peak: memory.stop(), empty, ...lists };
+    const tasks = await longTasks(app.page);
+    const traced = (await tracer?.stop(20)) ?? [];
+    return { homePaintedMs, launchToPageMs: app.launchToPageMs, tasks, traced, peak: memory.stop(), empty, ...lists };
   } finally {
     memory.stop();
     await app.close();
@@ -140,6 +150,8 @@ afterAll(() => {
       `  both lists in the store after ms:  ${verdict(of((run) => run.loadMs), targets.loadMs)}, of which the loaders' own ${of((run) => run.loadMs - run.loadersStartedMs).toFixed(0)} (they start at ${of((run) => run.loadersStartedMs).toFixed(0)})`,
       `  main-thread tasks of 50 ms or more: ${of((run) => run.tasks.length)}; longest ms: ${longest === 0 ? `none (target < ${targets.longestTaskMs}: met)` : verdict(longest, targets.longestTaskMs)}`,
       ...taskLines,
+      `  the same tasks by the thread's own time (chromium's trace; the machine's other work left out), longest ms: ${of((run) => Math.max(0, ...run.traced.map((task) => task.cpuMs))).toFixed(0)}; of 50 ms or more: ${of((run) => run.traced.filter((task) => task.cpuMs >= 50).length)}`,
+      ...runs.map((run, i) => `    run ${i + 1}, tasks of 20 ms or more: ${run.traced.map((task) => `${task.cpuMs.toFixed(0)}/${task.wallMs.toFixed(0)} ms at ${task.startMs.toFixed(0)}`).join(', ') || 'none'} (thread/wall)`),
       `  all the browser's processes, peak: PSS ${of((run) => run.peak.pssMb).toFixed(0)} MB, RSS ${of((run) => run.peak.rssMb).toFixed(0)} MB in ${of((run) => run.peak.processes)} processes`,
       `  the same browser on an empty page: PSS ${of((run) => run.empty.pssMb).toFixed(0)} MB, RSS ${of((run) => run.empty.rssMb).toFixed(0)} MB in ${of((run) => run.empty.processes)} processes`,
       `  the app's share (PSS above the empty browser) MB: ${verdict(aboveEmpty, targets.aboveEmptyMb)}`,

@@ -80,6 +80,19 @@ test('a database that takes 8 s to open keeps the launch screen up, never the co
   expect(await queryExportedDatabase(page, "select count(*) from PlaceInfo where name = 'appFirstStart'")).toBe('1');
 });
 
+test('code for the pages that cannot be loaded says so on the launch screen, and its retry starts the app', async ({ app }) => {
+  const { page, context, open } = await app({ settings: quickSplash });
+  // the root view's chunk is not reachable on this first visit (no service worker has kept it yet)
+  const blocked = (url: URL) => /\/assets\/rootView-[^/]+\.js$/.test(url.pathname);
+  await context.route(blocked, (route) => route.abort('internetdisconnected'));
+  await open();
+  await expect(page.getByRole('alert')).toContainText('页面加载失败，请检查网络后重试');
+
+  await context.unroute(blocked);
+  await page.getByRole('button', { name: '重 试' }).click();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: 15_000 });
+});
+
 test('a second window says the app is open elsewhere; its take-over closes the first and keeps what it saved', async ({ app }) => {
   const running = await app({ settings: quickSplash });
   const first = running.page;

@@ -1,9 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { AdToastHost } from './ads/AdToastHost';
-import { AppRoot } from './app/AppRoot';
 import { installErrorZone } from './app/errorZone';
 import { installStorePermissionActions } from './app/permissions/storePermissionActions';
-import { LaunchMessage } from './app/LaunchMessage';
 import { cleanUpInterruptedTests } from './app/interruptedTests';
 import { holdAppWindow, reopenButton, takenOverText } from './app/oneWindow';
 import { defaultStartUpSteps, startUp } from './app/startUp';
@@ -16,9 +12,9 @@ import { useVoiceAlarm } from './measure/levelSessions';
 import { voiceAlarm } from './measure/voiceAlarm';
 import { installBrowserFileSystem } from './platform/files/browserFiles';
 import { appLifecycle, followPageVisibility } from './platform/lifecycle/appLifecycle';
+import { nextFrame } from './platform/nextFrame';
 import { loadSettings } from './platform/settings';
 import { registerNativeSides } from './platform/web/registerNativeSides';
-import { OverlayHost } from './ui/OverlayHost';
 import { bindAppScreen, bindScreenScaleToCss } from './ui/scale';
 import './app/app.css';
 
@@ -33,30 +29,56 @@ bindAppScreen();
 bindScreenScaleToCss();
 // The app's folders need no settings: in place at once, before anything can reach them.
 installBrowserFileSystem();
-const root = createRoot(document.getElementById('root')!);
-root.render(<div className="launch">Korvella</div>);
+// The launch screen is in index.html, up before any script runs. React's DOM renderer, the root
+// view and its pages are not in this first script: they load beside the start-up's first steps,
+// each asked for in a turn of its own after this script's run and evaluated in a task of its own.
+const rootView = nextFrame()
+  .then(() => import('./app/rootView'))
+  .then(({ createRootView }) => createRootView(document.getElementById('root')!, () => appRoot));
+const appRoot = nextFrame()
+  .then(nextFrame)
+  .then(() => import('./app/AppRoot'));
+appRoot.catch(() => undefined); // told to the user when the root view is wanted
+
+/** The app's code could not be loaded (offline before it was ever kept, a new version deployed). */
+function showLoadFailure(error: unknown): void {
+  console.warn(`页面加载失败: ${String(error)}`);
+  const message = document.createElement('div');
+  message.className = 'launch launch-message';
+  message.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = '页面加载失败，请检查网络后重试';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重 试';
+  retry.onclick = () => location.reload();
+  message.append(text, retry);
+  document.getElementById('root')!.replaceChildren(message);
+}
 
 /** Shows a message on the launch screen; resolves when its button is pressed. */
-function askOnLaunchScreen(text: string, button: string): Promise<void> {
-  return new Promise((resolve) => root.render(<LaunchMessage text={text} button={button} onPress={() => resolve()} />));
+async function askOnLaunchScreen(text: string, button: string): Promise<void> {
+  const view = await rootView.catch((error: unknown) => {
+    showLoadFailure(error);
+    return new Promise<never>(() => undefined);
+  });
+  await view.ask(text, button);
+  view.showLaunchScreen();
 }
 
 let takenOver = false;
 /** The test surfaces, with ?diagnostics=1 only. */
 let diagnosticsSurfaces: typeof import('./app/diagnosticsSurfaces') | null = null;
 
-function runRoot(): void {
-  if (takenOver) return;
-  root.render(
-    <AppRoot
-      overlay={
-        <>
-          <OverlayHost />
-          <AdToastHost />
-        </>
-      }
-    />,
-  );
+async function runRoot(): Promise<void> {
+  try {
+    const view = await rootView;
+    if (takenOver) return;
+    await view.showApp();
+  } catch (error) {
+    showLoadFailure(error);
+    return;
+  }
   // The dialogs and toasts reach tests once the root view (and its overlay host) is up.
   diagnosticsSurfaces?.exposeUiForDiagnostics();
 }
@@ -73,10 +95,9 @@ async function main(): Promise<void> {
     ask: askOnLaunchScreen,
     takenOver: () => {
       takenOver = true;
-      root.render(<LaunchMessage text={takenOverText} button={reopenButton} onPress={() => location.reload()} />);
+      rootView.then((view) => view.showWithReload(takenOverText, reopenButton), showLoadFailure);
     },
   });
-  root.render(<div className="launch">Korvella</div>);
   // Before any page: no test of this run can have started yet.
   await cleanUpInterruptedTests(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断测试的遗留文件未能清理: ${String(error)}`));
   await startUp(
@@ -84,12 +105,9 @@ async function main(): Promise<void> {
       () => {
         const notice = takeDamagedDatabaseNotice();
         if (notice) void askOnLaunchScreen(damagedDatabaseMessage, '知道了').then(runRoot);
-        else runRoot();
+        else void runRoot();
       },
-      async () => {
-        await askOnLaunchScreen('无法读取本地数据，请稍后重试。', '重 试');
-        root.render(<div className="launch">Korvella</div>);
-      },
+      () => askOnLaunchScreen('无法读取本地数据，请稍后重试。', '重 试'),
     ),
   );
 }

@@ -14,6 +14,8 @@ export interface ColdLaunchOptions {
   initScripts?: Parameters<BrowserContext['addInitScript']>[0][];
   /** The path opened, "/" unless given. */
   path?: string;
+  /** Runs on the page before it opens the app, e.g. `traceMainThread` (pageTimings.ts). */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 export interface ColdApp {
@@ -64,6 +66,7 @@ export async function coldLaunch(url: string, options: ColdLaunchOptions = {}): 
   const context = await launchInto(folder, options.settings);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = context.pages()[0] ?? (await context.newPage());
+  await options.beforeOpen?.(page);
   await page.goto(new URL(options.path ?? '/', url).href);
   const launchToPageMs = performance.now() - started;
   return {

@@ -71,3 +71,44 @@ export async function paintedAt(page: Page, name: string, timeoutMs = 60_000): P
   await page.waitForFunction((mark) => (window as unknown as TimingWindow).__benchPaintedAt?.[mark] !== undefined, name, { timeout: timeoutMs, polling: 50 });
   return page.evaluate((mark) => (window as unknown as TimingWindow).__benchPaintedAt[mark], name);
 }
+
+/** One task of the page's main thread, from chromium's trace: its wall time and the thread's own time in it. */
+export interface TracedTask {
+  /** Since the page's thread started its first task (about the page's own clock), ms. */
+  startMs: number;
+  wallMs: number;
+  /** The time the thread itself ran: what the task costs when the machine is busy with other work. */
+  cpuMs: number;
+}
+
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; tdur?: number; args?: { beginData?: { url?: string } } };
+
+/**
+ * Chromium's trace of the page's tasks: start before the page opens (ColdLaunchOptions.beforeOpen),
+ * stop to have every task of the page's main thread that ran the thread for `minMs` or more.
+ */
+export async function traceMainThread(page: Page): Promise<{ stop(minMs?: number): Promise<TracedTask[]> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  return {
+    async stop(minMs = 0) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      // the thread that parsed the app's page (not about:blank, nor the browser's own pages)
+      const parsed = events.filter((e) => e.name === 'ParseHTML' && e.args?.beginData?.url?.startsWith('http')).at(-1);
+      if (!parsed) return [];
+      const onThread = events.filter((e) => e.pid === parsed.pid && e.tid === parsed.tid && e.ph === 'X');
+      const origin = Math.min(...onThread.map((e) => e.ts));
+      // a task is one RunTask (chromium names the same task twice, the outer name where it has one)
+      const taskName = onThread.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+      return onThread
+        .filter((e) => e.name === taskName)
+        .map((e) => ({ startMs: (e.ts - origin) / 1000, wallMs: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? 0) / 1000 }))
+        .filter((task) => task.cpuMs >= minMs);
+    },
+  };
+}

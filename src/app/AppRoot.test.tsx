@@ -26,7 +26,8 @@ it('starts at "/splash": the consent page until consent, the splash page after; 
   });
   expect(view.container.querySelector('[data-page="SplashPage"]')).not.toBeNull();
   act(() => void navigator.replaceAll('/mytab'));
-  expect(view.container.querySelector('[data-page="MyTabPage"]')).not.toBeNull();
+  // the tab frame's code comes in a chunk of its own
+  await vi.waitFor(() => expect(view.container.querySelector('[data-page="MyTabPage"]')).not.toBeNull(), { timeout: 10_000 });
 });
 
 it('a tap on an empty area drops the keyboard focus, a tap on a field keeps it', () => {

@@ -7,7 +7,12 @@ import { appValues } from './appValues';
 import { PrivacyConsentPage } from './consent/PrivacyConsentPage';
 import { BACKGROUND_SPLASH_ROUTE } from './lifecycleDeps';
 import { SplashPage } from './splash/SplashPage';
-import { MyTabPage } from './tabFrame/MyTabPage';
+import { lazyPage } from '../ui/lazyPage';
+import { whenIdle } from '../ui/whenIdle';
+
+// The home screen's code, and then its other tabs', load while the consent or splash page shows.
+const homeScreen = () => import('./tabFrame/MyTabPage');
+const MyTabPage = lazyPage(() => homeScreen().then((m) => m.MyTabPage));
 
 /**
  * "/splash" shows the consent page until consent exists, then the splash page. The choice is made
@@ -50,7 +55,9 @@ function ClosedView() {
 /** The root view: the navigator with its two routes, starting at "/splash". */
 export const AppRoot = observer(function AppRoot({ overlay }: { overlay?: ReactNode }) {
   useEffect(() => {
-    if (navigator.stack.length === 0) void navigator.replaceAll('/splash');
+    navigator.placeRootPage('/splash');
+    // once the first page is up and the thread is free
+    return whenIdle(() => void MyTabPage.preload().then(() => homeScreen().then((m) => m.preloadTabPages())));
   }, []);
   useEffect(() => {
     if (appValues.packageInfo.appName) document.title = appValues.packageInfo.appName;

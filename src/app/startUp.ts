@@ -1,5 +1,4 @@
 import { initAnalytics } from '../ads/analytics';
-import { initSdks } from '../ads/initSdks';
 import { baseChannel } from '../ads/sdkValues';
 import { hasConsentRow } from '../db/consentRow';
 import { lockPortrait } from '../platform/orientation';
@@ -39,8 +38,11 @@ export async function loadAppInfo(): Promise<void> {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The SDK start-up's code (the ad and backend clients, the list loaders) loads only once consent is found. */
+const initSdks = () => import('../ads/initSdks').then((m) => m.initSdks());
+
 export function defaultStartUpSteps(runRoot: () => void, offerLookupRetry: StartUpSteps['offerLookupRetry']): StartUpSteps {
-  return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent: hasConsentRow, offerLookupRetry, initSdks: () => initSdks(), wait, lockPortrait, runRoot };
+  return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent: hasConsentRow, offerLookupRetry, initSdks, wait, lockPortrait, runRoot };
 }
 
 function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {

@@ -1,19 +1,10 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../ui/whenIdle';
 
 export const carouselTurnMs = 5000;
 export const carouselSlideMs = 1000;
 /** A drag farther than this share of the width turns the card. */
 const swipeShare = 0.2;
-
-/** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell); the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Cards side by side that turn to the next one every 5 s with a 1 s slide and loop from the last

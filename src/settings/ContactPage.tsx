@@ -6,6 +6,7 @@ import { weChatSdk } from '../platform/social/weChatSdk';
 import { urlLauncher } from '../platform/urlLauncher';
 import { FadeInWrapper } from '../ui/FadeInWrapper';
 import { OVERLAY_TOAST_MS, setOverlayStyle, showOverlayToast } from '../ui/overlay';
+import { TitleBar } from '../ui/TitleBar';
 import './settingsPages.css';
 
 function darkToast(text: string): void {
@@ -77,12 +78,7 @@ export function ContactPage() {
   ];
   return (
     <div className="dark-page" data-page="ContactPage">
-      <div className="dark-page-bar">
-        <button type="button" className="dark-page-back" aria-label="返回" onClick={() => route && navigator.removeRoute(route)}>
-          ‹
-        </button>
-        <span className="dark-page-title">联系客服</span>
-      </div>
+      <TitleBar title="联系客服" look="dark" onBack={() => route && navigator.removeRoute(route)} />
       <FadeInWrapper>
         <div className="dark-page-body">
           {cards.map((card) => (

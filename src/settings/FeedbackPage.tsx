@@ -8,6 +8,7 @@ import { globalStore } from '../state/decibelStores';
 import { showMessageDialog } from '../ui/MessageDialog';
 import { showOverlayToast } from '../ui/overlay';
 import { ContactPage } from './ContactPage';
+import { TitleBar } from '../ui/TitleBar';
 import './settingsPages.css';
 
 /** The type key sent for the chip at a position, in the map's order (1, 2, 4). */
@@ -64,11 +65,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
   const chips = [...globalStore.feedbackType.values()];
   return (
     <div className="dark-page" data-page="FeedbackPage">
-      <div className="dark-page-bar">
-        <button type="button" className="dark-page-back" aria-label="返回" onClick={() => route && navigator.removeRoute(route)}>
-          ‹
-        </button>
-        <span className="dark-page-title">意见反馈</span>
+      <TitleBar title="意见反馈" look="dark" onBack={() => route && navigator.removeRoute(route)}>
         <button
           type="button"
           className="dark-page-action"
@@ -80,7 +77,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
         >
           <img src="assets/images/service_icon_opinion.svg" alt="" />
         </button>
-      </div>
+      </TitleBar>
       <div className="dark-page-body feedback-body">
         <div className="feedback-heading">选择反馈类型</div>
         <div className="feedback-chips">

@@ -5,6 +5,7 @@ import { useRoute } from '../platform/navigator/NavigatorView';
 import { urlLauncher } from '../platform/urlLauncher';
 import { personalInfoListUrl, privacyPolicyUrl, thirdPartyListUrl, userAgreementUrl, webHostAllows } from './agreementUrls';
 import { type LinkAction, linkAction, prepareFrameDocument } from './webFrameDocument';
+import { TitleBar } from '../ui/TitleBar';
 import './webPage.css';
 
 export interface WebPageProps {
@@ -109,12 +110,7 @@ export function WebPage({ url, title }: WebPageProps) {
 
   return (
     <div className="web-page" data-page="WebPage" data-url={inside ? current : url}>
-      <div className="web-page-bar">
-        <button type="button" className="web-page-back" aria-label="返回" onClick={() => route && navigator.removeRoute(route, webPageBackResult)}>
-          ‹
-        </button>
-        <span className="web-page-title">{title}</span>
-      </div>
+      <TitleBar title={title} look="web" onBack={() => route && navigator.removeRoute(route, webPageBackResult)} />
       <div className="web-page-body" ref={frameRef}>
         {!inside ? (
           <OutsideNotice url={url} />

@@ -5,9 +5,11 @@ import { soundPlayer } from '../../platform/audio/player/soundPlayer';
 import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { globalStore } from '../../state/decibelStores';
-import { lazyPage } from '../../ui/lazyPage';
+import { type LazyPage, lazyPage } from '../../ui/lazyPage';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
+import { loadLocaleData } from '../../ui/localeData';
+import { idle } from '../../ui/whenIdle';
 import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
 import { setConfirmDialogUserRefresh } from '../../ui/ConfirmDialog';
@@ -23,13 +25,26 @@ import { publishTabPageController } from './tabPageController';
 import { tabItems } from './tabs';
 import './tabFrame.css';
 
-// The meter is the first screen; the other tabs' code loads right after it, out of the first bundle.
-const tabPages = [
-  DecibelMeterPage,
+// The meter is the first screen; the other tabs' code comes in chunks of its own (see preloadTabPages).
+const laterTabPages: LazyPage<object>[] = [
   lazyPage(() => import('../../monitor/DecibelMonitorPage').then((m) => m.DecibelMonitorPage)),
   lazyPage(() => import('../../camera/DecibelRecordsPage').then((m) => m.DecibelRecordsPage)),
   lazyPage(() => import('../../settings/SetPage').then((m) => m.SetPage)),
 ];
+const tabPages = [DecibelMeterPage, ...laterTabPages];
+
+/**
+ * Loads the other tabs' code one chunk at a time whenever the page is idle, so that it is in
+ * place before the home screen is built (the consent or splash page shows meanwhile).
+ */
+export async function preloadTabPages(): Promise<void> {
+  await idle();
+  loadLocaleData();
+  for (const page of laterTabPages) {
+    await idle();
+    await page.preload();
+  }
+}
 
 /** The frame's start: the audio player, the signed-in user, the lifecycle observer, the back key. */
 function useFrameStart(rules: TabFrameRules): void {

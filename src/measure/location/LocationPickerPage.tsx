@@ -3,6 +3,7 @@ import { type GeocodedAddress, type Geocoder, currentGeocoder } from '../../plat
 import { type AppNavigator, navigator as appNavigator } from '../../platform/navigator/appNavigator';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import { shortAddress } from './shortAddress';
+import { TitleBar } from '../../ui/TitleBar';
 import './location.css';
 
 /** One line of the list: the short title above the full address line. */
@@ -61,15 +62,11 @@ export function LocationPickerPage({ addresses, geocoder = currentGeocoder, navi
 
   return (
     <div className="location-picker">
-      <header className="location-picker-bar">
-        <button type="button" className="location-icon-button" aria-label="返回" onClick={() => close()}>
-          <BackArrowIcon />
-        </button>
-        <h1>位置选择</h1>
+      <TitleBar title="位置选择" look="light" onBack={() => close()}>
         <button type="button" className="location-icon-button" aria-label="确认" data-testid="location-confirm" onClick={confirm}>
           <CheckIcon />
         </button>
-      </header>
+      </TitleBar>
       <form
         className="location-search"
         role="search"
@@ -121,12 +118,6 @@ export function pushLocationPicker(
     name: '/locationPicker',
   });
 }
-
-const BackArrowIcon = () => (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-    <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-  </svg>
-);
 
 const CheckIcon = () => (
   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
