@@ -88,6 +88,7 @@ test('a file only FFmpeg reads, with its core blocked, is refused with the reaso
   await openAnalysisTab(page);
   await pickFromTab(page, deep);
   await expect(page.getByText('音频解码组件加载失败，无法分析该文件，请检查网络后重试')).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: 'test-results/analysis-engine-missing.png' });
   await expect(page.getByText('选择文件')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as AnalysisHandle).__korvella.listFiles('/temporary'))).toEqual([]);
 });
@@ -107,6 +108,7 @@ test('a reload in the middle of an analysis keeps the saved records and tells th
   await page.reload();
   // The meter page builds its analysis tab with the home screen, which tells it at once.
   await expect(page.getByText('上次“long”的分析未完成，请重新选择文件')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/analysis-unfinished.png' });
   await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible();
   expect(await queryExportedDatabase(page, 'select count(*) from RecordMeasurement')).toBe('1');
   expect(await page.evaluate(() => (window as unknown as AnalysisHandle).__korvella.listFiles('/temporary'))).toEqual([]);

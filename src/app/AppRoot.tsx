@@ -55,7 +55,7 @@ function ClosedView() {
 /** The root view: the navigator with its two routes, starting at "/splash". */
 export const AppRoot = observer(function AppRoot({ overlay }: { overlay?: ReactNode }) {
   useEffect(() => {
-    if (navigator.stack.length === 0) void navigator.replaceAll('/splash');
+    navigator.placeRootPage('/splash');
     // once the first page is up and the thread is free
     return whenIdle(() => void MyTabPage.preload().then(() => homeScreen().then((m) => m.preloadTabPages())));
   }, []);

@@ -57,7 +57,7 @@ const DraftList = observer(function DraftList({ state }: { state: DraftsPageStat
             </button>
           ) : (
             <>
-              <button type="button" className="draft-view" onClick={() => state.viewDraftVideo(entry)}>
+              <button type="button" className="draft-view" onClick={() => void state.viewDraftVideo(entry)}>
                 查看录像
               </button>
               <button type="button" onClick={() => void state.synthesizeDraft(entry)}>

@@ -64,7 +64,7 @@ const PartList = observer(function PartList({ state }: { state: SubsectionPageSt
     <div className="drafts-list">
       {entries.map((entry) => (
         <DraftCard key={entry.temp.id} entry={entry} corner={<span className="draft-badge">分段</span>} figures={<Figures entry={entry} />}>
-          <button type="button" className="draft-view" onClick={() => state.viewSegmentVideo(entry)}>
+          <button type="button" className="draft-view" onClick={() => void state.viewSegmentVideo(entry)}>
             查看录像
           </button>
           <button type="button" onClick={() => void state.synthesizeSegment(entry)}>

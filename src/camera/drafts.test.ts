@@ -16,7 +16,9 @@ import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { type DraftDeps, deleteDraft, scanDrafts, scanSegments, synthesizeDraft, synthesizeSegment, syntheticAudioVideo } from './drafts';
+import { type DraftDeps, deleteDraft, mergeFailedText, scanDrafts, scanSegments, synthesizeDraft, synthesizeSegment, syntheticAudioVideo } from './drafts';
+import { DraftsPageState } from './draftsPageState';
+import { SubsectionPageState } from './subsectionPageState';
 
 beforeAll(() => {
   initAppPrefs(new MemoryPrefs());
@@ -240,4 +242,65 @@ describe('merge and syntheses on FFmpeg', () => {
     await synthesizeSegment(page, page.tempVideo[0], '/temporary/video/P', t.deps);
     expect([page.tempVideo, await files.exists('/temporary/video/P'), t.store.tempdecibels]).toEqual([[], false, []]);
   }, 90_000);
+});
+
+describe('a synthesis that throws on the drafts and parts pages', () => {
+  const engineMissing = new Error('failed to fetch ffmpeg-core.wasm');
+  const diskFull = new DOMException('quota exceeded', 'QuotaExceededError');
+  /** A door whose jobs write their output, with one step made to throw. */
+  async function pageWithThrow(throwing: 'probe' | 'run' | 'merge copy' | 'row insert') {
+    const files = new MemoryFileSystem();
+    const t = depsOn(files);
+    const dismissed = { count: 0 };
+    t.deps.dismissLoading = () => void (dismissed.count += 1);
+    t.deps.probeSeconds = async () => {
+      if (throwing === 'probe') throw engineMissing;
+      return 2;
+    };
+    t.deps.run = async (job) => {
+      if (throwing === 'run') throw engineMissing;
+      await files.writeFile(job.output, 'video');
+      return { returnCode: 0, logs: [] };
+    };
+    if (throwing === 'merge copy') files.copy = async () => Promise.reject(diskFull);
+    if (throwing === 'row insert') t.deps.insertVideoRow = async () => Promise.reject(diskFull);
+    for (const path of ['/temporary/D.mp4', '/temporary/D.aac', '/temporary/video/D/image1.png', '/temporary/P_时间段0_5.mp4', '/temporary/video/P/0_5_image1.png']) await files.writeFile(path, 'x');
+    const draft: DraftEntry = { mp4Draft: 'D', imageDraft: '/temporary/video/D', temp: row('D', undefined, '/temporary/D.aac'), isSubsection: false };
+    const part: DraftEntry = { mp4Draft: '/temporary/P_时间段0_5.mp4', imageDraft: '/temporary/video/P', temp: row('P_时间段0_5', undefined, '/temporary/D.aac'), isSubsection: true };
+    const drafts = new DraftsPageState(t.deps);
+    drafts.draftVideos = new Map([['D', ['/temporary/D.mp4', false]]]);
+    drafts.store.tempVideo = [draft];
+    const parts = new SubsectionPageState('P', {}, t.deps);
+    parts.frameFolder = '/temporary/video/P';
+    parts.store.tempVideo = [part];
+    const everything = async () => [...(await files.list('/temporary')), ...(await files.list('/temporary/video/D')), ...(await files.list('/temporary/video/P')), ...(await files.list('/app_support/video'))];
+    return { t, files, dismissed, drafts, parts, draft, part, everything };
+  }
+
+  it.each(['probe', 'run', 'merge copy', 'row insert'] as const)('a throw at the %s ends like a failed synthesis: overlay closed, draft kept, user told, logged', async (throwing) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const p = await pageWithThrow(throwing);
+    const before = await p.everything();
+    await p.drafts.synthesizeDraft(p.draft);
+    await p.parts.synthesizeSegment(p.part);
+    expect(p.t.calls.toasts).toEqual(['合成失败，草稿已保留', '合成失败，分段已保留']);
+    expect(p.dismissed.count).toBeGreaterThanOrEqual(2);
+    expect([p.drafts.store.tempVideo, p.parts.store.tempVideo, p.t.calls.deleted, p.t.store.decibelVideos]).toEqual([[p.draft], [p.part], [], []]);
+    expect([p.draft.temp.audioPath, p.part.temp.audioPath]).toEqual(['/temporary/D.aac', '/temporary/D.aac']);
+    // Nothing of the draft gone, and no half-made video left behind.
+    expect(await p.everything()).toEqual(before);
+    expect(warn.mock.calls.some(([line]) => String(line).startsWith('synthesis failed; the draft is kept') || String(line).startsWith('syntheticAudioVideo failed'))).toBe(true);
+    warn.mockRestore();
+  });
+
+  it('"查看录像" whose merge throws tells the user, closes the overlay and keeps the sound', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const p = await pageWithThrow('run');
+    await p.drafts.viewDraftVideo(p.draft);
+    await p.parts.viewSegmentVideo(p.part);
+    expect([p.t.calls.toasts, p.t.calls.opened, p.dismissed.count]).toEqual([[mergeFailedText, mergeFailedText], [], 2]);
+    expect([p.draft.temp.audioPath, await p.files.exists('/temporary/D.aac'), await p.files.list('/app_support/video')]).toEqual(['/temporary/D.aac', true, []]);
+    expect(warn).toHaveBeenCalledWith(`syntheticAudioVideo failed: ${engineMissing.message}`);
+    warn.mockRestore();
+  });
 });

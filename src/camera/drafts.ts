@@ -79,7 +79,8 @@ export const draftDeps: DraftDeps = {
   nowMs: () => Date.now(),
 };
 
-const warn = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const warn = (what: string) => (error: unknown) => console.warn(`${what}: ${errorText(error)}`);
 
 /** The files of the temporary folder the drafts are made of: raw videos and frame folders. */
 export async function listDraftFiles(files: AppFileSystem, anyFile = false): Promise<{ draftVideos: DraftVideos; frameFolders: FrameFolders; hasVideoFolder: boolean }> {
@@ -144,7 +145,15 @@ export type MergeOutcome = 'merged' | 'nothing' | 'lost' | 'failed' | 'gone';
  * names no sound. With `open` the video is shown. A failed merge keeps the row, the sound and the
  * video as they were, so the next call tries again.
  */
-export async function syntheticAudioVideo(page: DecibelStores, video: string, index: number, open = false, deps: DraftDeps = draftDeps): Promise<MergeOutcome> {
+export function syntheticAudioVideo(page: DecibelStores, video: string, index: number, open = false, deps: DraftDeps = draftDeps): Promise<MergeOutcome> {
+  return mergeDraftSound(page, video, index, open, deps, false);
+}
+
+/**
+ * The merge; with `keepSound` the sound file and the row's audioPath stay as they were, for a
+ * synthesis whose merged video is not stored yet (it deletes the sound once it is).
+ */
+async function mergeDraftSound(page: DecibelStores, video: string, index: number, open: boolean, deps: DraftDeps, keepSound: boolean): Promise<MergeOutcome> {
   const files = deps.files();
   if (index >= page.tempVideo.length) {
     deps.iconToast(`视频${index}已经被合成。`);
@@ -162,15 +171,15 @@ export async function syntheticAudioVideo(page: DecibelStores, video: string, in
     if (open) deps.openPlayback(video, index);
     return 'lost';
   }
-  const seconds = await deps.probeSeconds(video);
-  if (seconds === null) {
-    console.log(`syntheticAudioVideo: no duration read from ${video}`);
-    deps.toast('录像文件无法读取');
-    return 'failed';
-  }
   const merged = appPath('app_support', 'video', `temp_${deps.nowMs()}.mp4`);
-  const total = Math.floor(seconds * 1000);
   try {
+    const seconds = await deps.probeSeconds(video);
+    if (seconds === null) {
+      console.log(`syntheticAudioVideo: no duration read from ${video}`);
+      deps.toast('录像文件无法读取');
+      return 'failed';
+    }
+    const total = Math.floor(seconds * 1000);
     const session = await deps.run(
       { kind: 'soundMerge', video, audio: row.audioPath, output: merged },
       (ms) => {
@@ -181,18 +190,32 @@ export async function syntheticAudioVideo(page: DecibelStores, video: string, in
       (line) => console.log(`syntheticAudioVideo ffmpeg ${line}`),
     );
     console.log(returnCodeText(session.returnCode));
-    if (session.returnCode !== 0) return 'failed';
+    if (session.returnCode !== 0) return mergeFailed(open, deps);
     await files.copy(merged, video);
     await files.delete(merged);
+    if (keepSound) return 'merged';
     await files.delete(row.audioPath).catch(warn('draft sound not deleted'));
     row.audioPath = null;
     deps.updateDraftRow(row).catch(warn('draft row not updated'));
     page.tempVideo = [...page.tempVideo];
     if (open) deps.openPlayback(video, index);
     return 'merged';
+  } catch (error) {
+    // The media engine not loading or a storage error: the draft stays as it was, like a failed merge.
+    console.warn(`syntheticAudioVideo failed: ${errorText(error)}`);
+    await files.delete(merged).catch(warn('unmerged video not deleted'));
+    return mergeFailed(open, deps);
   } finally {
     deps.dismissLoading();
   }
+}
+
+export const mergeFailedText = '音视频合成失败，请重试';
+
+/** A merge that did not happen: a user who asked to see the video is told, a synthesis carries on with its own text. */
+function mergeFailed(open: boolean, deps: DraftDeps): MergeOutcome {
+  if (open) deps.toast(mergeFailedText);
+  return 'failed';
 }
 
 /**
@@ -225,27 +248,30 @@ export interface SynthesisJob {
  * Synthesises a draft or a part: the panel frames and the logo over its raw video into a new
  * saved video, its kept-apart sound merged in, a DecibelVideo row stored, and the draft removed.
  * Answers the stored video, or null when nothing was stored: the draft is then kept as it was and
- * the user told why. A sound that failed to merge keeps the draft; a lost sound saves the video
+ * the user told why, a thrown step included. The draft's sound file goes only once the video is
+ * stored. A sound that failed to merge keeps the draft; a lost sound saves the video
  * without it only when the user chooses so.
  */
 export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps): Promise<DecibelVideo | null> {
   const files = deps.files();
   const ms = deps.nowMs();
   const output = appPath('app_support', 'video', `${ms}.mp4`);
-  const seconds = await deps.probeSeconds(job.video);
-  if (seconds === null) {
-    console.log(`synthesis: no duration read from ${job.video}`);
-    deps.toast('录像文件无法读取');
-    return null;
-  }
-  const total = Math.floor(seconds * 1000);
   const keepDraft = async (text: string | null) => {
     deps.keepScreenOn(false);
     await files.delete(output).catch(warn('unsaved video not deleted'));
     if (text) deps.toast(text);
     return null;
   };
+  let saved: DecibelVideo;
+  let sound: string | null;
   try {
+    const seconds = await deps.probeSeconds(job.video);
+    if (seconds === null) {
+      console.log(`synthesis: no duration read from ${job.video}`);
+      deps.toast('录像文件无法读取');
+      return null;
+    }
+    const total = Math.floor(seconds * 1000);
     const session = await deps.run(
       draftOverlayJob(job.video, job.frames, job.entry.temp.resolution, output, await deps.frameWidth(job.video)),
       (ms) => {
@@ -261,7 +287,7 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
     }
     const index = job.page.tempVideo.indexOf(job.entry);
     if (index < 0) return await keepDraft(null);
-    const merge = await syntheticAudioVideo(job.page, output, index, false, deps);
+    const merge = await mergeDraftSound(job.page, output, index, false, deps, true);
     if (merge === 'failed' || merge === 'gone') {
       console.log('synthesis: the sound was not merged; the draft is kept');
       return await keepDraft(job.failedText);
@@ -273,22 +299,24 @@ export async function synthesize(job: SynthesisJob, deps: DraftDeps = draftDeps)
     }
     deps.keepScreenOn(false);
     deps.store.videoTime = formatDurationText(Math.ceil(seconds * 1000));
-    const saved = DecibelVideo.fromMap({ id: ms, time: `${job.entry.temp.time} 时长：${deps.store.videoTime}`, address: job.address(), decibels: job.entry.temp.decibels });
+    saved = DecibelVideo.fromMap({ id: ms, time: `${job.entry.temp.time} 时长：${deps.store.videoTime}`, address: job.address(), decibels: job.entry.temp.decibels });
     // The saved row first: a close between the two leaves a draft and a record, never neither.
-    try {
-      await deps.insertVideoRow(saved);
-    } catch (error) {
-      warn('video row not written; the draft is kept')(error);
-      return await keepDraft(job.failedText);
-    }
-    await job.cleanUp();
-    job.page.tempVideo = job.page.tempVideo.filter((entry) => entry !== job.entry);
-    deps.store.decibelVideos.unshift(saved);
-    deps.store.updateDecibelVideo();
-    return saved;
+    await deps.insertVideoRow(saved);
+    sound = merge === 'merged' ? job.entry.temp.audioPath : null;
+  } catch (error) {
+    // The media engine not loading, a storage error, a row not written: ends like a failed synthesis.
+    console.warn(`synthesis failed; the draft is kept: ${errorText(error)}`);
+    return await keepDraft(job.failedText);
   } finally {
     deps.dismissLoading();
   }
+  // The video is stored: leftovers of a cleanup that broke off are orphans the next scan removes.
+  await job.cleanUp().catch(warn('draft not cleaned up after its video was saved'));
+  if (sound) await files.delete(sound).catch(warn('draft sound not deleted'));
+  job.page.tempVideo = job.page.tempVideo.filter((entry) => entry !== job.entry);
+  deps.store.decibelVideos.unshift(saved);
+  deps.store.updateDecibelVideo();
+  return saved;
 }
 
 /** "合成录像" of a drafts-page entry that was not cut. */

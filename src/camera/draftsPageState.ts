@@ -28,9 +28,9 @@ export class DraftsPageState {
     this.store.tempVideo = found.entries;
   }
 
-  viewDraftVideo(entry: DraftEntry): void {
+  async viewDraftVideo(entry: DraftEntry): Promise<void> {
     const video = this.draftVideos.get(entry.mp4Draft)?.[0];
-    if (video) void syntheticAudioVideo(this.store, video, this.store.tempVideo.indexOf(entry), true, this.deps);
+    if (video) await syntheticAudioVideo(this.store, video, this.store.tempVideo.indexOf(entry), true, this.deps);
   }
 
   async synthesizeDraft(entry: DraftEntry): Promise<void> {

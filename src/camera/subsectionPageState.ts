@@ -29,8 +29,8 @@ export class SubsectionPageState {
     if (entries.length > 0) this.frameFolder = entries[0].imageDraft;
   }
 
-  viewSegmentVideo(entry: DraftEntry): void {
-    void syntheticAudioVideo(this.store, entry.mp4Draft, this.store.tempVideo.indexOf(entry), true, this.deps);
+  async viewSegmentVideo(entry: DraftEntry): Promise<void> {
+    await syntheticAudioVideo(this.store, entry.mp4Draft, this.store.tempVideo.indexOf(entry), true, this.deps);
   }
 
   async synthesizeSegment(entry: DraftEntry): Promise<void> {

@@ -1,14 +1,15 @@
 /**
  * Copies a blob (a picked file) into an OPFS file through a sync access handle, one piece per
- * message: each piece is read in slices several at a time (reading a picked file is bound by the
- * wait for each slice, not by the bytes) and written straight at its place, so neither the page
- * nor the storage holds more than the slices in flight. Each message is answered with its id.
+ * message: each piece is read into one buffer used again and again (or, where the browser's
+ * streams cannot fill our buffer, in slices a few at a time) and written straight at its place,
+ * so neither the page nor the storage holds more than a buffer or two. Each message is answered
+ * with its id.
  */
-const SLICE_BYTES = 8 << 20;
+const SLICE_BYTES = 4 << 20;
 const IN_FLIGHT = 4;
 
 interface SyncHandle {
-  write(buffer: ArrayBuffer, options: { at: number }): number;
+  write(buffer: ArrayBuffer | ArrayBufferView, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
@@ -18,7 +19,31 @@ type CopyMessage = ({ open: FileSystemFileHandle } | { piece: Blob; at: number }
 
 let file: SyncHandle | null = null;
 
+/** Reads the piece into one buffer used again and again where the browser's streams allow it, in slices a few at a time otherwise. */
 async function writePiece(piece: Blob, start: number): Promise<void> {
+  const write = (bytes: Uint8Array, at: number) => {
+    if (file!.write(bytes, { at: start + at }) !== bytes.byteLength) throw new Error('short write (storage full?)');
+  };
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = piece.stream().getReader({ mode: 'byob' });
+  } catch {
+    reader = null;
+  }
+  if (reader) {
+    let buffer = new ArrayBuffer(SLICE_BYTES);
+    try {
+      for (let at = 0; ; ) {
+        const { done, value } = await reader.read(new Uint8Array(buffer));
+        if (done || !value) return;
+        write(value, at);
+        at += value.byteLength;
+        buffer = value.buffer as ArrayBuffer;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
   const reads: { at: number; bytes: Promise<ArrayBuffer> }[] = [];
   let next = 0;
   const readMore = () => {
@@ -29,7 +54,7 @@ async function writePiece(piece: Blob, start: number): Promise<void> {
     const { at, bytes } = reads.shift()!;
     const buffer = await bytes;
     readMore();
-    if (file!.write(buffer, { at: start + at }) !== buffer.byteLength) throw new Error('short write (storage full?)');
+    write(new Uint8Array(buffer), at);
   }
 }
 

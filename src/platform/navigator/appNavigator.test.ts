@@ -33,4 +33,17 @@ describe('AppNavigator', () => {
     await expect(waiting).resolves.toBeUndefined();
     expect(nav.stack.map((r) => r.name)).toEqual(['/mytab']);
   });
+
+  it('a dialog shown before the first page stays over it once the page is placed, and back closes only the dialog', async () => {
+    const nav = new AppNavigator();
+    nav.defineRoutes({ '/splash': () => null });
+    const notice = nav.showModal(() => null, { barrierDismissible: true });
+    nav.placeRootPage('/splash');
+    expect(nav.stack.map((r) => [r.name, Boolean(r.modal)])).toEqual([['/splash', false], [undefined, true]]);
+    nav.back();
+    await expect(notice).resolves.toBeUndefined();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/splash']);
+    nav.placeRootPage('/splash');
+    expect(nav.stack).toHaveLength(1);
+  });
 });

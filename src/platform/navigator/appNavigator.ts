@@ -50,6 +50,7 @@ export class AppNavigator {
       removeRoute: action,
       popUntil: action,
       replaceAll: action,
+      placeRootPage: action,
     });
   }
 
@@ -76,6 +77,16 @@ export class AppNavigator {
     for (const route of old) route.finish(undefined);
     const named = typeof build === 'string';
     return this.insert(named ? this.builderFor(build) : build, named ? { ...options, name: build } : options).done;
+  }
+
+  /**
+   * Puts the named page at the bottom when no page is shown yet; dialogs shown before it (a
+   * notice from the start-up) stay over it, so a back press closes them and leaves the page.
+   */
+  placeRootPage(name: string): void {
+    if (this.stack.some((route) => !route.modal)) return;
+    const page = this.insert(this.builderFor(name), { name });
+    this.stack = [page, ...this.stack.slice(0, -1)];
   }
 
   /** Pops the top route with a result; false when only the root is left. */
