@@ -65,9 +65,10 @@ test('the synthesis overlay on WebCodecs: baseline H.264 at the clip size, its l
 test('split across workers the frames keep their timing: every frame shows panel picture floor(t / 40 ms) + 1, the stream decodes whole, and a mono 44.1 kHz AAC is copied as it is', async ({ app }) => {
   test.setTimeout(180_000);
   const folder = fixtureFolder();
-  // 10 s of 30 fps video with mono 44.1 kHz AAC (the merged sound of the camera finish), and 260
-  // panel pictures alternating red (odd numbers) and green (even numbers).
-  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=44100', '-t', '10', '-ac', '1', '-c:v', 'libx264', '-g', '30', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC1.mp4'));
+  // 10 s of 30 fps video with mono 44.1 kHz AAC (the merged sound of the camera finish) and a key
+  // frame every 1.5 s (the part boundary at 5 s moves back onto the one at 4.5 s), and 260 panel
+  // pictures alternating red (odd numbers) and green (even numbers).
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=44100', '-t', '10', '-ac', '1', '-c:v', 'libx264', '-g', '45', '-keyint_min', '45', '-sc_threshold', '0', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC1.mp4'));
   ffmpeg('-f', 'lavfi', '-i', 'color=c=black:s=350x122:r=25', '-vf', "geq=r='if(mod(N,2),0,255)':g='if(mod(N,2),255,0)':b=0", '-t', '10.4', '-start_number', '1', join(folder, 'image%d.png'));
   ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
   const frames = Object.fromEntries(Array.from({ length: 260 }, (_, i) => [`/temporary/video/REC1/image${i + 1}.png`, `image${i + 1}.png`]));
@@ -89,6 +90,10 @@ test('split across workers the frames keep their timing: every frame shows panel
   const shown = times.map((_t, n) => (pixels[n * 3] > pixels[n * 3 + 1] ? 'red' : 'green'));
   const expected = times.map((t) => (Math.floor((t * 1000 + 1e-6) / 40) + 1) % 2 === 1 ? 'red' : 'green');
   expect(shown).toEqual(expected);
+
+  // A key frame each second, as one encoder gives them, and one more where the second part begins.
+  const keys = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-skip_frame', 'nokey', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', output], { encoding: 'utf8' }).trim().split('\n').map(Number);
+  expect(keys).toEqual([0, 1, 2, 3, 4, 4.5, 5, 6, 7, 8, 9]);
 
   const soundHash = (file: string) => execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-c', 'copy', '-f', 'md5', '-'], { encoding: 'utf8' });
   expect(soundHash(output)).toBe(soundHash(join(folder, 'REC1.mp4')));

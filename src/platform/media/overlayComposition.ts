@@ -10,6 +10,7 @@ import {
   Output,
   StreamTarget,
   type InputAudioTrack,
+  type InputVideoTrack,
 } from 'mediabunny';
 import { type AppFileSystem, parentPath } from '../files/appFileSystem';
 import { cancelledReturnCode, partialOutputPath } from './ffmpegRunner';
@@ -50,6 +51,23 @@ export function partRanges(start: number, duration: number, keyInterval: number,
     ranges.push({ from: first === 0 ? -Infinity : start + first * keyInterval, to: last ? Infinity : start + (first + perPart) * keyInterval });
   }
   return ranges;
+}
+
+/**
+ * Part boundaries moved back onto the video's own key frames where one lies close before them, so
+ * that no part decodes frames the part before it also decodes (a part's first frame is then a key
+ * frame of the output a little before its 1 s mark). A boundary with no key frame near keeps its
+ * place.
+ */
+async function onKeyFrames(ranges: { from: number; to: number }[], track: InputVideoTrack, start: number): Promise<{ from: number; to: number }[]> {
+  const sink = new EncodedPacketSink(track);
+  const bounds = [-Infinity];
+  for (const range of ranges.slice(1)) {
+    const key = await sink.getKeyPacket(range.from, { metadataOnly: true });
+    const before = Math.max(start, bounds[bounds.length - 1]);
+    bounds.push(key && key.timestamp > before + shortestPartSeconds / 2 && range.from - key.timestamp < shortestPartSeconds / 2 ? key.timestamp : range.from);
+  }
+  return bounds.map((from, i) => ({ from, to: i + 1 < bounds.length ? bounds[i + 1] : Infinity }));
 }
 
 /**
@@ -176,7 +194,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     const soundSource = ownSound ? new EncodedAudioPacketSource(plan.audio.kind === 'copy' ? ownSound.codec! : 'aac') : null;
     if (soundSource) output.addAudioTrack(soundSource);
     await output.start();
-    const ranges = partRanges(start, duration, keyInterval, ports.length);
+    const ranges = await onKeyFrames(partRanges(start, duration, keyInterval, ports.length), videoTrack, start);
     host.log(`compositor: ${codec} ${width}x${height} ${frameRate.toFixed(2)} fps, ${duration.toFixed(3)} s, ${ranges.length} parts on ${ports.length} workers, audio ${ownSound ? plan.audio.kind : 'none'}`);
 
     let soundPackets: AsyncIterator<EncodedPacket> | null = null;
