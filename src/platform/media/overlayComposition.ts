@@ -54,18 +54,22 @@ export function partRanges(start: number, duration: number, keyInterval: number,
 }
 
 /**
- * Part boundaries moved back onto the video's own key frames where one lies close before them, so
- * that no part decodes frames the part before it also decodes (a part's first frame is then a key
- * frame of the output a little before its 1 s mark). A boundary with no key frame near keeps its
- * place.
+ * Part boundaries moved onto the video's own key frames, the nearest within half a part of each,
+ * so that no part decodes frames the part before it also decodes (a part's first frame is then a
+ * key frame of the output besides the ones each second). A boundary with no key frame near keeps
+ * its place.
  */
 async function onKeyFrames(ranges: { from: number; to: number }[], track: InputVideoTrack, start: number): Promise<{ from: number; to: number }[]> {
+  if (ranges.length < 2) return ranges;
   const sink = new EncodedPacketSink(track);
+  const keys: number[] = [];
+  for (let key = await sink.getFirstPacket({ metadataOnly: true }); key; key = await sink.getNextKeyPacket(key, { metadataOnly: true })) keys.push(key.timestamp);
+  const reach = (ranges[1].from - start) / 2;
   const bounds = [-Infinity];
   for (const range of ranges.slice(1)) {
-    const key = await sink.getKeyPacket(range.from, { metadataOnly: true });
-    const before = Math.max(start, bounds[bounds.length - 1]);
-    bounds.push(key && key.timestamp > before + shortestPartSeconds / 2 && range.from - key.timestamp < shortestPartSeconds / 2 ? key.timestamp : range.from);
+    const after = Math.max(start, bounds[bounds.length - 1]) + shortestPartSeconds / 2;
+    const near = keys.filter((k) => k > after && Math.abs(k - range.from) <= reach).sort((x, y) => Math.abs(x - range.from) - Math.abs(y - range.from));
+    bounds.push(near[0] ?? range.from);
   }
   return bounds.map((from, i) => ({ from, to: i + 1 < bounds.length ? bounds[i + 1] : Infinity }));
 }
