@@ -2,16 +2,18 @@ import type { Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { launchApp } from '../e2e/support/app';
 import { quickSplash } from '../e2e/support/firstRun';
+import { median, medianRuns } from './support/medians';
 import { serveBuiltApp } from './support/servedApp';
 
 // The first stop of a launch against the second, in headless chromium on the built app: from the
 // tap on "停止测试" to "测量结束" after a 20 s test. The FFmpeg core starts loading when the test
-// starts, so the first stop should not wait for it. Target: the first stop within 1.5× the second.
+// starts, so the first stop should not wait for it. Medians of three launches. Target: the first
+// stop within 1.5× the second.
 const target = 1.5;
 const testSeconds = 20;
 
 const served = await serveBuiltApp();
-const stops: number[] = [];
+const stops: { first: number; second: number }[] = [];
 
 async function timedStop(page: Page): Promise<number> {
   await page.getByRole('button', { name: '开始测试' }).click();
@@ -35,23 +37,24 @@ describe('stop of a 20 s test, headless chromium', () => {
         await open();
         await page.getByRole('button', { name: '同意并继续' }).click();
         await page.locator('[data-page="MyTabPage"]').waitFor({ timeout: 15_000 });
-        stops.push(await timedStop(page), await timedStop(page));
+        stops.push({ first: await timedStop(page), second: await timedStop(page) });
       } finally {
         await browser.close();
       }
     },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+    { iterations: medianRuns, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });
 
 afterAll(() => {
   served.close();
-  const [first, second] = stops;
-  if (first === undefined || second === undefined) return;
+  if (stops.length === 0) return;
+  const first = median(stops.map((stop) => stop.first));
+  const second = median(stops.map((stop) => stop.second));
   const ratio = first / second;
   console.log(
     [
-      `stop → "测量结束" after a ${testSeconds} s test: first ${first} ms, second ${second} ms`,
+      `stop → "测量结束" after a ${testSeconds} s test, medians of ${stops.length}: first ${first.toFixed(0)} ms, second ${second.toFixed(0)} ms`,
       `  first / second: ${ratio.toFixed(2)} (target < ${target}: ${ratio < target ? 'met' : 'NOT met'})`,
     ].join('\n'),
   );

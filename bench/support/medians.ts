@@ -10,7 +10,7 @@ export function median(values: readonly number[]): number {
 }
 
 /** Each numeric field's median over the runs, e.g. medians([{ ms: 3 }, { ms: 1 }, { ms: 2 }]).ms === 2. */
-export function medians<T extends Record<string, number>>(runs: readonly T[]): T {
+export function medians<T extends { [K in keyof T]: number }>(runs: readonly T[]): T {
   const keys = Object.keys(runs[0] ?? {}) as (keyof T)[];
   return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as T;
 }

@@ -16,8 +16,9 @@ const pictureAt = <T>(sequence: SequencePictures<T>, seconds: number) => sequenc
 
 /**
  * Blends in YUV: the decoded I420 frame is copied out, the layers (converted to YUV once per
- * picture, a few pictures ahead) are blended in, and the buffer is encoded as it is. Runs in the
- * composition's workers, beside their decoder and encoder.
+ * picture) are blended in, and the buffer is encoded as it is. Runs in the composition's part
+ * workers, beside their decoder and encoder. Reading and decoding a picture file takes a while
+ * (mostly waiting for the storage), so many pictures are prepared ahead at once.
  */
 export class YuvPainter implements FramePainter {
   private readonly sequences: SequencePictures<PreparedPicture>[];
@@ -31,7 +32,7 @@ export class YuvPainter implements FramePainter {
     private readonly width: number,
     private readonly height: number,
   ) {
-    this.sequences = layers.map((layer, i) => new SequencePictures(files, paths[i], (file) => yuvPicture(file, layer), undefined, 4));
+    this.sequences = layers.map((layer, i) => new SequencePictures(files, paths[i], (file) => yuvPicture(file, layer), undefined, 16));
     const luma = width * height;
     this.buffer = new Uint8Array(luma + luma / 2);
     this.layout = [

@@ -8,7 +8,7 @@ describe('parts of the overlay composition', () => {
     { start: 0.5, duration: 10, key: 1, workers: 4, inner: [5] },
     { start: 0, duration: 61.2, key: 1.001, workers: 3, inner: [11, 22, 33, 44, 55].map((k) => k * 1.001) },
     { start: 0, duration: 3.9, key: 1, workers: 4, inner: [] },
-    { start: 0, duration: 600, key: 1, workers: 1, inner: [300] },
+    { start: 0, duration: 100, key: 1, workers: 2, inner: [20, 40, 60, 80] },
   ])('$duration s on $workers workers from $start s', ({ start, duration, key, workers, inner }) => {
     const ranges = partRanges(start, duration, key, workers);
     expect(ranges[0].from).toBe(-Infinity);

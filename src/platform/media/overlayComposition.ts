@@ -23,6 +23,8 @@ const framesPerKey = 30;
 const progressEveryMs = 250;
 /** Parts shorter than this cost more in opening and seeking than they give back in parallel work. */
 const shortestPartSeconds = 4;
+/** Parts longer than this would hold too many encoded frames while they wait for their turn in the file. */
+const longestPartSeconds = 20;
 
 /** H.264 Constrained Baseline at the lowest level whose frame size fits (3.0, 3.1, 4.0, 5.1). */
 export function baselineCodec(width: number, height: number): string {
@@ -33,13 +35,14 @@ export function baselineCodec(width: number, height: number): string {
 
 /**
  * The video cut into parts for `workers` part workers: about two parts a worker, none shorter than
- * a few seconds, each starting on a key-interval boundary of output time, the last one open-ended.
- * Times are track times: the output's time 0 is `start`.
+ * a few seconds and none longer than 20 s (a long video gets more parts), each starting on a
+ * key-interval boundary of output time, the last one open-ended. Times are track times: the
+ * output's time 0 is `start`.
  */
 export function partRanges(start: number, duration: number, keyInterval: number, workers: number): { from: number; to: number }[] {
   const stretches = Math.max(1, Math.ceil(duration / keyInterval - 1e-9));
   const byLength = Math.max(1, Math.floor(duration / shortestPartSeconds));
-  const count = Math.max(1, Math.min(workers * 2, byLength, stretches));
+  const count = Math.max(1, Math.min(Math.max(workers * 2, Math.ceil(duration / longestPartSeconds)), byLength, stretches));
   const perPart = Math.ceil(stretches / count);
   const ranges: { from: number; to: number }[] = [];
   for (let first = 0; first < stretches; first += perPart) {
@@ -200,9 +203,11 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     };
     void soundWork.then((ready) => void (feed = ready), () => undefined);
 
-    // Parts are handed out as workers come free; their frames are muxed in part order.
+    // Their frames are muxed in part order.
+    const videoStarted = performance.now();
     const received: PartFrame[][] = ranges.map(() => []);
     const finished = ranges.map(() => false);
+    const spent = { frames: 0, decoding: 0, painting: 0, encoding: 0 };
     let failure: string | null = null;
     let encodedUs = 0;
     let reported = -Infinity;
@@ -211,12 +216,17 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
       wake?.();
       wake = null;
     };
+    // Parts are handed out as workers come free, never more than two a worker ahead of the part
+    // being muxed, so that the frames waiting for their turn stay few.
     let nextToGive = 0;
-    const give = (port: MessagePort) => {
-      if (nextToGive >= ranges.length || failure) return;
-      const index = nextToGive++;
-      const request: PartRequest = { index, video: videoFile, layers: plan.layers, layerPaths, ...ranges[index], start, width, height, encoder, keyInterval };
-      port.postMessage(request);
+    let muxing = 0;
+    const idle: MessagePort[] = [];
+    const give = () => {
+      while (idle.length && nextToGive < ranges.length && nextToGive < muxing + 2 * ports.length && !failure) {
+        const index = nextToGive++;
+        const request: PartRequest = { index, video: videoFile, layers: plan.layers, layerPaths, ...ranges[index], start, width, height, encoder, keyInterval };
+        idle.shift()!.postMessage(request);
+      }
     };
     for (const port of ports) {
       port.onmessage = ({ data }: MessageEvent<PartMessage>) => {
@@ -230,16 +240,18 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
           }
         } else if (data.kind === 'done') {
           finished[data.index] = true;
-          give(port);
+          for (const what of ['frames', 'decoding', 'painting', 'encoding'] as const) spent[what] += data.times[what];
+          idle.push(port);
+          give();
         } else {
           failure ??= `part ${data.index}: ${data.message}`;
         }
         poke();
       };
-      give(port);
+      idle.push(port);
     }
+    give();
 
-    const videoStarted = performance.now();
     let config: VideoDecoderConfig | undefined;
     let described = false;
     for (let part = 0; part < ranges.length; part++) {
@@ -266,6 +278,8 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
         await Promise.race([new Promise<void>((resolve) => (wake = resolve)), pause(200)]);
       }
       received[part] = [];
+      muxing = part + 1;
+      give();
     }
     const videoMs = performance.now() - videoStarted;
     await addSoundUpTo(Number.POSITIVE_INFINITY, true);
@@ -275,7 +289,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     writable = null;
     await files.move(partial, plan.output);
     host.progress(Math.round(duration * 1000));
-    host.log(`compositor: ${plan.output} written (audio ${copied ? 'copied' : 'encoded'} in ${Math.round(soundMs)} ms, video in ${Math.round(videoMs)} ms in ${ranges.length} parts)`);
+    host.log(`compositor: ${plan.output} written (audio ${copied ? 'copied' : 'encoded'} in ${Math.round(soundMs)} ms, video in ${Math.round(videoMs)} ms in ${ranges.length} parts; ${spent.frames} frames, all parts together waiting for the decoder ${Math.round(spent.decoding)} ms, painting ${Math.round(spent.painting)} ms, waiting for the encoder ${Math.round(spent.encoding)} ms)`);
     return { returnCode: 0 };
   } catch (error) {
     stopParts();

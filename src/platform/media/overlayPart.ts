@@ -37,7 +37,15 @@ const encoderQueue = 4;
  * encoder of its own. Parts split at key-interval boundaries, so the parts' frames put in order
  * make the stream one encoder would have made, key frames included.
  */
-export async function composePart(files: AppFileSystem, request: PartRequest, emit: (frame: PartFrame) => void, cancelled: () => boolean): Promise<number> {
+/** Where a part's time went, in ms: waiting for decoded frames, drawing on them, waiting for the encoder. */
+export interface PartTimes {
+  frames: number;
+  decoding: number;
+  painting: number;
+  encoding: number;
+}
+
+export async function composePart(files: AppFileSystem, request: PartRequest, emit: (frame: PartFrame) => void, cancelled: () => boolean): Promise<PartTimes> {
   const input = new Input({ source: new BlobSource(request.video), formats: ALL_FORMATS });
   let painter: FramePainter | null = null;
   let failure: Error | null = null;
@@ -57,7 +65,15 @@ export async function composePart(files: AppFileSystem, request: PartRequest, em
     if (!track) throw new Error('no video stream');
     encoder.configure(request.encoder);
     let lastKeyStretch = -1;
+    const times = { frames: 0, decoding: 0, painting: 0, encoding: 0 };
+    let mark = performance.now();
+    const lap = (what: 'decoding' | 'painting' | 'encoding') => {
+      const now = performance.now();
+      times[what] += now - mark;
+      mark = now;
+    };
     for await (const sample of new VideoSampleSink(track).samples(request.from, request.to)) {
+      lap('decoding');
       // A stretch's first decoded frame may still be the previous one's last: it belongs there.
       if (sample.timestamp < request.from || cancelled() || failure) {
         sample.close();
@@ -71,15 +87,18 @@ export async function composePart(files: AppFileSystem, request: PartRequest, em
       const painted = await painter.paint(sample, t).finally(() => sample.close());
       const frame = painted.toVideoFrame();
       painted.close();
+      lap('painting');
       const stretch = Math.floor((t + 1e-6) / request.keyInterval);
       encoder.encode(frame, { keyFrame: stretch !== lastKeyStretch });
       lastKeyStretch = stretch;
       frame.close();
       while (encoder.encodeQueueSize > encoderQueue && !failure) await new Promise((resolve) => encoder.addEventListener('dequeue', resolve, { once: true }));
+      lap('encoding');
     }
     if (!cancelled() && !failure) await encoder.flush();
+    lap('encoding');
     if (failure) throw failure;
-    return frames;
+    return { ...times, frames };
   } finally {
     if (encoder.state !== 'closed') encoder.close();
     painter?.close();
