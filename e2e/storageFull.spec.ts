@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
 import { type AppLaunch, expect, test } from './support/app';
@@ -27,6 +31,8 @@ interface StorageFullCase {
   launch: AppLaunch;
   /** Starts the job and resolves once some of it has been saved. */
   startJob(page: Page): Promise<Saved>;
+  /** Starts the job once the disk is full (a job that writes all at once). */
+  whenFull?(page: Page): Promise<void>;
   /** What the user is told the moment a write fails. */
   message: string;
   /** The job goes on, or ends, with the disk full. */
@@ -47,6 +53,39 @@ async function recordSeconds(page: Page, ms: number) {
   await page.getByRole('button', { name: '开始录像' }).click();
   await expect(page.getByTestId('recording-time')).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(ms);
+}
+
+type Seeding = {
+  __korvella: {
+    appFiles: { writeFile(path: string, bytes: Uint8Array): Promise<void> };
+    db: Record<'decibelDao' | 'decibelVideoDao', { insert(row: { toMap(): Record<string, unknown> }): Promise<number>; getAll(): Promise<{ id: number }[]> }>;
+    measurementRecords: { insert(json: unknown): Promise<number>; open(): Promise<void> };
+    testRecords: { open(): Promise<void> };
+    videoRecords: { open(): Promise<void> };
+  };
+};
+
+/** A file made by Debian's ffmpeg (args before the output), large enough that a full disk refuses its copy. */
+function ffmpegFile(name: string, args: string[]): Buffer {
+  const file = join(mkdtempSync(join(tmpdir(), 'korvella-full-')), name);
+  execFileSync('ffmpeg', ['-v', 'error', ...args, file]);
+  return readFileSync(file);
+}
+
+/** Stores a file and a row of a DAO in the page, as the app saved them. */
+async function seedRow(page: Page, dao: 'decibelDao' | 'decibelVideoDao', row: Record<string, unknown>, path: string, bytes: Buffer): Promise<Saved> {
+  await page.evaluate(
+    async ([d, r, p, b]) => {
+      const k = (window as unknown as Seeding).__korvella;
+      await k.appFiles.writeFile(p, Uint8Array.from(b));
+      await k.db[d].insert({ toMap: () => r });
+    },
+    [dao, row, path, [...bytes]] as const,
+  );
+  return {
+    files: new Map([[path, bytes]]),
+    rowsHold: async (p) => expect(await p.evaluate(async (d) => (await (window as unknown as Seeding).__korvella.db[d].getAll()).map((r) => r.id), dao)).toEqual([row.id]),
+  };
 }
 
 const cases: StorageFullCase[] = [
@@ -143,6 +182,66 @@ const cases: StorageFullCase[] = [
       await expect(page.locator('[data-page="MonitorDataPage"]')).toBeVisible({ timeout: 20_000 });
     },
   },
+  {
+    name: 'an audio export of a test record',
+    launch: {},
+    async startJob(page) {
+      const tone = ffmpegFile('tone.aac', ['-f', 'lavfi', '-i', 'sine=frequency=1000:duration=6', '-c:a', 'aac', '-f', 'adts']);
+      const row = { id: 1_704_171_900_000, address: '北京市/朝阳区', time: '2024/01/02 13:05 时长：6秒', score: '48,57,73', file_path: '/app_support/record/20240102130500.aac' };
+      const saved = await seedRow(page, 'decibelDao', row, row.file_path, tone);
+      await page.evaluate(() => (window as unknown as Seeding).__korvella.testRecords.open());
+      await expect(page.getByTestId('test-record-card')).toHaveCount(1);
+      return saved;
+    },
+    whenFull: (page) => page.getByTestId('test-record-card').getByRole('button', { name: '导出' }).click(),
+    message: '存储空间不足，录音未能导出',
+    async afterMessage(page) {
+      // No empty file under the export's name in Download/Korvella录音, and no overlay left.
+      expect(await listFiles(page, '/download/Korvella录音')).toEqual([]);
+      await expect(page.getByText('正在导出...')).toHaveCount(0);
+      await expect(page.getByText('导出成功')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the Excel export of a measurement record',
+    launch: {},
+    async startJob(page) {
+      const spots = Array.from({ length: 6000 }, (_, i) => [i * 0.5, 40 + (i % 40)]);
+      const record = { id: 1, path: '/app_support/analysis/tone.aac', date: '2024/05/01 09:05', sampleRate: 44100, duration: 3000, maxDecibel: 79, averageDecibel: 60, minDecibel: 40, spots };
+      await page.evaluate(async (r) => {
+        const k = (window as unknown as Seeding).__korvella;
+        await k.measurementRecords.insert(r);
+        await k.measurementRecords.open();
+      }, record);
+      await page.getByTestId('measurement-card').click();
+      await expect(page.getByRole('heading', { name: '详情数据' })).toBeVisible();
+      return { files: new Map(), rowsHold: async () => {} };
+    },
+    whenFull: (page) => page.getByRole('button', { name: '导出分贝数据到Excel' }).click(),
+    message: '存储空间不足，导出失败',
+    async afterMessage(page) {
+      expect(await listFiles(page, '/app_support')).not.toContain('/app_support/噪声数据导出.xlsx');
+      await expect(page.getByText('正在导出...')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a saved video put in the gallery',
+    launch: {},
+    async startJob(page) {
+      const video = ffmpegFile('v.mp4', ['-f', 'lavfi', '-i', 'testsrc2=size=640x480:rate=25', '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '18']);
+      const row = { id: 1_704_436_200_000, time: '2024/01/05 14:30 时长：2秒', address: '上海', decibels: JSON.stringify({ value: 60, avg: 55, min: 40, max: 70 }) };
+      const saved = await seedRow(page, 'decibelVideoDao', row, `/app_support/video/${row.id}.mp4`, video);
+      await page.evaluate(() => (window as unknown as Seeding).__korvella.videoRecords.open());
+      await expect(page.getByTestId('video-record-card')).toHaveCount(1);
+      return saved;
+    },
+    whenFull: (page) => page.getByTestId('video-record-card').getByRole('button', { name: '导出' }).click(),
+    message: '存储空间不足，保存失败',
+    async afterMessage(page) {
+      expect(await listFiles(page, '/download/Gallery')).toEqual([]);
+      await expect(page.getByText('正在导出...')).toHaveCount(0);
+    },
+  },
 ];
 
 for (const job of cases) {
@@ -152,6 +251,7 @@ for (const job of cases) {
     await agreeAndReachTabs(page);
     const saved = await job.startJob(page);
     await fillDisk(page, context, true);
+    await job.whenFull?.(page);
     await expect(page.getByText(job.message)).toBeVisible({ timeout: 30_000 });
     await page.screenshot({ path: `test-results/storage-full-${job.name.replace(/\s+/g, '-')}.png` });
     await job.afterMessage(page);

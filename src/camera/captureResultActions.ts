@@ -7,7 +7,8 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { DecibelVideo } from '../db/models/decibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
-import { type GallerySaveResult, saveToGallery } from '../platform/gallery/saveToGallery';
+import { type GallerySaveResult, gallerySaveFailedText, saveToGallery } from '../platform/gallery/saveToGallery';
+import { isStorageFull } from '../platform/files/storageFull';
 import { type FfmpegSession, cancelledReturnCode, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
 import type { PhotoStampJob } from '../platform/media/mediaJobs';
@@ -113,7 +114,7 @@ export async function saveCapture(path: string): Promise<void> {
   } catch (error) {
     logFailure('photo not saved')(error);
     dismissLoading();
-    showToast('保存失败');
+    showToast(gallerySaveFailedText(isStorageFull(error)));
   }
 }
 
@@ -136,7 +137,7 @@ async function savePhoto(path: string): Promise<void> {
     console.log(returnCodeText(session.returnCode));
     await files.delete(output).catch(() => undefined);
     dismissLoading();
-    if (session.returnCode !== cancelledReturnCode) showToast('保存失败');
+    if (session.returnCode !== cancelledReturnCode) showToast(gallerySaveFailedText(session.logs.some(isStorageFull)));
     return;
   }
   const saved = await deps.saveToGallery(output);
@@ -144,7 +145,7 @@ async function savePhoto(path: string): Promise<void> {
     // The stamped photo and the taken one stay, so that a later save can try again.
     console.warn(`gallery save failed: ${saved.errorMessage ?? ''}`);
     dismissLoading();
-    showToast('保存失败');
+    showToast(gallerySaveFailedText(saved.storageFull));
     return;
   }
   for (const file of [path, input, output]) files.delete(file).catch(logFailure(`${file} not deleted`));

@@ -230,7 +230,18 @@ describe('sharing and exporting a record', () => {
       '导出失败：无法写入下载文件夹',
       async (files: MemoryFileSystem) => {
         files.writeFile = async () => {
-          throw new Error('QuotaExceededError');
+          throw new DOMException('not allowed', 'NotAllowedError');
+        };
+      },
+    ],
+    [
+      'a full disk, the file created but left empty as the browser does',
+      '存储空间不足，录音未能导出',
+      async (files: MemoryFileSystem) => {
+        const write = files.writeFile.bind(files);
+        files.writeFile = async (path) => {
+          await write(path, new Uint8Array());
+          throw new DOMException('exceeds the quota', 'QuotaExceededError');
         };
       },
     ],
@@ -241,6 +252,8 @@ describe('sharing and exporting a record', () => {
     expect(overlayState.display).toMatchObject({ kind: 'toast', text });
     expect(t.calls).toEqual([]);
     expect(t.logs).toHaveLength(1);
+    expect(await t.files.list('/download/Korvella录音')).toEqual([]);
+    expect(await t.files.exists('/app_support/record/a.aac')).toBe(text !== '导出失败：找不到录音文件');
   });
 });
 

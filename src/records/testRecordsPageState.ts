@@ -8,6 +8,7 @@ import { reportAttributionEvent } from '../ads/attribution';
 import { askPermissionFor } from '../app/permissions/permissionFlow';
 import { permissionService, type PermissionStatus } from '../platform/permissions/permissionService';
 import { appFiles, appPath, type AppFileSystem } from '../platform/files/appFileSystem';
+import { isStorageFull } from '../platform/files/storageFull';
 import { audioMimeType } from '../platform/audio/player/audioMimeType';
 import { soundPlayer, SoundPlayerError, type PlaybackProgress, type ProgressSubscription, type StartOptions } from '../platform/audio/player/soundPlayer';
 import { downloadBytes } from '../platform/share/browserDownload';
@@ -87,6 +88,14 @@ export const defaultTestRecordsDeps = (): TestRecordsDeps => ({
 });
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export const exportStorageFullText = '存储空间不足，录音未能导出';
+
+/** Why an export could not be written, as the user reads it. */
+async function exportFailedText(error: unknown, recordingExists: () => Promise<boolean>): Promise<string> {
+  if (isStorageFull(error)) return exportStorageFullText;
+  return `导出失败：${(await recordingExists().catch(() => false)) ? '无法写入下载文件夹' : '找不到录音文件'}`;
+}
 
 /**
  * The state behind the test records page: the inline player (which card shows it, the position,
@@ -240,14 +249,18 @@ export class TestRecordsPageState {
     setOverlayStyle('dark');
     showLoading(EXPORTING_TEXT);
     let bytes: Uint8Array;
+    let existed = true;
     try {
       bytes = await files.readFile(record.file_path);
       await files.mkdir(folder);
+      existed = await files.exists(target);
       await files.writeFile(target, bytes);
     } catch (error) {
+      // A new file whose write broke off stays in the Download folder with nothing in it.
+      if (!existed) await files.delete(target).catch((deleteError: unknown) => this.deps.log(`records: unfinished export ${target} not deleted: ${errorText(deleteError)}`));
       dismissLoading();
       this.deps.log(`records: export of ${record.file_path} to ${target} failed: ${errorText(error)}`);
-      showOverlayToast(`导出失败：${(await files.exists(record.file_path).catch(() => false)) ? '无法写入下载文件夹' : '找不到录音文件'}`);
+      showOverlayToast(await exportFailedText(error, () => files.exists(record.file_path!)));
       return;
     }
     dismissLoading();

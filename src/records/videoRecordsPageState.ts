@@ -4,7 +4,8 @@ import { askPermissionFor } from '../app/permissions/permissionFlow';
 import { decibelVideoDao } from '../db/daos/decibelVideoDao';
 import type { DecibelVideo } from '../db/models/decibelVideo';
 import { appFiles, type AppFileSystem } from '../platform/files/appFileSystem';
-import { type GallerySaveResult, saveToGallery } from '../platform/gallery/saveToGallery';
+import { isStorageFull } from '../platform/files/storageFull';
+import { type GallerySaveResult, gallerySaveFailedText, saveToGallery } from '../platform/gallery/saveToGallery';
 import type { PermissionStatus } from '../platform/permissions/permissionService';
 import { shareFile, type ShareResult } from '../platform/share/shareFile';
 import { DecibelStores, globalStore } from '../state/decibelStores';
@@ -156,13 +157,13 @@ export class VideoRecordsPageState {
     try {
       saved = await this.deps.saveToGallery(videoFilePath(id));
     } catch (error) {
-      saved = { isSuccess: false, filePath: null, errorMessage: errorText(error) };
+      saved = { isSuccess: false, filePath: null, errorMessage: errorText(error), storageFull: isStorageFull(error) };
     }
     dismissLoading();
     if (!saved.isSuccess) {
       // A failed save is said as such: the success dialog would send the user looking for nothing.
       this.deps.log(`video records: video ${id} not saved to the gallery: ${saved.errorMessage ?? ''}`);
-      showSystemToast('保存失败');
+      showSystemToast(gallerySaveFailedText(saved.storageFull));
       return;
     }
     await this.deps.showExportedDialog();

@@ -70,3 +70,27 @@ it.each<[ShareResult, boolean, string[]]>([
   expect(await files.exists(workbookPath())).toBe(kept);
   expect(shown).toEqual(toasts);
 });
+
+it.each([
+  ['a full disk', new DOMException('exceeds the quota', 'QuotaExceededError'), '存储空间不足，导出失败'],
+  ['another write error', new DOMException('not allowed', 'NotAllowedError'), '导出失败'],
+])('a workbook that cannot be written on %s: told, nothing shared, no empty file left', async (_, error, text) => {
+  const files = new MemoryFileSystem();
+  // As the browser does: the file is created, then the write fails.
+  files.writeFile = async (path) => {
+    await MemoryFileSystem.prototype.writeFile.call(files, path, new Uint8Array());
+    throw error;
+  };
+  const shown: string[] = [];
+  const logs: string[] = [];
+  const busy: boolean[] = [];
+  const answer = await exportLevelWorkbook(measurementRows(PointSeries.fromPoints([{ x: 1, y: 50 }]), 'd'), {
+    files: () => files,
+    busy: (on) => void busy.push(on),
+    share: async () => ({ status: 'shared', message: '' }),
+    toast: (line) => shown.push(line),
+    log: (line) => logs.push(line),
+  });
+  expect([answer, shown, busy, await files.exists(workbookPath())]).toEqual(['unwritten', [text], [true, false], false]);
+  expect(logs).toEqual([`excel: workbook not written: ${error.message}`]);
+});
