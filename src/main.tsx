@@ -100,6 +100,10 @@ async function main(): Promise<void> {
   });
   // Before any page: no test of this run can have started yet.
   await cleanUpInterruptedTests(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断测试的遗留文件未能清理: ${String(error)}`));
+  // Long before any page can start an export: a user needs seconds to reach one.
+  void import('./app/unfinishedExports')
+    .then(({ removeUnfinishedExports }) => removeUnfinishedExports())
+    .catch((error: unknown) => console.warn(`清理: 中断导出的空文件未能清理: ${String(error)}`));
   await startUp(
     defaultStartUpSteps(
       () => {

@@ -1,5 +1,8 @@
 import { localTimeText } from '../ui/formatters';
 
+/** The folder under Download that recordings are exported to. */
+export const EXPORT_FOLDER = 'Korvella录音';
+
 /** The longest file name that every file system takes, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;
 

@@ -21,9 +21,9 @@ import { showPromptDialog } from '../ui/promptDialog';
 import { endTestRecordsPage } from './pageTeardown';
 import { clearRecordFolder, deleteRecording, isRecordingFile, recordFolder } from './recordFolder';
 import { exportedAudioName } from './testRecordTimes';
+import { EXPORT_FOLDER } from './audioExportName';
 
 /** The Download sub-folder the recordings are exported to. */
-export const EXPORT_FOLDER = 'Korvella录音';
 export const EXPORTING_TEXT = '正在导出...';
 export const PROGRESS_INTERVAL_MS = 10;
 /** A row whose path names no recording of the "record" folder. */

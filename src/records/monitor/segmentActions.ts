@@ -10,9 +10,8 @@ import type { DecibelStores } from '../../state/decibelStores';
 import { showExportSuccessDialog } from '../../ui/ConfirmDialog';
 import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast, showSystemToast } from '../../ui/overlay';
 import { isVideoSegment } from '../monitorTimeFormats';
-import { audioExportName } from '../audioExportName';
+import { EXPORT_FOLDER, audioExportName } from '../audioExportName';
 
-export const AUDIO_EXPORT_FOLDER = 'Korvella录音';
 
 export interface SegmentActionDeps {
   store: DecibelStores;
@@ -108,7 +107,7 @@ async function storageGranted(deps: SegmentActionDeps): Promise<boolean> {
 /** Copies the recording into Download/Korvella录音 under its export name, offers it as a download and says where it is. */
 export async function exportSegmentAudio(segment: MonitorSegment, deps: SegmentActionDeps): Promise<void> {
   const files = deps.files();
-  const folder = appPath('download', AUDIO_EXPORT_FOLDER);
+  const folder = appPath('download', EXPORT_FOLDER);
   const name = exportedSegmentName(segment, deps.now());
   let bytes: Uint8Array;
   try {
