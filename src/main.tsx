@@ -1,5 +1,5 @@
 import { installErrorZone } from './app/errorZone';
-import { installStorePermissionActions } from './app/permissions/storePermissionActions';
+import { installStorePermissionActions } from './measure/storePermissionActions';
 import { cleanUpInterruptedTests } from './app/interruptedTests';
 import { holdAppWindow, reopenButton, takenOverText } from './app/oneWindow';
 import { defaultStartUpSteps, startUp } from './app/startUp';

@@ -1,5 +1,5 @@
 import { getECPM, getLTV, getTotalLTV } from './adPluginBridge';
-import { reportAttributionEvent } from './attribution';
+import { reportAttributionEvent } from '../reporting/attribution';
 
 /** The largest multiple of `step` not above the value. */
 const bucket = (value: number, step: number) => Math.floor(value / step) * step;

@@ -3,7 +3,7 @@ import { registerMethodHandler } from '../platform/channels';
 import { applySettings, resetSettings, settings } from '../platform/settings';
 import { adsEnabled, resetAdConfig } from './adConfig';
 import { applyMarketSubChannel } from './marketSubChannel';
-import { channel, sdkValues } from './sdkValues';
+import { channel, sdkValues } from '../state/sdkValues';
 
 function marketReplies(replies: Record<string, unknown>) {
   const calls: string[] = [];

@@ -2,7 +2,7 @@ import { settings } from '../platform/settings';
 import { isNullOrEmpty } from '../state/appPrefs';
 import { setAdsEnabled } from './adConfig';
 import { trackAppInstall, trackAppInstallChannelVIVO, trackAppInstallHonor, trackAppInstallVIVO } from './adPluginBridge';
-import { sdkValues } from './sdkValues';
+import { sdkValues } from '../state/sdkValues';
 
 const objectAt = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};

@@ -6,10 +6,10 @@ import { registerAttributionNative } from '../platform/web/attributionNative';
 import { registerCrashReportNative } from '../platform/web/crashReportNative';
 import { resetAdConfig, setAdConfig } from './adConfig';
 import { parseAdEvent, setAdEventListener, showShopICON } from './adPluginBridge';
-import { initAttribution, resetAttribution } from './attribution';
+import { initAttribution, resetAttribution } from '../reporting/attribution';
 import { interstitialAds } from './interstitialAd';
 import { type MeterPageAdsDeps, onMeterAdEvent, startMeterPageAds } from './meterPageAds';
-import { sdkValues } from './sdkValues';
+import { sdkValues } from '../state/sdkValues';
 
 type TestSide = { emit(event: Record<string, unknown>): void; setFigures(f: Record<string, number | null>): void };
 let testSide: TestSide;

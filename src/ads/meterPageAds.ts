@@ -2,11 +2,11 @@ import type { StreamSubscription } from '../platform/channels';
 import { AdConfig } from './adConfig';
 import { type AdEvent, getECPM, getLTV, getTotalLTV, isAdErrorEvent, setAdEventListener } from './adPluginBridge';
 import { reportAdValueEvents } from './adValueEvents';
-import { logRegister } from './analytics';
-import { reportAttributionEvent } from './attribution';
-import { postException } from './crashReport';
+import { logRegister } from '../reporting/analytics';
+import { reportAttributionEvent } from '../reporting/attribution';
+import { postException } from '../reporting/crashReport';
 import { interstitialAds, showInterstitialFullAd } from './interstitialAd';
-import { deviceInfoText } from './sdkValues';
+import { deviceInfoText } from '../state/sdkValues';
 
 export interface MeterPageAdsDeps {
   wait(ms: number): Promise<void>;

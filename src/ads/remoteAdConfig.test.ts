@@ -3,7 +3,7 @@ import { resetSettings, settings } from '../platform/settings';
 import { initAppPrefs, readIntPref, readStringPref } from '../state/appPrefs';
 import { MemoryPrefs } from '../state/prefsBacking';
 import { AdConfig, adsEnabled, resetAdConfig } from './adConfig';
-import { resetAttribution } from './attribution';
+import { resetAttribution } from '../reporting/attribution';
 import { type AdConfigQuery, applyAdConfig, requestAdConfig } from './remoteAdConfig';
 
 const query: AdConfigQuery = { appid: 'korvella', packageName: 'com.k', buildNumber: '7', androidId: 'a1', oaId: 'o1', model: 'Pixel 7', osver: '13' };

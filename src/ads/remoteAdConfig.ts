@@ -1,7 +1,7 @@
 import { settings } from '../platform/settings';
 import { readIntPref, readStringPref, savePref } from '../state/appPrefs';
 import { type AdConfigValues, setAdConfig, setAdsEnabled } from './adConfig';
-import { initAttribution } from './attribution';
+import { initAttribution } from '../reporting/attribution';
 
 /** What the SDK start-up passes to the configuration request. */
 export interface AdConfigQuery {

@@ -1,6 +1,6 @@
-import { reportActivation } from '../ads/attribution';
+import { reportActivation } from '../reporting/attribution';
 import { requestPageInterstitial } from '../ads/pageInterstitial';
-import { askPermissionFor } from '../app/permissions/permissionFlow';
+import { askPermissionFor } from '../ui/permissions/permissionFlow';
 import { recordMeasurementDao } from '../db/daos/recordMeasurementDao';
 import type { RecordMeasurement } from '../db/models/recordMeasurement';
 import { permissionService } from '../platform/permissions/permissionService';

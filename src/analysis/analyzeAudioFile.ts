@@ -1,4 +1,4 @@
-import { reportAttributionEvent } from '../ads/attribution';
+import { reportAttributionEvent } from '../reporting/attribution';
 import { PointSeries } from '../db/models/pointSeries';
 import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { NoiseReading } from '../measure/noiseReading';

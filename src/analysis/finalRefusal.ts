@@ -1,4 +1,4 @@
-import { androidSdkInt } from '../ads/sdkValues';
+import { androidSdkInt } from '../state/sdkValues';
 import type { PermissionStatus } from '../platform/permissions/permissionService';
 
 /** A storage refusal the user can only lift in the settings: permanent from Android 11 on, any denial before. */

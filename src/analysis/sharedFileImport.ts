@@ -1,4 +1,4 @@
-import { tabPageController, whenTabFrameBuilt } from '../app/tabFrame/tabPageController';
+import { tabPageController, whenTabFrameBuilt } from '../state/tabPageController';
 import { meterTabController } from '../measure/meterTabController';
 import { isKnownFile } from '../platform/files/importedFiles';
 import { isAppPath } from '../platform/media/ffmpegRunner';

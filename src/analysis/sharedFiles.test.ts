@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { publishTabPageController } from '../app/tabFrame/tabPageController';
+import { publishTabPageController } from '../state/tabPageController';
 import { FakeAudioOutput, FakeObjectUrls, ManualClock } from '../platform/audio/player/fakeAudioOutput';
 import { SoundPlayer } from '../platform/audio/player/soundPlayer';
 import { registerMethodHandler } from '../platform/channels';

@@ -6,7 +6,7 @@ import { navigator } from '../platform/navigator/appNavigator';
 import { initAppPrefs } from '../state/appPrefs';
 import { MemoryPrefs } from '../state/prefsBacking';
 import { AppRoot } from './AppRoot';
-import { appValues } from './appValues';
+import { appValues } from '../state/appValues';
 
 beforeAll(() => {
   initAppPrefs(new MemoryPrefs());

@@ -3,7 +3,7 @@ import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
 import { appClosed } from '../platform/appExit';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { navigator } from '../platform/navigator/appNavigator';
-import { appValues } from './appValues';
+import { appValues } from '../state/appValues';
 import { PrivacyConsentPage } from './consent/PrivacyConsentPage';
 import { BACKGROUND_SPLASH_ROUTE } from './lifecycleDeps';
 import { SplashPage } from './splash/SplashPage';

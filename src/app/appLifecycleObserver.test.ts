@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAdConfig, setAdConfig, setAdsEnabled } from '../ads/adConfig';
-import { initAttribution, resetAttribution } from '../ads/attribution';
+import { initAttribution, resetAttribution } from '../reporting/attribution';
 import { clearJournal, journalEntries } from '../platform/journal';
 import { AppLifecycle, followPageVisibility, type VisibilitySource } from '../platform/lifecycle/appLifecycle';
 import { navigator } from '../platform/navigator/appNavigator';

@@ -12,7 +12,7 @@ import '../records/testRecordsDiagnostics';
 import '../records/videoRecordsDiagnostics';
 import '../camera/draftsDiagnostics';
 import '../records/recordsDiagnostics';
-import './permissions/permissionsTestSurface';
+import '../ui/permissions/permissionsTestSurface';
 import '../backend/backendDiagnostics';
 
 registerDatabaseDiagnostics();

@@ -1,6 +1,6 @@
-import { postException } from '../ads/crashReport';
+import { postException } from '../reporting/crashReport';
 import { settings } from '../platform/settings';
-import { appValues } from './appValues';
+import { appValues } from '../state/appValues';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? String(error) : `${error}`;

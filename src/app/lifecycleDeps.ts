@@ -1,4 +1,4 @@
-import { reportAttributionEvent } from '../ads/attribution';
+import { reportAttributionEvent } from '../reporting/attribution';
 import { showInterstitialFullAd } from '../ads/interstitialAd';
 import { navigator } from '../platform/navigator/appNavigator';
 

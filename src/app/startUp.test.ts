@@ -3,7 +3,7 @@ import { registerMethodHandler } from '../platform/channels';
 import { clearJournal, journalEntries } from '../platform/journal';
 import { resetSettings, settings } from '../platform/settings';
 import { registerCrashReportNative } from '../platform/web/crashReportNative';
-import { appValues } from './appValues';
+import { appValues } from '../state/appValues';
 import { reportUncaught } from './errorZone';
 import { type StartUpSteps, afterSdksDelayMs, startApp, startUp } from './startUp';
 

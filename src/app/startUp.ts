@@ -1,12 +1,12 @@
-import { initAnalytics } from '../ads/analytics';
-import { baseChannel } from '../ads/sdkValues';
+import { initAnalytics } from '../reporting/analytics';
+import { baseChannel } from '../state/sdkValues';
 import { hasConsentRow } from '../db/consentRow';
 import { lockPortrait } from '../platform/orientation';
 import { readPackageInfo } from '../platform/packageInfo';
 import { isAndroid } from '../platform/settings';
 import { setSystemOverlayStyle } from '../platform/systemOverlayStyle';
 import { initAppPrefs } from '../state/appPrefs';
-import { appValues } from './appValues';
+import { appValues } from '../state/appValues';
 import { reportUncaught } from './errorZone';
 
 /** The wait after the SDK start-up, before the root view shows (with consent only). */
@@ -39,7 +39,7 @@ export async function loadAppInfo(): Promise<void> {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The SDK start-up's code (the ad and backend clients, the list loaders) loads only once consent is found. */
-const initSdks = () => import('../ads/initSdks').then((m) => m.initSdks());
+const initSdks = () => import('./initSdks').then((m) => m.initSdks());
 
 export function defaultStartUpSteps(runRoot: () => void, offerLookupRetry: StartUpSteps['offerLookupRetry']): StartUpSteps {
   return { initAppPrefs, initAnalytics, loadAppInfo, hasStoredConsent: hasConsentRow, offerLookupRetry, initSdks, wait, lockPortrait, runRoot };

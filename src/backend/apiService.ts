@@ -1,4 +1,4 @@
-import { deviceInfoText } from '../ads/sdkValues';
+import { deviceInfoText } from '../state/sdkValues';
 import { backendBaseUrl, clearTokenAfter401, setAuthorizationToken } from './backendSession';
 import { BackendFailure, httpGet, httpPost, type ResponseEnvelope } from './backendTransport';
 import { buildDeviceInfo } from './deviceInfoHeader';

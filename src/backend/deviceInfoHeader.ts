@@ -1,4 +1,4 @@
-import { channel } from '../ads/sdkValues';
+import { channel } from '../state/sdkValues';
 import { readDeviceInfo } from '../platform/deviceInfo';
 import { readPackageInfo } from '../platform/packageInfo';
 import { settings } from '../platform/settings';

@@ -1,5 +1,5 @@
-import { logLogin } from '../ads/analytics';
-import { reportAttributionEvent } from '../ads/attribution';
+import { logLogin } from '../reporting/analytics';
+import { reportAttributionEvent } from '../reporting/attribution';
 import { globalStore } from '../state/decibelStores';
 import { resetUserCache, saveUserCache, userCache } from '../state/userCache';
 import { dismissLoading, setOverlayStyle, showOverlayToast } from '../ui/overlay';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { logEvent } from '../ads/analytics';
+import { logEvent } from '../reporting/analytics';
 import { type VideoPlayer, VideoPlayerView } from '../ui/video/VideoPlayerView';
 import { globalStore } from '../state/decibelStores';
 import { usePrivateStore } from '../state/usePrivateStore';

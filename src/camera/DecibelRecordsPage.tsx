@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { logEvent } from '../ads/analytics';
-import { startLocationTracking } from '../app/permissions/storePermissionActions';
-import { appValues } from '../app/appValues';
-import { CAMERA_TAB } from '../app/tabFrame/tabs';
+import { logEvent } from '../reporting/analytics';
+import { startLocationTracking } from '../measure/storePermissionActions';
+import { appValues } from '../state/appValues';
+import { CAMERA_TAB } from '../state/tabs';
 import { CameraPreview } from '../platform/camera/CameraPreview';
 import { appLifecycle } from '../platform/lifecycle/appLifecycle';
 import { globalStore } from '../state/decibelStores';

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { tabFrameCovered } from '../app/tabFrame/tabFrameCovered';
+import { tabFrameCovered } from '../state/tabFrameCovered';
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
 import { releaseCoveredCamera, restoreUncoveredCamera } from './decibelCamera';
 

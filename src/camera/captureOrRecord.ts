@@ -1,4 +1,4 @@
-import { reportAttributionEvent } from '../ads/attribution';
+import { reportAttributionEvent } from '../reporting/attribution';
 import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
 import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
@@ -10,7 +10,7 @@ import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showToast } from '../ui/overlay';
 import { isStorageFull } from '../platform/files/storageFull';
 import { minuteTimeText, parseMinuteTimeText } from './cameraTimeText';
-import { openCaptureResultPage } from './captureResultRoute';
+import { openCaptureResultPage } from './cameraRoutes';
 import { cameraControllerOf, reinitDecibelCamera } from './decibelCamera';
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { finishCameraRecording } from './finishCameraRecording';

@@ -1,5 +1,5 @@
-import { logEvent } from '../ads/analytics';
-import { reportAttributionEvent } from '../ads/attribution';
+import { logEvent } from '../reporting/analytics';
+import { reportAttributionEvent } from '../reporting/attribution';
 import { requestPageInterstitial } from '../ads/pageInterstitial';
 import { decibelVideoDao } from '../db/daos/decibelVideoDao';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';

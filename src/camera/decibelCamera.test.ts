@@ -3,8 +3,8 @@ import { CameraController, CameraError } from '../platform/camera/cameraControll
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { tabFrameCovered } from '../app/tabFrame/tabFrameCovered';
-import { CAMERA_TAB } from '../app/tabFrame/tabs';
+import { tabFrameCovered } from '../state/tabFrameCovered';
+import { CAMERA_TAB } from '../state/tabs';
 import { AppNavigator } from '../platform/navigator/appNavigator';
 import { watchCameraCover } from './cameraWhileCovered';
 import { type DecibelCameraDeps, decibelCameraDeps, initDecibelCamera, onCameraLifecycle, reinitDecibelCamera, useDecibelCameraDeps } from './decibelCamera';

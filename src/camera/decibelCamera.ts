@@ -1,8 +1,8 @@
-import { reportActivation } from '../ads/attribution';
-import { appValues } from '../app/appValues';
-import { fetchCurrentLocation } from '../app/permissions/storePermissionActions';
-import { tabFrameCovered } from '../app/tabFrame/tabFrameCovered';
-import { CAMERA_TAB } from '../app/tabFrame/tabs';
+import { reportActivation } from '../reporting/attribution';
+import { appValues } from '../state/appValues';
+import { fetchCurrentLocation } from '../measure/storePermissionActions';
+import { tabFrameCovered } from '../state/tabFrameCovered';
+import { CAMERA_TAB } from '../state/tabs';
 import { LevelRecorder } from '../measure/levelSessions';
 import type { CameraDescription } from '../platform/cameraDevices';
 import { listCameras } from '../platform/cameraDevices';

@@ -1,7 +1,7 @@
 import { Debouncer } from '../ui/Debouncer';
 import { showToast } from '../ui/overlay';
 import { globalStore } from '../state/decibelStores';
-import { appValues } from '../app/appValues';
+import { appValues } from '../state/appValues';
 import { applyFlashMode, reinitDecibelCamera } from './decibelCamera';
 import { PageToast } from './pageToast';
 import type { PeriodicTimer } from './recordingState';

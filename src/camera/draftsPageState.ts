@@ -1,5 +1,5 @@
 import type { DraftEntry } from '../db/models/draftEntry';
-import { logEvent } from '../ads/analytics';
+import { logEvent } from '../reporting/analytics';
 import { DecibelStores } from '../state/decibelStores';
 import { showPromptDialog } from '../ui/promptDialog';
 import { type DraftDeps, type DraftVideos, type FrameFolders, deleteDraft, draftDeps, scanDrafts, synthesizeDraft, syntheticAudioVideo } from './drafts';

@@ -11,7 +11,7 @@ import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { formatDurationText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showProgressOverlay, showSystemToast, showToast } from '../ui/overlay';
-import { openCaptureResultPage } from './captureResultRoute';
+import { openCaptureResultPage } from './cameraRoutes';
 import { decibelRecordsPageState, overlayGeometryFor } from './decibelRecordsPageState';
 import { snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording } from './recordingState';

@@ -1,4 +1,4 @@
-import { logEvent } from '../ads/analytics';
+import { logEvent } from '../reporting/analytics';
 import type { DraftEntry } from '../db/models/draftEntry';
 import { DecibelStores } from '../state/decibelStores';
 import { type DraftDeps, type DraftVideos, type FrameFolders, draftDeps, scanSegments, synthesizeSegment, syntheticAudioVideo } from './drafts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initAttribution, resetAttribution } from '../ads/attribution';
+import { initAttribution, resetAttribution } from '../reporting/attribution';
 import { clearJournal, journalEntries } from '../platform/journal';
 import { AppNavigator } from '../platform/navigator/appNavigator';
 import { NavigatorView } from '../platform/navigator/NavigatorView';

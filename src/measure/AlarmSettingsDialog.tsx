@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { reportAttributionEvent } from '../ads/attribution';
+import { reportAttributionEvent } from '../reporting/attribution';
 import { type AppNavigator, navigator as appNavigator } from '../platform/navigator/appNavigator';
 import { isNullOrEmpty, savePref } from '../state/appPrefs';
 import { type DecibelStores, globalStore } from '../state/decibelStores';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceInfoMap } from '../ads/sdkValues';
+import { deviceInfoMap } from '../state/sdkValues';
 import { clearJournal, journalEntries } from '../platform/journal';
 import { navigator } from '../platform/navigator/appNavigator';
 import { NavigatorView } from '../platform/navigator/NavigatorView';

@@ -1,8 +1,8 @@
-import { reportActivation, reportAttributionEvent } from '../ads/attribution';
+import { reportActivation, reportAttributionEvent } from '../reporting/attribution';
 import { requestPageInterstitial } from '../ads/pageInterstitial';
 import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
-import { askPermissionFor } from '../app/permissions/permissionFlow';
-import { fetchCurrentLocation } from '../app/permissions/storePermissionActions';
+import { askPermissionFor } from '../ui/permissions/permissionFlow';
+import { fetchCurrentLocation } from './storePermissionActions';
 import { decibelDao } from '../db/daos/decibelDao';
 import { TestRecord } from '../db/models/testRecord';
 import { appFiles } from '../platform/files/appFileSystem';

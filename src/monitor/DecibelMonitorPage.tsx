@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { logEvent } from '../ads/analytics';
-import { appValues } from '../app/appValues';
-import { askPermissionFor } from '../app/permissions/permissionFlow';
+import { logEvent } from '../reporting/analytics';
+import { appValues } from '../state/appValues';
+import { askPermissionFor } from '../ui/permissions/permissionFlow';
 import { argbColor } from '../measure/argbColor';
 import { ShrinkToFitText } from '../measure/ShrinkToFitText';
 import { appLifecycle } from '../platform/lifecycle/appLifecycle';

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { appValues } from '../app/appValues';
+import { appValues } from '../state/appValues';
 import type { CameraDescription } from '../platform/cameraDevices';
 import { CameraController } from '../platform/camera/cameraController';
 import type { AppLifecycleState } from '../platform/lifecycle/appLifecycle';

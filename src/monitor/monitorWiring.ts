@@ -1,7 +1,7 @@
-import { reportActivation, reportAttributionEvent } from '../ads/attribution';
-import { postException } from '../ads/crashReport';
+import { reportActivation, reportAttributionEvent } from '../reporting/attribution';
+import { postException } from '../reporting/crashReport';
 import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
-import { askPermissionFor } from '../app/permissions/permissionFlow';
+import { askPermissionFor } from '../ui/permissions/permissionFlow';
 import { monitorRecordDao } from '../db/daos/monitorRecordDao';
 import { workerRowTexts } from '../db/rowTexts';
 import { logMeterError, NoiseMeter } from '../measure/noiseMeter';

@@ -1,4 +1,4 @@
-import { deviceInfoText } from '../ads/sdkValues';
+import { deviceInfoText } from '../state/sdkValues';
 import type { DecibelStores } from '../state/decibelStores';
 
 /** The ids the record deletes and clears send with their attribution events: {aid, oaid, uid}. */

@@ -1,11 +1,11 @@
 import { toastAfterClear, toastAfterDelete } from '../ads/adToastRules';
 import { recordEventIds } from './recordEventIds';
-import { androidSdkInt } from '../ads/sdkValues';
+import { androidSdkInt } from '../state/sdkValues';
 import { decibelDao } from '../db/daos/decibelDao';
 import type { TestRecord } from '../db/models/testRecord';
-import { logEvent } from '../ads/analytics';
-import { reportAttributionEvent } from '../ads/attribution';
-import { askPermissionFor } from '../app/permissions/permissionFlow';
+import { logEvent } from '../reporting/analytics';
+import { reportAttributionEvent } from '../reporting/attribution';
+import { askPermissionFor } from '../ui/permissions/permissionFlow';
 import { permissionService, type PermissionStatus } from '../platform/permissions/permissionService';
 import { appFiles, appPath, type AppFileSystem } from '../platform/files/appFileSystem';
 import { isStorageFull } from '../platform/files/storageFull';

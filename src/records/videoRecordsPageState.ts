@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { reportAttributionEvent } from '../ads/attribution';
-import { askPermissionFor } from '../app/permissions/permissionFlow';
+import { reportAttributionEvent } from '../reporting/attribution';
+import { askPermissionFor } from '../ui/permissions/permissionFlow';
 import { decibelVideoDao } from '../db/daos/decibelVideoDao';
 import type { DecibelVideo } from '../db/models/decibelVideo';
 import { appFiles, type AppFileSystem } from '../platform/files/appFileSystem';

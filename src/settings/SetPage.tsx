@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { setAgreePrivacyStrategy } from '../ads/adPluginBridge';
-import { logEvent } from '../ads/analytics';
-import { appValues } from '../app/appValues';
+import { logEvent } from '../reporting/analytics';
+import { appValues } from '../state/appValues';
 import { showLoginSheet } from '../backend/signIn/LoginSheet';
 import { navigator } from '../platform/navigator/appNavigator';
 import { settings } from '../platform/settings';

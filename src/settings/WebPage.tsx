@@ -1,5 +1,5 @@
 import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
-import { appValues } from '../app/appValues';
+import { appValues } from '../state/appValues';
 import { navigator } from '../platform/navigator/appNavigator';
 import { useRoute } from '../platform/navigator/NavigatorView';
 import { urlLauncher } from '../platform/urlLauncher';

@@ -4,7 +4,7 @@ import { privacyPolicyPage, thirdPartyListPage, userAgreementPage } from '../../
 import type { RouteBuilder } from '../../platform/navigator/appNavigator';
 import { showSystemToast } from '../../ui/overlay';
 import { useLaunchScreenScale } from '../../ui/useScreenScale';
-import { appValues } from '../appValues';
+import { appValues } from '../../state/appValues';
 import { LaunchPicture, SplashPage } from '../splash/SplashPage';
 import { ConsentAgreement, defaultConsentDeps, disagree } from './consentAnswers';
 import { consentNoticeLines } from './consentTexts';

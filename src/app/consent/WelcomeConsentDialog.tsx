@@ -1,11 +1,11 @@
-import { initSdks } from '../../ads/initSdks';
+import { initSdks } from '../initSdks';
 import { storeConsentRow } from '../../db/consentRow';
 import { closeApp, exitProcess } from '../../platform/appExit';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { privacyPolicyPage, userAgreementPage } from '../../settings/WebPage';
 import { WithRouteCloser } from '../../ui/routeCloser';
 import { DIALOG_BARRIER } from '../../ui/scaleDialog';
-import { appValues } from '../appValues';
+import { appValues } from '../../state/appValues';
 import './consent.css';
 
 /** The tab frame's agreement: the consent row, then the SDK start-up behind the open frame. */

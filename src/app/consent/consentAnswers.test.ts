@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { clearJournal, journalEntries } from '../../platform/journal';
 import { appClosed } from '../../platform/appExit';
-import { appValues } from '../appValues';
+import { appValues } from '../../state/appValues';
 import { initSdksDeadlineMs } from '../startUp';
 import { afterAgreeDelayMs, ConsentAgreement, disagree, type ConsentDeps } from './consentAnswers';
 

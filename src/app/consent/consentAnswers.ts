@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { initSdks } from '../../ads/initSdks';
+import { initSdks } from '../initSdks';
 import { storeConsentRow } from '../../db/consentRow';
 import { closeApp, exitProcess } from '../../platform/appExit';
 import { navigator as appNavigator, type AppNavigator } from '../../platform/navigator/appNavigator';
-import { appValues } from '../appValues';
+import { appValues } from '../../state/appValues';
 import { initSdksDeadlineMs } from '../startUp';
 
 /** The pause after the SDK start-up before the splash page replaces the consent page. */

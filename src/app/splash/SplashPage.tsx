@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AdConfig } from '../../ads/adConfig';
 import { reportAdValueEvents } from '../../ads/adValueEvents';
-import { logEvent } from '../../ads/analytics';
+import { logEvent } from '../../reporting/analytics';
 import { SplashAdView } from '../../ads/SplashAdView';
 import { useRoute } from '../../platform/navigator/NavigatorView';
 import { useLaunchScreenScale } from '../../ui/useScreenScale';

@@ -1,7 +1,7 @@
 import { adsEnabled, AdConfig } from '../../ads/adConfig';
 import { initAd, isAdErrorEvent, setAdEventListener, type AdEvent } from '../../ads/adPluginBridge';
-import { postException } from '../../ads/crashReport';
-import { channel, deviceInfoText } from '../../ads/sdkValues';
+import { postException } from '../../reporting/crashReport';
+import { channel, deviceInfoText } from '../../state/sdkValues';
 import { PlatformError } from '../../platform/channels';
 import { navigator as appNavigator, type AppNavigator, type RouteEntry } from '../../platform/navigator/appNavigator';
 import { globalStore } from '../../state/decibelStores';

@@ -21,8 +21,8 @@ import { defaultTabFrameDeps } from './frameDeps';
 import { restoreSignIn } from './frameStart';
 import { useStaggeredPages } from './staggeredPages';
 import { TabFrameRules } from './tabFrameRules';
-import { publishTabPageController } from './tabPageController';
-import { tabItems } from './tabs';
+import { publishTabPageController } from '../../state/tabPageController';
+import { tabItems } from '../../state/tabs';
 import './tabFrame.css';
 
 // The meter is the first screen; the other tabs' code comes in chunks of its own (see preloadTabPages).

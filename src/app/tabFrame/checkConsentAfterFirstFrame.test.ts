@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, it, vi } from 'vitest';
-import { appValues } from '../appValues';
+import { appValues } from '../../state/appValues';
 import { checkConsentAfterFirstFrame } from './checkConsentAfterFirstFrame';
 
 it.each([

@@ -1,4 +1,4 @@
-import { appValues } from '../appValues';
+import { appValues } from '../../state/appValues';
 import { showWelcomeConsentDialog } from '../consent/WelcomeConsentDialog';
 
 /** Once, after the tab frame's first frame: without consent the frame's own consent dialog opens. */

@@ -10,7 +10,7 @@ import { permissionService } from '../../platform/permissions/permissionService'
 import { setKeepScreenOn } from '../../platform/wakeLock';
 import { globalStore } from '../../state/decibelStores';
 import { showOverlayToast, setOverlayStyle } from '../../ui/overlay';
-import { appValues } from '../appValues';
+import { appValues } from '../../state/appValues';
 import type { TabFrameDeps } from './tabFrameRules';
 
 /** Whether a permission is granted right now, read without asking; a failed read counts as not granted. */

@@ -1,5 +1,5 @@
 import type { CameraDescription } from '../../platform/cameraDevices';
-import { CAMERA_TAB, MONITOR_TAB } from './tabs';
+import { CAMERA_TAB, MONITOR_TAB } from '../../state/tabs';
 
 /** What the tab frame reads and writes of the app-wide store. */
 export interface FrameStore {

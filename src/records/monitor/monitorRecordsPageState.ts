@@ -1,8 +1,8 @@
 import { monitorRecordDao } from '../../db/daos/monitorRecordDao';
 import type { MonitorRecord } from '../../db/models/monitorRecord';
 import { toastAfterClear, toastAfterDelete } from '../../ads/adToastRules';
-import { reportAttributionEvent } from '../../ads/attribution';
-import { deviceInfoText } from '../../ads/sdkValues';
+import { reportAttributionEvent } from '../../reporting/attribution';
+import { deviceInfoText } from '../../state/sdkValues';
 import { appFiles, type AppFileSystem } from '../../platform/files/appFileSystem';
 import { DecibelStores, globalStore } from '../../state/decibelStores';
 import { showPromptDialog } from '../../ui/promptDialog';

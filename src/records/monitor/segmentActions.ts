@@ -1,6 +1,6 @@
 import type { MonitorSegment } from '../../db/models/monitorSegment';
-import { androidSdkInt } from '../../ads/sdkValues';
-import { askPermissionFor } from '../../app/permissions/permissionFlow';
+import { androidSdkInt } from '../../state/sdkValues';
+import { askPermissionFor } from '../../ui/permissions/permissionFlow';
 import { audioMimeType } from '../../platform/audio/player/audioMimeType';
 import { appFiles, appPath, type AppFileSystem } from '../../platform/files/appFileSystem';
 import type { PermissionStatus } from '../../platform/permissions/permissionService';

@@ -1,5 +1,5 @@
 import type { MonitorSegment } from '../../db/models/monitorSegment';
-import { postException } from '../../ads/crashReport';
+import { postException } from '../../reporting/crashReport';
 import { appFiles, baseName, parentPath, type AppFileSystem } from '../../platform/files/appFileSystem';
 import { mediaDoor } from '../../platform/media/mediaDoor';
 import type { VideoSize } from '../../platform/media/mediaInformation';

@@ -1,4 +1,4 @@
-import { androidSdkInt } from '../../ads/sdkValues';
+import { androidSdkInt } from '../../state/sdkValues';
 import { readDeviceInfo } from '../../platform/deviceInfo';
 import { type AppNavigator, navigator as rootNavigator } from '../../platform/navigator/appNavigator';
 import { type AppPermission, type PermissionStatus, permissionService } from '../../platform/permissions/permissionService';

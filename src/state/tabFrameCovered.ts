@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../platform/navigator/appNavigator';
+import type { RouteEntry } from '../platform/navigator/appNavigator';
 
 /** The route of the four-tab frame. */
 export const TAB_FRAME_ROUTE = '/mytab';

@@ -1,6 +1,6 @@
 import { computed, makeObservable, observableShallow, action } from 'mobx';
 import type { AppNavigator, RouteEntry } from '../../platform/navigator/appNavigator';
-import { DIALOG_BARRIER } from '../../ui/scaleDialog';
+import { DIALOG_BARRIER } from '../scaleDialog';
 import './permissions.css';
 
 /** One shown banner; the flow that showed it takes it down with `hidePermissionBanner`. */

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../../platform/navigator/appNavigator';
-import type { CloseRoute } from '../../ui/routeCloser';
-import { showScaleDialog } from '../../ui/scaleDialog';
+import type { CloseRoute } from '../routeCloser';
+import { showScaleDialog } from '../scaleDialog';
 
 /** The two looks of the refusal dialog: `plain`, and `titled` (see `titledCallers`). */
 export type RefusalStyle = 'plain' | 'titled';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sdkValues } from '../../ads/sdkValues';
+import { sdkValues } from '../../state/sdkValues';
 import { clearJournal, journalEntries } from '../../platform/journal';
 import { AppNavigator } from '../../platform/navigator/appNavigator';
 import { NavigatorView } from '../../platform/navigator/NavigatorView';

@@ -1,6 +1,6 @@
 import { MethodChannel } from '../platform/channels';
 import { isAndroid, isIos, settings } from '../platform/settings';
-import { AdConfig } from './adConfig';
+import { AdConfig } from '../ads/adConfig';
 
 const attribution = () => new MethodChannel(settings().attributionChannel);
 const eventPrefix = 'grown_attribution_event_';

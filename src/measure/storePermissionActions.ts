@@ -1,14 +1,14 @@
-import { LevelRecorder } from '../../measure/levelSessions';
-import { PlaceInfo } from '../../db/models/placeInfo';
-import { placeInfoDao } from '../../db/daos/placeInfoDao';
-import { LocationService } from '../../measure/location/locationService';
-import { LocationPlugin } from '../../platform/location/locationPlugin';
-import { navigator as rootNavigator } from '../../platform/navigator/appNavigator';
-import { type PermissionStatus, permissionService } from '../../platform/permissions/permissionService';
-import { savePref } from '../../state/appPrefs';
-import { type DecibelStores, installPermissionActions } from '../../state/decibelStores';
-import { setOverlayStyle, showOverlayToast } from '../../ui/overlay';
-import { askPermissionFor, type ViewContext } from './permissionFlow';
+import { LevelRecorder } from './levelSessions';
+import { PlaceInfo } from '../db/models/placeInfo';
+import { placeInfoDao } from '../db/daos/placeInfoDao';
+import { LocationService } from './location/locationService';
+import { LocationPlugin } from '../platform/location/locationPlugin';
+import { navigator as rootNavigator } from '../platform/navigator/appNavigator';
+import { type PermissionStatus, permissionService } from '../platform/permissions/permissionService';
+import { savePref } from '../state/appPrefs';
+import { type DecibelStores, installPermissionActions } from '../state/decibelStores';
+import { setOverlayStyle, showOverlayToast } from '../ui/overlay';
+import { askPermissionFor, type ViewContext } from '../ui/permissions/permissionFlow';
 
 /** The "PlaceInfo" row that records that camera and microphone were granted. */
 export const permissionRowId = 1010101001;

@@ -1,15 +1,15 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { appValues } from '../app/appValues';
+import { appValues } from '../state/appValues';
 import { registerMethodHandler } from '../platform/channels';
 import { clearJournal, journalCall, journalEntries } from '../platform/journal';
 import { resetSettings, settings } from '../platform/settings';
 import { registerNativeSides } from '../platform/web/registerNativeSides';
 import { initAppPrefs } from '../state/appPrefs';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { initAnalytics, logEvent } from './analytics';
+import { initAnalytics, logEvent } from '../reporting/analytics';
 import { initSdks } from './initSdks';
 import { pendingStartSteps } from './pendingStartSteps';
-import { androidSdkInt, deviceInfoMap, sdkValues } from './sdkValues';
+import { androidSdkInt, deviceInfoMap, sdkValues } from '../state/sdkValues';
 
 const packageInfo = { appName: 'K', packageName: 'com.k', version: '1.0.0', buildNumber: '7' };
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../platform/navigator/appNavigator';
-import { NavigatorView } from '../../platform/navigator/NavigatorView';
-import { installPermissionService, type PermissionStatus } from '../../platform/permissions/permissionService';
-import { TestPermissionService } from '../../platform/permissions/testPermissionService';
-import { initAppPrefs, savePref, storedPrefs } from '../../state/appPrefs';
-import { DecibelStores } from '../../state/decibelStores';
-import { MemoryPrefs } from '../../state/prefsBacking';
-import { overlayState } from '../../ui/overlay';
+import { navigator } from '../platform/navigator/appNavigator';
+import { NavigatorView } from '../platform/navigator/NavigatorView';
+import { installPermissionService, type PermissionStatus } from '../platform/permissions/permissionService';
+import { TestPermissionService } from '../platform/permissions/testPermissionService';
+import { initAppPrefs, savePref, storedPrefs } from '../state/appPrefs';
+import { DecibelStores } from '../state/decibelStores';
+import { MemoryPrefs } from '../state/prefsBacking';
+import { overlayState } from '../ui/overlay';
 import { blockedPermissionsToast, installStorePermissionActions, permissionRowId } from './storePermissionActions';
 
 let service: TestPermissionService;

@@ -1,11 +1,11 @@
-import { appValues } from '../app/appValues';
+import { appValues } from '../state/appValues';
 import { listCameras } from '../platform/cameraDevices';
 import { isAndroid, isIos } from '../platform/settings';
-import { getDeviceInfo, initAnalytics } from './analytics';
-import { initAttribution } from './attribution';
-import { setCrashDeviceId, setCrashUserId } from './crashReport';
+import { getDeviceInfo, initAnalytics } from '../reporting/analytics';
+import { initAttribution } from '../reporting/attribution';
+import { setCrashDeviceId, setCrashUserId } from '../reporting/crashReport';
 import { type PendingStartSteps, pendingStartSteps } from './pendingStartSteps';
-import { channel, deviceInfoText, sdkValues } from './sdkValues';
+import { channel, deviceInfoText, sdkValues } from '../state/sdkValues';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const isBlank = (value: unknown) => value === undefined || value === null || String(value) === '' || String(value) === 'null';

@@ -14,8 +14,8 @@ import {
 import { savePref } from '../state/appPrefs';
 import { loadUserCache, userCache } from '../state/userCache';
 import { setLoadingIndicator } from '../ui/overlay';
-import { applyMarketSubChannel } from './marketSubChannel';
-import { type AdConfigQuery, fetchAdConfig } from './remoteAdConfig';
+import { applyMarketSubChannel } from '../ads/marketSubChannel';
+import { type AdConfigQuery, fetchAdConfig } from '../ads/remoteAdConfig';
 
 /** Steps of the SDK start-up that belong to other subsystems. */
 
