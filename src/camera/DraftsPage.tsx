@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { DraftEntry } from '../db/models/draftEntry';
 import { navigator } from '../platform/navigator/appNavigator';
+import { openVideoRecordsPage } from '../records/recordRoutes';
+import { openSubsectionPage } from './cameraRoutes';
 import { DraftCard } from './DraftCard';
 import { DraftsPageState } from './draftsPageState';
-import { openSubsectionPage } from './SubsectionPage';
 import '../ui/listPage.css';
 import { TitleBar } from '../ui/TitleBar';
 import './drafts.css';
@@ -12,11 +13,12 @@ import './drafts.css';
 /** Back from the drafts page: the video records page again, straight over the tab frame. */
 function backToVideoRecords(): boolean {
   navigator.popUntil('/mytab');
-  void import('../records/VideoRecordsPage').then(({ openVideoRecordsPage }) => openVideoRecordsPage());
+  void openVideoRecordsPage();
   return false;
 }
 
-export function openDraftsPage(): Promise<unknown> {
+/** Pushes the page; other pages open it through `openDraftsPage` of the camera routes. */
+export function showDraftsPage(): Promise<unknown> {
   return navigator.push(() => <DraftsPage />, { name: 'DraftsPage', onWillPop: backToVideoRecords });
 }
 

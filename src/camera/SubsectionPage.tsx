@@ -4,6 +4,7 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import type { DraftEntry } from '../db/models/draftEntry';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
+import { openDraftsPage } from './cameraRoutes';
 import { DraftCard } from './DraftCard';
 import type { DraftVideos, FrameFolders } from './drafts';
 import { SubsectionPageState } from './subsectionPageState';
@@ -14,12 +15,12 @@ import './drafts.css';
 /** Back from the parts page: a freshly scanned drafts page over the tab frame. */
 function backToDrafts(): boolean {
   navigator.popUntil('/mytab');
-  void import('./DraftsPage').then(({ openDraftsPage }) => openDraftsPage());
+  void openDraftsPage();
   return false;
 }
 
-/** Opens "分段合集" for a cut recording; completes with the draft key once its last part was synthesised. */
-export function openSubsectionPage(draftKey: string, maps: { draftVideos?: DraftVideos; frameFolders?: FrameFolders; index?: number } = {}): Promise<unknown> {
+/** Pushes "分段合集"; other pages open it through `openSubsectionPage` of the camera routes. */
+export function showSubsectionPage(draftKey: string, maps: { draftVideos?: DraftVideos; frameFolders?: FrameFolders; index?: number } = {}): Promise<unknown> {
   if (maps.index !== undefined) globalStore.videoItem = maps.index;
   const state = new SubsectionPageState(draftKey, maps);
   return navigator.push(() => <SubsectionPage state={state} />, { name: 'SubsectionPage', onWillPop: backToDrafts });

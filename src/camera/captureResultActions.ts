@@ -12,7 +12,7 @@ import { isStorageFull } from '../platform/files/storageFull';
 import { type FfmpegSession, cancelledReturnCode, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
 import type { PhotoStampJob } from '../platform/media/mediaJobs';
-import { openVideoRecordsPage } from '../records/VideoRecordsPage';
+import { openVideoRecordsPage } from '../records/recordRoutes';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showSystemToast, showToast } from '../ui/overlay';

@@ -11,7 +11,6 @@ import type { AppLifecycleState } from '../platform/lifecycle/appLifecycle';
 import { navigator } from '../platform/navigator/appNavigator';
 import { permissionService } from '../platform/permissions/permissionService';
 import { globalStore } from '../state/decibelStores';
-import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording } from './recordingState';
 
@@ -45,6 +44,18 @@ const granted = async (name: 'camera' | 'microphone' | 'location') => {
   }
 };
 
+/** The stopwatch and segment timer of a recording, which live on the camera page's state. */
+export interface RecordingTimers {
+  abandonRecordingTimers(): void;
+}
+
+/** Handed in by the camera page's state when it is made; until then no recording can be running. */
+let recordingTimers: RecordingTimers | null = null;
+
+export function registerRecordingTimers(timers: RecordingTimers): void {
+  recordingTimers = timers;
+}
+
 export const decibelCameraDeps: DecibelCameraDeps = {
   store: globalStore,
   cameraList: () => appValues.cameraList,
@@ -61,7 +72,7 @@ export const decibelCameraDeps: DecibelCameraDeps = {
   permissionGranted: granted,
   fetchCurrentLocation: () => fetchCurrentLocation(globalStore),
   reportActivation,
-  abandonRecordingTimers: () => decibelRecordsPageState.abandonRecordingTimers(),
+  abandonRecordingTimers: () => recordingTimers?.abandonRecordingTimers(),
   draftRows: recordingDraftDeps,
   tabCovered: () => tabFrameCovered(navigator.stack),
 };

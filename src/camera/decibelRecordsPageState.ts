@@ -2,7 +2,7 @@ import { Debouncer } from '../ui/Debouncer';
 import { showToast } from '../ui/overlay';
 import { globalStore } from '../state/decibelStores';
 import { appValues } from '../state/appValues';
-import { applyFlashMode, reinitDecibelCamera } from './decibelCamera';
+import { applyFlashMode, registerRecordingTimers, reinitDecibelCamera } from './decibelCamera';
 import { PageToast } from './pageToast';
 import type { PeriodicTimer } from './recordingState';
 import { RecordingStopwatch } from './recordingStopwatch';
@@ -152,3 +152,4 @@ export class DecibelRecordsPageState {
 }
 
 export const decibelRecordsPageState = new DecibelRecordsPageState();
+registerRecordingTimers(decibelRecordsPageState);

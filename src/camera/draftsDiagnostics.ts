@@ -1,5 +1,6 @@
 import { exposeForDiagnostics } from '../platform/diagnostics';
 import { loadTempDecibelVideos } from '../records/startupLoaders';
+import { openDraftsPage, openSubsectionPage } from './cameraRoutes';
 
 /**
  * window.__korvella.drafts: `open()` reads the draft rows as the start-up does and opens "草稿箱";
@@ -8,10 +9,10 @@ import { loadTempDecibelVideos } from '../records/startupLoaders';
 exposeForDiagnostics('drafts', {
   async open() {
     await loadTempDecibelVideos();
-    void import('./DraftsPage').then((m) => m.openDraftsPage());
+    void openDraftsPage();
   },
   async openParts(draftKey: string) {
     await loadTempDecibelVideos();
-    void import('./SubsectionPage').then((m) => m.openSubsectionPage(draftKey));
+    void openSubsectionPage(draftKey);
   },
 });

@@ -1,6 +1,6 @@
 import { LevelRecorder } from '../measure/levelSessions';
 import { showPromptDialog } from '../ui/promptDialog';
-import { openSubsectionPage } from './SubsectionPage';
+import { openSubsectionPage } from './cameraRoutes';
 
 const text = '由于录制时间过长，为了减少合成时间已经将视频进行分段保存，请根据实际需要去选择合成。';
 

@@ -1,4 +1,5 @@
 import { navigator } from '../platform/navigator/appNavigator';
+import { openVideoRecordsPage } from '../records/recordRoutes';
 import type { DecibelStores } from '../state/decibelStores';
 import { showPromptDialog } from '../ui/promptDialog';
 
@@ -10,7 +11,6 @@ export async function showSynthesisDoneDialog(page: DecibelStores, popResult?: u
   const view = await showPromptDialog({ title: '合成提醒', message: '是否前往分贝录像查看视频？', cancelText: '继续合成', confirmText: '前往查看', dismissible: false });
   if (view) {
     navigator.popUntil('/mytab');
-    const { openVideoRecordsPage } = await import('../records/VideoRecordsPage');
     void openVideoRecordsPage();
   } else if (page.tempVideo.length === 0) {
     navigator.pop(popResult);

@@ -4,7 +4,7 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import type { DecibelVideo } from '../db/models/decibelVideo';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
-import { openDraftsPage } from '../camera/DraftsPage';
+import { openDraftsPage } from '../camera/cameraRoutes';
 import { openVideoPlayback } from './openVideoPlayback';
 import { defaultVideoRecordsDeps, type LoadFooter, VideoRecordsPageState } from './videoRecordsPageState';
 import './testRecords.css';
@@ -31,7 +31,8 @@ function backToTabs(): boolean {
   return false;
 }
 
-export function openVideoRecordsPage(): Promise<unknown> {
+/** Pushes the page; other pages open it through `openVideoRecordsPage` of the record routes. */
+export function showVideoRecordsPage(): Promise<unknown> {
   return navigator.push(() => <VideoRecordsPage openDrafts={() => void openDraftsPage()} />, { name: 'VideoRecordsPage', onWillPop: backToTabs });
 }
 

@@ -1,6 +1,7 @@
 import { MonitorSegment } from '../db/models/monitorSegment';
 import { exposeForDiagnostics } from '../platform/diagnostics';
 import { openVideoPlayback } from './openVideoPlayback';
+import { openVideoRecordsPage } from './recordRoutes';
 import { loadDecibelVideos } from './startupLoaders';
 
 /**
@@ -10,7 +11,7 @@ import { loadDecibelVideos } from './startupLoaders';
 exposeForDiagnostics('videoRecords', {
   async open() {
     await loadDecibelVideos();
-    void import('./VideoRecordsPage').then((m) => m.openVideoRecordsPage());
+    void openVideoRecordsPage();
   },
   /** With a segment's map (as stored in a monitoring record) the page shows its chart card. */
   play(path: string, segment?: { map: Record<string, unknown>; isSecond: boolean; targetDecibel: number }) {

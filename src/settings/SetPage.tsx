@@ -7,7 +7,7 @@ import { showLoginSheet } from '../backend/signIn/LoginSheet';
 import { navigator } from '../platform/navigator/appNavigator';
 import { settings } from '../platform/settings';
 import { openMonitorRecordsPage } from '../monitor/monitorDataRoute';
-import { openVideoRecordsPage } from '../records/VideoRecordsPage';
+import { openVideoRecordsPage } from '../records/recordRoutes';
 import { globalStore } from '../state/decibelStores';
 import { setOverlayStyle, showOverlayToast } from '../ui/overlay';
 import { screenMetrics } from '../ui/scale';
