@@ -1,8 +1,22 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import type { PanelOverlayJob } from '../src/platform/media/mediaJobs';
 import { expect, test } from './support/app';
 import { type MediaWindow, boxColour, ffmpeg, fixtureFolder, mediaCall, probeFile, putFiles, serveFixtures, takeFile } from './support/media';
+
+/**
+ * Puts a fixture folder's REC1.mp4, logo.png and its first `frameCount` panel pictures where a
+ * camera recording leaves them, in the page of a started app; answers the page and the folder's
+ * upload address for reading outputs back.
+ */
+async function stageRecording(page: Page, folder: string, frameCount: number) {
+  const frames = Object.fromEntries(Array.from({ length: frameCount }, (_, i) => [`/temporary/video/REC1/image${i + 1}.png`, `image${i + 1}.png`]));
+  const uploaded = await serveFixtures(page, folder);
+  await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
+  await putFiles(page, { '/temporary/REC1.mp4': 'REC1.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
+  return uploaded;
+}
 
 const synthesis = (output: string): PanelOverlayJob => ({
   kind: 'panelOverlay',
@@ -22,12 +36,9 @@ test('the synthesis overlay on WebCodecs: baseline H.264 at the clip size, its l
   ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=48000', '-t', '10', '-ac', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC1.mp4'));
   ffmpeg('-f', 'lavfi', '-i', 'color=red:size=350x122:rate=25', '-t', '11', '-start_number', '1', join(folder, 'image%d.png'));
   ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
-  const frames = Object.fromEntries(Array.from({ length: 275 }, (_, i) => [`/temporary/video/REC1/image${i + 1}.png`, `image${i + 1}.png`]));
 
   const { page } = await app();
-  const uploaded = await serveFixtures(page, folder);
-  await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
-  await putFiles(page, { '/temporary/REC1.mp4': 'REC1.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
+  const uploaded = await stageRecording(page, folder, 275);
 
   const composed = await mediaCall(page, 'run', synthesis('/app_support/video/1.mp4'));
   expect(composed.returnCode).toBe(0);
@@ -71,12 +82,9 @@ test('split across workers the frames keep their timing: every frame shows panel
   ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=1280x720:rate=30', '-f', 'lavfi', '-i', 'sine=sample_rate=44100', '-t', '10', '-ac', '1', '-c:v', 'libx264', '-g', '45', '-keyint_min', '45', '-sc_threshold', '0', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(folder, 'REC1.mp4'));
   ffmpeg('-f', 'lavfi', '-i', 'color=c=black:s=350x122:r=25', '-vf', "geq=r='if(mod(N,2),0,255)':g='if(mod(N,2),255,0)':b=0", '-t', '10.4', '-start_number', '1', join(folder, 'image%d.png'));
   ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
-  const frames = Object.fromEntries(Array.from({ length: 260 }, (_, i) => [`/temporary/video/REC1/image${i + 1}.png`, `image${i + 1}.png`]));
 
   const { page } = await app();
-  const uploaded = await serveFixtures(page, folder);
-  await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
-  await putFiles(page, { '/temporary/REC1.mp4': 'REC1.mp4', '/app_support/app_logo.png': 'logo.png', ...frames });
+  const uploaded = await stageRecording(page, folder, 260);
   const composed = await mediaCall(page, 'run', synthesis('/app_support/video/1.mp4'));
   expect(composed.returnCode).toBe(0);
   expect(composed.logs.join('\n')).toMatch(/compositor: .* [2-9] parts on/);
