@@ -21,8 +21,8 @@ export interface PaintedStretch {
 
 const pictureIndex = (count: number, seconds: number) => (count === 1 ? 0 : frameIndexAt(seconds, count));
 const pictureAt = <T>(sequence: SequencePictures<T>, seconds: number) => sequence.at(pictureIndex(sequence.count, seconds));
-/** Microseconds as mediabunny gives a sample's times to WebCodecs. */
-const microseconds = (seconds: number) => Math.trunc(1e6 * seconds);
+/** Microseconds as mediabunny gives a sample's times to WebCodecs (its factor a hair above 10⁶, so 4.1 s is 4,100,000 µs). */
+const microseconds = (seconds: number) => Math.trunc(1e6 * (1 + Number.EPSILON) * seconds);
 
 /** Pictures a YUV painter prepares ahead: reading a picture file mostly waits for the storage. */
 const yuvPicturesAhead = 16;
