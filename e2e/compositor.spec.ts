@@ -107,3 +107,39 @@ test('split across workers the frames keep their timing: every frame shows panel
   expect(soundHash(output)).toBe(soundHash(join(folder, 'REC1.mp4')));
   expect(composed.logs.join('\n')).toContain('audio copied');
 });
+
+test('a merge beside the overlay: the output takes the merged sound as it is and ends where the merge cut the video, as FFmpeg overlaying the merged file gives; a failed merge leaves no output', async ({ app }) => {
+  test.setTimeout(180_000);
+  const folder = fixtureFolder();
+  // A 6 s baseline camera video without sound, and 4 s of the recorder's ADTS AAC: the merge ends
+  // with the shorter stream, so the video is cut to about 4 s.
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc=size=1280x720:rate=30', '-t', '6', '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', join(folder, 'REC1.mp4'));
+  ffmpeg('-f', 'lavfi', '-i', 'sine=sample_rate=44100', '-t', '4', '-ac', '1', '-c:a', 'aac', '-b:a', '64k', '-f', 'adts', join(folder, 'rec1.aac'));
+  ffmpeg('-f', 'lavfi', '-i', 'color=red:size=350x122:rate=25', '-t', '6', '-start_number', '1', join(folder, 'image%d.png'));
+  ffmpeg('-f', 'lavfi', '-i', 'color=blue:size=140x50', '-frames:v', '1', join(folder, 'logo.png'));
+  const { page } = await app();
+  const uploaded = await stageRecording(page, folder, 150);
+  await putFiles(page, { '/temporary/rec1.aac': 'rec1.aac' });
+
+  const merge = (output: string, audio = '/temporary/rec1.aac') => ({ kind: 'soundMerge', video: '/temporary/REC1.mp4', audio, output }) as const;
+  const beside = await mediaCall(page, 'mergeAndOverlay', merge('/app_support/video/temp_1.mp4'), synthesis('/app_support/video/1.mp4'));
+  expect([beside.merge, beside.overlay]).toEqual([0, 0]);
+  expect(beside.logs.join('\n')).toMatch(/audio merged[\s\S]*audio copied/);
+  const after = await mediaCall(page, 'mergeAndOverlay', merge('/app_support/video/temp_2.mp4'), synthesis('/app_support/video/2.mp4'), true);
+  expect([after.merge, after.overlay]).toEqual([0, 0]);
+
+  const [merged, composed, viaFfmpeg] = await Promise.all(['/app_support/video/temp_1.mp4', '/app_support/video/1.mp4', '/app_support/video/2.mp4'].map((path) => takeFile(page, path, uploaded)));
+  const frameCount = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-count_packets', '-show_entries', 'stream=nb_read_packets', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim());
+  expect(frameCount(merged)).toBeLessThan(150);
+  expect(frameCount(composed)).toBe(frameCount(merged));
+  // FFmpeg's filter graph may hold the last picture one frame longer.
+  expect(Math.abs(frameCount(viaFfmpeg) - frameCount(merged))).toBeLessThanOrEqual(1);
+  const soundHash = (file: string) => execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-c', 'copy', '-f', 'md5', '-'], { encoding: 'utf8' });
+  expect(soundHash(composed)).toBe(soundHash(merged));
+  expect(spawnSync('ffmpeg', ['-v', 'error', '-i', composed, '-f', 'null', '-'], { encoding: 'utf8' }).stderr).toBe('');
+
+  const failed = await mediaCall(page, 'mergeAndOverlay', merge('/app_support/video/temp_3.mp4', '/temporary/missing.aac'), synthesis('/app_support/video/3.mp4'));
+  expect(failed.merge).not.toBe(0);
+  expect(failed.overlay === null || failed.overlay === 255).toBe(true);
+  expect((await mediaCall(page, 'list', '/app_support/video')).filter((path) => /\/(\.|temp_)?[^/]*3\.mp4/.test(path))).toEqual([]);
+});

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { MediaJob } from '../../src/platform/media/mediaJobs';
+import type { MediaJob, PanelOverlayJob, SoundMergeJob } from '../../src/platform/media/mediaJobs';
 
 /** The media door's diagnostics surface, as a test sees it. */
 export interface MediaSurface {
@@ -11,6 +11,7 @@ export interface MediaSurface {
   fetchAll(files: Record<string, string>): Promise<void>;
   postFile(path: string, url: string): Promise<void>;
   run(job: MediaJob, cancelAfterMs?: number, ffmpegOnly?: boolean): Promise<{ returnCode: number; logs: string[]; times: number[]; wallMs: number }>;
+  mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, ffmpegOnly?: boolean): Promise<{ merge: number; overlay: number | null; logs: string[]; mergedAt: number | null; wallMs: number }>;
   probe(path: string): Promise<{ format: { duration?: string }; streams: Record<string, unknown>[] } | null>;
   list(dir: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;

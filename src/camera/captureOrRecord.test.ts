@@ -214,10 +214,12 @@ describe('the result page of a finished video', () => {
 
   async function shown() {
     const files = new MemoryFileSystem();
-    for (const path of ['/app_support/video/1700000000000.mp4', '/temporary/1699999990000.mp4', '/temporary/video/1699999990000/image1.png']) await files.writeFile(path, 'x');
+    // The draft of a finished video still names the recorder's sound, as recorded.
+    const sound = '/temporary/rec1699999990000.aac';
+    for (const path of ['/app_support/video/1700000000000.mp4', '/temporary/1699999990000.mp4', '/temporary/video/1699999990000/image1.png', sound]) await files.writeFile(path, 'x');
     const store = new DecibelStores();
     store.photosOrVideo = true;
-    const draft = TempDecibelVideo.fromMap({ id: '1699999990000', time: '2024/05/06 14:03', address: '未知', decibels: '{}', resolution: 0, audioPath: '' });
+    const draft = TempDecibelVideo.fromMap({ id: '1699999990000', time: '2024/05/06 14:03', address: '未知', decibels: '{}', resolution: 0, audioPath: sound });
     store.tempdecibels = [draft];
     cameraRecording.resultDraft = { row: draft, video: '/temporary/1699999990000.mp4', frames: '/temporary/video/1699999990000' };
     const seen = { inserted: [] as number[], deleted: [] as string[] };
@@ -235,7 +237,12 @@ describe('the result page of a finished video', () => {
       closePage: () => {},
       interstitial: () => {},
     });
-    const left = async () => ({ draft: await files.exists('/temporary/1699999990000.mp4'), frames: await files.exists('/temporary/video/1699999990000'), video: await files.exists('/app_support/video/1700000000000.mp4') });
+    const left = async () => ({
+      draft: await files.exists('/temporary/1699999990000.mp4'),
+      frames: await files.exists('/temporary/video/1699999990000'),
+      sound: await files.exists(sound),
+      video: await files.exists('/app_support/video/1700000000000.mp4'),
+    });
     return { store, seen, left, storeRow: () => storeRow() };
   }
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -245,16 +252,16 @@ describe('the result page of a finished video', () => {
     const { store, seen, left, storeRow } = await shown();
     await saveCapture(output);
     await settle();
-    expect([seen.inserted, seen.deleted, await left()]).toEqual([[1700000000000], [], { draft: true, frames: true, video: true }]);
+    expect([seen.inserted, seen.deleted, await left()]).toEqual([[1700000000000], [], { draft: true, frames: true, sound: true, video: true }]);
     storeRow();
     await settle();
-    expect([seen.deleted, store.tempdecibels, await left()]).toEqual([['1699999990000'], [], { draft: false, frames: false, video: true }]);
+    expect([seen.deleted, store.tempdecibels, await left()]).toEqual([['1699999990000'], [], { draft: false, frames: false, sound: false, video: true }]);
     useResultDeps(null);
   });
 
   it.each([
-    ['"不保存" discards the video with its draft', () => discardCapture(output), { draft: false, frames: false, video: false }, ['1699999990000']],
-    ['the system back, no choice made, keeps the recording a draft', () => onResultBack(output), { draft: true, frames: true, video: false }, []],
+    ['"不保存" discards the video with its draft', () => discardCapture(output), { draft: false, frames: false, sound: false, video: false }, ['1699999990000']],
+    ['the system back, no choice made, keeps the recording a draft', () => onResultBack(output), { draft: true, frames: true, sound: true, video: false }, []],
   ] as const)('%s', async (_name, leave, files, deleted) => {
     const { seen, left } = await shown();
     leave();

@@ -158,7 +158,7 @@ async function savePhoto(path: string): Promise<void> {
 }
 
 /**
- * The draft of the video on this page (its row, camera file and frames), removed once the user's
+ * The draft of the video on this page (its row, camera file, frames and sound file), removed once the user's
  * choice is stored: the video saved as a record, or discarded by "不保存".
  */
 function dropResultDraft(): void {
@@ -171,6 +171,7 @@ function dropResultDraft(): void {
   store.updateTempdecibel();
   deps.files().delete(draft.video).catch(logFailure('camera file not deleted'));
   deps.files().delete(draft.frames).catch(logFailure('frames not deleted'));
+  if (draft.row.audioPath) deps.files().delete(draft.row.audioPath).catch(logFailure('draft sound not deleted'));
 }
 
 /** "不保存". */

@@ -10,12 +10,12 @@ import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { AppLogo } from '../platform/media/appLogo';
 import { installMediaDoor } from '../platform/media/mediaDoor';
-import type { MediaJob } from '../platform/media/mediaJobs';
+import type { MediaJob, PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
 import { MediaRouter } from '../platform/media/mediaRouter';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
-import { finishCameraRecording, finishDeps, noSoundText, useFinishDeps } from './finishCameraRecording';
+import { type MergeProgress, finishCameraRecording, finishDeps, noSoundText, useFinishDeps } from './finishCameraRecording';
 import { cameraRecording } from './recordingState';
 import { overlayGeometryFor } from './decibelRecordsPageState';
 
@@ -98,12 +98,11 @@ describe('finishing a camera recording', () => {
     const { camera, frames, audio } = await recording(1001);
     // After the merge the draft's audio is in the camera file: its row names no audio any more.
     const jobs: MediaJob[] = [];
-    const { store, seen, withAudio } = surroundings({ run: (job, onTime) => (jobs.push(job), finishDeps.run(job, onTime)) });
+    const { store, seen, withAudio } = surroundings({ mergeAndOverlay: (merge, overlay, progress) => (jobs.push(merge, overlay), finishDeps.mergeAndOverlay(merge, overlay, progress)) });
     withAudio(audio);
     await finishCameraRecording(camera);
     const output = '/app_support/video/1700000000000.mp4';
-    // The merge into a file that then replaces the camera file; the overlay of the frames, moved to
-    // the recording's name. A 640-pixel camera at resolution 0 (which asks for 720): the panel and
+    // The merge, and the overlay of the camera video with the frames, moved to the recording's name. A 640-pixel camera at resolution 0 (which asks for 720): the panel and
     // the logo shrink with the frame.
     expect(jobs).toEqual([
       { kind: 'soundMerge', video: camera, audio, output: '/app_support/video/temp_1700000000000.mp4' },
@@ -117,21 +116,24 @@ describe('finishing a camera recording', () => {
     expect([video.codec_name, video.profile, video.width, video.height]).toEqual(['h264', 'Constrained Baseline', 640, 480]);
     expect([sound.codec_name, sound.channels, sound.sample_rate]).toEqual(['aac', 1, '44100']);
     expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.2);
-    expect(seen.inserted.map((r) => [r.id, r.time, r.address, r.audioPath])).toEqual([['REC1001', '2024/05/06 14:03', '未知', '']]);
+    expect(seen.inserted.map((r) => [r.id, r.time, r.address, r.audioPath])).toEqual([['REC1001', '2024/05/06 14:03', '未知', audio]]);
     expect(seen.deleted).toEqual([]);
     expect(store.tempdecibels.map((r) => r.id)).toEqual(['REC1001']);
     expect(cameraRecording.resultDraft).toEqual({ row: store.tempdecibels[0], video: camera, frames: '/temporary/video/REC1001' });
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true, videoTime: '2秒' });
     expect(seen.progress.some((t) => t.startsWith('音视频合成中...'))).toBe(true);
     expect(seen.progress.some((t) => t.startsWith('正在生成视频...'))).toBe(true);
-    // The camera file now holds the sound; the frames are kept under the recording's name.
-    expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video', 'audio']);
+    // The draft is as recorded until the user chooses: the camera file, the sound file, and the
+    // frames under the recording's name; the merged file is gone.
+    expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video']);
+    expect(await files.exists(audio)).toBe(true);
+    expect(await files.exists('/app_support/video/temp_1700000000000.mp4')).toBe(false);
     expect((await files.list('/temporary/video/REC1001')).length).toBe(50);
     expect(await files.exists(frames)).toBe(false);
     expect(await files.exists('/app_support/app_logo.png')).toBe(true);
   });
 
-  const failedOverlay = (logs: string[]) => ({ run: (job: MediaJob, onTime: (ms: number) => void) => (job.kind === 'panelOverlay' ? Promise.resolve({ returnCode: 1, logs }) : finishDeps.run(job as never, onTime)) });
+  const failedOverlay = (logs: string[]) => ({ run: async () => ({ returnCode: 1, logs }) });
   it.each([
     ['the probe reads nothing', { probe: async () => null }, 2002, '视频合成失败，录像已保存到草稿'],
     ['the overlay fails', failedOverlay([]), 2003, '视频合成失败，录像已保存到草稿'],
@@ -154,21 +156,50 @@ describe('finishing a camera recording', () => {
     expect(seen.dismissed).toBeGreaterThan(0);
   });
 
-  it('with the disk full when the merged sound goes into the camera file, the row still names the sound file, which stays', async () => {
+  it('after a failed overlay with the disk full when the merged sound goes into the camera file, the row still names the sound file, which stays', async () => {
     const { camera, audio } = await recording(2005);
     const updated: (string | null)[] = [];
     const full = Object.create(files, {
       copy: { value: async () => Promise.reject(new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError')) },
     });
-    const { store, seen, withAudio } = surroundings({ files: () => full, updateDraft: async (row) => void updated.push(row.audioPath) }, 1_700_000_000_005);
+    const overlayOutcome = async (merge: SoundMergeJob, overlay: PanelOverlayJob, progress: MergeProgress) => {
+      const both = await finishDeps.mergeAndOverlay(merge, overlay, progress);
+      return { ...both, overlay: { returnCode: 1, logs: [] } };
+    };
+    const { store, seen, withAudio } = surroundings({ files: () => full, updateDraft: async (row) => void updated.push(row.audioPath), mergeAndOverlay: overlayOutcome }, 1_700_000_000_005);
     withAudio(audio);
     await finishCameraRecording(camera);
     expect(seen.opened).toEqual([]);
     expect(updated).not.toContain('');
     expect(store.tempdecibels.map((r) => r.audioPath)).toEqual([audio]);
     expect(await files.exists(audio)).toBe(true);
+    expect(await files.exists('/app_support/video/temp_1700000000005.mp4')).toBe(false);
     expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video']);
     expect(seen.toasts).toEqual(['存储空间不足，视频未能合成，录像已保存到草稿']);
+  });
+
+  it.each([
+    ['the merge fails', 1, null],
+    ['the overlay fails after the merge', 0, 1],
+  ])('when %s the page is idle again and the draft is what the merge left', async (_what, mergeCode, overlayCode) => {
+    const { camera, audio } = await recording(2010 + mergeCode);
+    const overlayOutcome = async (merge: SoundMergeJob, overlay: PanelOverlayJob, progress: MergeProgress) => {
+      if (mergeCode !== 0) return { merge: { returnCode: mergeCode, logs: [] }, overlay: null };
+      const both = await finishDeps.mergeAndOverlay(merge, overlay, progress);
+      return { ...both, overlay: { returnCode: overlayCode!, logs: [] } };
+    };
+    const { store, seen, withAudio } = surroundings({ mergeAndOverlay: overlayOutcome }, 1_700_000_000_010 + mergeCode);
+    withAudio(audio);
+    await finishCameraRecording(camera);
+    expect(seen.opened).toEqual([]);
+    expect(seen.toasts).toEqual(['视频合成失败，录像已保存到草稿']);
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+    // A merge that succeeded went into the camera file, and the row no longer names the sound file, now gone.
+    const merged = mergeCode === 0;
+    expect(store.tempdecibels.map((r) => r.audioPath)).toEqual([merged ? '' : audio]);
+    expect(await files.exists(audio)).toBe(!merged);
+    expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(merged ? ['video', 'audio'] : ['video']);
+    expect((await files.list('/app_support/video')).filter((p) => /\/(temp_)?17000000000(10|11)\.mp4$/.test(p))).toEqual([]);
   });
 
   it('reads the duration of a recording', async () => {

@@ -2,10 +2,11 @@ import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
-import { type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
+import { type FfmpegCallbacks, type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
 import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
 import type { PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
+import type { MergedOverlay } from '../platform/media/mediaRouter';
 import { isStorageFull } from '../platform/files/storageFull';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
@@ -30,7 +31,9 @@ export interface FinishDeps {
   probe(path: string): Promise<number | null>;
   /** The width of the video's frames as recorded, or null when unknown. */
   frameWidth(path: string): Promise<number | null>;
-  run(job: SoundMergeJob | PanelOverlayJob, onTime: (ms: number) => void): Promise<FfmpegSession>;
+  run(job: PanelOverlayJob, onTime: (ms: number) => void): Promise<FfmpegSession>;
+  /** The sound merged into the video and the overlay of the merged file, which the door may run side by side. */
+  mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, progress: MergeProgress): Promise<MergedOverlay>;
   split: SplitRecording;
   insertDraft(row: TempDecibelVideo): Promise<unknown>;
   updateDraft(row: TempDecibelVideo): Promise<unknown>;
@@ -45,7 +48,16 @@ export interface FinishDeps {
   nowMs(): number;
 }
 
+/** The media times of the merge and of the overlay as they run, and the merge's end. */
+export interface MergeProgress {
+  merge(ms: number): void;
+  overlay(ms: number): void;
+  merged(): void;
+}
+
 const logFailure = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+
+const printing = (onTime: (ms: number) => void): FfmpegCallbacks => ({ onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) });
 
 export const finishDeps: FinishDeps = {
   store: globalStore,
@@ -56,7 +68,8 @@ export const finishDeps: FinishDeps = {
     return duration !== null && duration > 0 ? duration : null;
   },
   frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
-  run: (job, onTime) => mediaDoor().run(job, { onLog: (line) => console.log(line), onStatistics: ({ time }) => onTime(time) }),
+  run: (job, onTime) => mediaDoor().run(job, printing(onTime)),
+  mergeAndOverlay: (merge, overlay, progress) => mediaDoor().mergeAndOverlay(merge, overlay, { merge: printing(progress.merge), overlay: printing(progress.overlay), merged: () => progress.merged() }),
   split: splitRecording,
   insertDraft: (row) => tempDecibelVideoDao.insert(row),
   updateDraft: (row) => tempDecibelVideoDao.update(row),
@@ -195,26 +208,10 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     const p = progressOf(ms, duration);
     if (p !== null) deps.progress(p / 100, `${text}${p}%`);
   };
-  if (!noAudio(audioPath)) {
-    const merged = appPath('app_support', 'video', `temp_${cameraRecording.recordingEndMs}.mp4`);
-    const session = await deps.run({ kind: 'soundMerge', video, audio: audioPath, output: merged }, report('音视频合成中...'));
-    if (session.returnCode !== 0) {
-      console.log(returnCodeText(session.returnCode));
-      await deps.files().delete(merged).catch(() => undefined);
-      endFailed(sessionFull(session));
-      return;
-    }
-    // The camera file holds the sound before the row stops naming the sound file, and that file
-    // goes only once the row says so: a full disk or a reload in between loses neither.
-    await deps.files().copy(merged, video);
-    draft.audioPath = '';
-    const stored = await deps.updateDraft(draft).then(() => true, logFailure('draft row not updated'));
-    await deps.files().delete(merged).catch(logFailure('merge output not deleted'));
-    if (stored) deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
-    console.log('SUCCESS');
-  }
   const frameWidth = await deps.frameWidth(video);
-  const session = await deps.run(cameraOverlayJob(video, cameraRecording.frameFolder, store.defResolution, output, frameWidth), report('正在生成视频...'));
+  const job = cameraOverlayJob(video, cameraRecording.frameFolder, store.defResolution, output, frameWidth);
+  const session = noAudio(audioPath) ? await deps.run(job, report('正在生成视频...')) : await mergeThenOverlay(job, audioPath, draft, report);
+  if (!session) return;
   if (session.returnCode !== 0) {
     console.log(returnCodeText(session.returnCode));
     // A partial output is never taken for a finished video.
@@ -233,4 +230,60 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
   console.log('SUCCESS');
   store.videoClick = true;
   deps.dismissLoading();
+}
+
+/**
+ * The recorder's sound merged into the camera video, and the overlay, which the door runs beside
+ * the merge where it can (the progress shows the merge until it has ended, then the overlay).
+ * When the overlay fails after a merge that succeeded, the merge stays with the draft: the camera
+ * file takes the sound. Answers the overlay's session, or null when the merge failed
+ * and the finish has ended.
+ */
+async function mergeThenOverlay(job: PanelOverlayJob, audioPath: string, draft: TempDecibelVideo, report: (text: string) => (ms: number) => void): Promise<FfmpegSession | null> {
+  const merged = appPath('app_support', 'video', `temp_${cameraRecording.recordingEndMs}.mp4`);
+  let merging = true;
+  const showMerge = report('音视频合成中...');
+  const showOverlay = report('正在生成视频...');
+  const { merge, overlay } = await deps.mergeAndOverlay({ kind: 'soundMerge', video: job.video, audio: audioPath, output: merged }, job, {
+    merge: (ms) => merging && showMerge(ms),
+    overlay: (ms) => !merging && showOverlay(ms),
+    merged: () => void (merging = false),
+  });
+  if (merge.returnCode !== 0 || !overlay) {
+    console.log(returnCodeText(merge.returnCode));
+    await deps.files().delete(merged).catch(() => undefined);
+    endFailed(sessionFull(merge));
+    return null;
+  }
+  console.log('SUCCESS');
+  if (overlay.returnCode === 0) {
+    // The draft, kept until the user's choice on the result page, still holds the camera file and
+    // the sound file as they were recorded.
+    await deps.files().delete(merged).catch(logFailure('merge output not deleted'));
+    return overlay;
+  }
+  try {
+    await keepMergedSound(job.video, merged, audioPath, draft);
+  } catch (error) {
+    // The draft still names the sound file; the failure is told with what stopped this too.
+    const line = `merged sound not kept in the camera file: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
+    console.warn(line);
+    return { ...overlay, logs: [...overlay.logs, line] };
+  }
+  return overlay;
+}
+
+/**
+ * The camera file holds the merged sound before the row stops naming the sound file, and that file
+ * goes only once the row says so: a full disk or a reload in between loses neither.
+ */
+async function keepMergedSound(video: string, merged: string, audioPath: string, draft: TempDecibelVideo): Promise<void> {
+  try {
+    await deps.files().copy(merged, video);
+  } finally {
+    await deps.files().delete(merged).catch(logFailure('merge output not deleted'));
+  }
+  draft.audioPath = '';
+  const stored = await deps.updateDraft(draft).then(() => true, logFailure('draft row not updated'));
+  if (stored) deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
 }

@@ -9,9 +9,13 @@ export function webCodecsAvailable(): boolean {
 export function browserCompositor(): OverlayCompositor | null {
   if (!webCodecsAvailable()) return null;
   return {
-    compose: async (command, callbacks, signal, ffmpeg) => {
+    compose: async (plan, callbacks, signal, ffmpeg) => {
       const { WebCodecsCompositor } = await import('./webCodecsCompositor');
-      return new WebCodecsCompositor().compose(command, callbacks, signal, ffmpeg);
+      return new WebCodecsCompositor().compose(plan, callbacks, signal, ffmpeg);
+    },
+    composeMerged: async (plan, merge, callbacks, signal, ffmpeg) => {
+      const { WebCodecsCompositor } = await import('./webCodecsCompositor');
+      return new WebCodecsCompositor().composeMerged(plan, merge, callbacks, signal, ffmpeg);
     },
   };
 }

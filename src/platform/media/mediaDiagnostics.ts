@@ -1,7 +1,7 @@
 import { appFiles } from '../files/appFileSystem';
 import { mediaDoor } from './mediaDoor';
 import { probeMedia } from './mediaInformation';
-import type { MediaJob } from './mediaJobs';
+import type { MediaJob, PanelOverlayJob, SoundMergeJob } from './mediaJobs';
 
 /**
  * The media door's test surface (only with ?diagnostics=1): fixtures are fetched from the test
@@ -41,6 +41,14 @@ export function mediaSurface() {
         })
         .finally(() => (door.preferFfmpeg = false));
       return { returnCode: session.returnCode, logs: session.logs.slice(-20), times, wallMs: performance.now() - started };
+    },
+    async mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, ffmpegOnly = false) {
+      const door = mediaDoor();
+      door.preferFfmpeg = ffmpegOnly;
+      let mergedAt: number | null = null;
+      const started = performance.now();
+      const both = await door.mergeAndOverlay(merge, overlay, { merged: () => void (mergedAt = performance.now() - started) }).finally(() => (door.preferFfmpeg = false));
+      return { merge: both.merge.returnCode, overlay: both.overlay?.returnCode ?? null, logs: [...both.merge.logs.slice(-5), ...(both.overlay?.logs.slice(-20) ?? [])], mergedAt, wallMs: performance.now() - started };
     },
     probe: (path: string) => probeMedia(path),
     async pixel(path: string, x: number, y: number) {

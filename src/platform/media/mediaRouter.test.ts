@@ -7,7 +7,7 @@ import { MemoryFileSystem } from '../files/memoryFileSystem';
 import { NodeFileSystem } from '../files/nodeFileSystem';
 import { AppLogo } from './appLogo';
 import { ffmpegArguments } from './ffmpegArguments';
-import type { FfmpegRunner } from './ffmpegRunner';
+import type { FfmpegRunner, FfmpegSession } from './ffmpegRunner';
 import { probeMedia, probeVideoSize } from './mediaInformation';
 import type { PanelOverlayJob } from './mediaJobs';
 import { type MediaRoutes, MediaRouter } from './mediaRouter';
@@ -101,6 +101,42 @@ describe('the routes of the media door', () => {
     const declined = overlay('/app_support/video/3.mp4', 'draft');
     await routed.run(declined);
     expect(runs).toEqual([[...ffmpegArguments(declined, '/app_support/app_logo.png').slice(0, -1), '-t', '2.5', '/app_support/video/3.mp4']]);
+  });
+
+  describe('a merge and its overlay', () => {
+    const merge = { kind: 'soundMerge', video: '/temporary/REC1.mp4', audio: '/temporary/rec1.aac', output: '/app_support/video/temp_1.mp4' } as const;
+    const ok: FfmpegSession = { returnCode: 0, logs: [] };
+    type Merged = () => Promise<{ merge: FfmpegSession; overlay: FfmpegSession | null } | null>;
+    it.each<[string, Merged | undefined, number, 'ran' | 'none', string[]]>([
+      ['no compositor: the merge, then FFmpeg overlays the merged file', undefined, 0, 'ran', ['merge', 'overlay of the merged file']],
+      ['a failed merge: no overlay', undefined, 1, 'none', ['merge']],
+      ['the compositor runs both', async () => ({ merge: ok, overlay: ok }), 0, 'ran', []],
+      ["the compositor's merge fails", async () => ({ merge: { returnCode: 1, logs: [] }, overlay: { returnCode: 255, logs: [] } }), 0, 'ran', []],
+      ['the compositor cannot draw this video: FFmpeg overlays the merged file', async () => ({ merge: ok, overlay: null }), 0, 'ran', ['overlay of the merged file']],
+      ['the compositor cannot start: both on FFmpeg', async () => null, 0, 'ran', ['merge', 'overlay of the merged file']],
+    ])('%s', async (_what, composeMerged, mergeCode, overlayRan, engineRuns) => {
+      const runs: string[] = [];
+      const runner: FfmpegRunner = {
+        execute: async (args) => {
+          const isMerge = args.at(-1) === merge.output;
+          runs.push(isMerge ? 'merge' : args[args.indexOf('-i') + 1] === merge.output ? 'overlay of the merged file' : 'overlay of another file');
+          return { returnCode: isMerge ? mergeCode : 0, logs: [] };
+        },
+        probe: async () => ({ returnCode: 0, logs: [], output: '{"format":{"duration":"2.5"},"streams":[]}' }),
+        cancel: () => {},
+      };
+      const sources: (string | undefined)[] = [];
+      const compositor = composeMerged && { compose: async () => null, composeMerged: async (plan: { soundFrom?: string }) => (sources.push(plan.soundFrom), composeMerged()) };
+      const ended: number[] = [];
+      const routed = new MediaRouter(runner, { compositor }, memoryLogo(new MemoryFileSystem()));
+      const result = await routed.mergeAndOverlay(merge, overlay('/app_support/video/1.mp4'), { merged: (session) => void ended.push(session.returnCode) });
+      expect(runs).toEqual(engineRuns);
+      if (composeMerged) expect(sources).toEqual([merge.output]);
+      if (overlayRan === 'none') expect(result.overlay).toBeNull();
+      else expect(result.overlay).not.toBeNull();
+      // The merge's end is told by whoever ran it (a compositor tells it through the run it is given).
+      if (engineRuns.includes('merge')) expect(ended).toEqual([mergeCode]);
+    });
   });
 
   it('stamps photos on the stamp route and fails a job whose logo cannot be put in place without running it', async () => {

@@ -2,7 +2,7 @@ import { AppLogo } from './appLogo';
 import { ffmpegArguments, probeArguments } from './ffmpegArguments';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, type ProbeSession, cancelledReturnCode } from './ffmpegRunner';
 import { mediaDuration } from './mediaInformation';
-import type { MediaJob, ProbeJob } from './mediaJobs';
+import type { MediaJob, PanelOverlayJob, ProbeJob, SoundMergeJob } from './mediaJobs';
 import { type OverlayPlan, type PhotoStampPlan, overlayPlan, photoStampPlan } from './overlayPlans';
 import { SessionQueue } from './sessionQueue';
 
@@ -12,6 +12,34 @@ import { SessionQueue } from './sessionQueue';
  */
 export interface OverlayCompositor {
   compose(plan: OverlayPlan, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<FfmpegSession | null>;
+  /**
+   * The overlay of a plan whose sound comes from a merge (`plan.soundFrom`), with FFmpeg running
+   * that merge meanwhile. Answers null when it could not start (nothing ran), and an overlay of
+   * null when the merge ran but the picture could not be composed here.
+   */
+  composeMerged?(plan: OverlayPlan, merge: MergeRun, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<{ merge: FfmpegSession; overlay: FfmpegSession | null } | null>;
+}
+
+/** A sound merge as the compositor runs it beside its picture work. */
+export interface MergeRun {
+  args: readonly string[];
+  callbacks: FfmpegCallbacks;
+  /** Told as soon as the merge has ended, before the overlay has. */
+  ended?(session: FfmpegSession): void;
+}
+
+/** The callbacks of a merge and of the overlay that follows it. */
+export interface MergedOverlayCallbacks {
+  merge?: FfmpegCallbacks;
+  overlay?: FfmpegCallbacks;
+  /** The merge has ended (the overlay may still be running). */
+  merged?(session: FfmpegSession): void;
+}
+
+/** How a merge and its overlay ended; the overlay is null when the merge failed, so it never ran. */
+export interface MergedOverlay {
+  merge: FfmpegSession;
+  overlay: FfmpegSession | null;
 }
 
 export type PhotoStamper = (plan: PhotoStampPlan, signal: AbortSignal) => Promise<FfmpegSession>;
@@ -69,6 +97,35 @@ export class MediaRouter {
           return this.engine.execute(args, engineCallbacks);
         }),
       timeoutMs,
+    );
+  }
+
+  /**
+   * A recording's sound merged into its video, then the panel overlay of the merged file. Where the
+   * compositor takes the overlay the two run side by side: the merge on FFmpeg, the picture in the
+   * compositor's workers, which take the merged file's sound (and its length) once it is made.
+   * Elsewhere they run one after the other. The overlay's `video` is the recording's video.
+   */
+  mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, callbacks: MergedOverlayCallbacks = {}): Promise<MergedOverlay> {
+    return this.queue.run((signal) =>
+      this.stoppingEngine(signal, async () => {
+        const logo = await this.logo.ensure();
+        const mergeArgs = ffmpegArguments(merge, logo);
+        const compositor = this.preferFfmpeg ? null : this.routes.compositor;
+        const both = compositor?.composeMerged
+          ? await compositor.composeMerged({ ...overlayPlan(overlay, logo), soundFrom: merge.output }, { args: mergeArgs, callbacks: callbacks.merge ?? {}, ended: callbacks.merged }, callbacks.overlay ?? {}, signal, this.engine)
+          : null;
+        if (both?.overlay || (both && both.merge.returnCode !== 0)) return both;
+        let mergeSession = both?.merge;
+        if (!mergeSession) {
+          mergeSession = await this.engine.execute(mergeArgs, callbacks.merge);
+          callbacks.merged?.(mergeSession);
+        }
+        if (mergeSession.returnCode !== 0) return { merge: mergeSession, overlay: null };
+        if (signal.aborted) return { merge: mergeSession, overlay: cancelled() };
+        const onMerged: PanelOverlayJob = { ...overlay, video: merge.output };
+        return { merge: mergeSession, overlay: await this.overlay(overlayPlan(onMerged, logo), ffmpegArguments(onMerged, logo), callbacks.overlay ?? {}, signal) };
+      }),
     );
   }
 

@@ -92,6 +92,8 @@ export interface CompositionHost {
   progress(timeMs: number): void;
   /** Runs FFmpeg on the page's media engine. */
   encodeSound(args: string[]): Promise<{ returnCode: number; logs: string[] }>;
+  /** Whether the merge a plan's sound comes from (`soundFrom`) made its file, once it has ended. */
+  soundMade(): Promise<boolean>;
   cancelled(): boolean;
 }
 
@@ -102,6 +104,8 @@ interface SoundFeed {
   config: AudioDecoderConfig;
   packets: AsyncIterable<EncodedPacket>;
   start: number;
+  /** Where the output's video ends, in output time, when the sound's own file cut it shorter. */
+  videoEnd?: number;
 }
 
 const bytesOf = (source: AllowSharedBufferSource): Uint8Array =>
@@ -172,19 +176,22 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     const keyInterval = framesPerKey / frameRate;
 
     // The sound is made while the video is drawn; its packets join the file as soon as it is ready.
-    const ownSound = await input.getPrimaryAudioTrack();
+    const ownSound = plan.soundFrom ? null : await input.getPrimaryAudioTrack();
     const soundStarted = performance.now();
     let soundMs = 0;
     let copied = false;
-    const soundWork: Promise<SoundFeed | null> = ownSound
-      ? (async () => {
-          const ownConfig = await ownSound.getDecoderConfig();
-          copied = soundCopyable(plan.audio, { codec: ownConfig?.codec ?? null, sampleRate: ownSound.sampleRate, channels: ownSound.numberOfChannels });
-          const feed = await soundFeed(files, plan, ownSound, start, copied, soundFile, host, opened);
-          soundMs = performance.now() - soundStarted;
-          return feed;
-        })()
-      : Promise.resolve(null);
+    const feedOf = async (path: string, track: InputAudioTrack, trackStart: number): Promise<SoundFeed> => {
+      const trackConfig = await track.getDecoderConfig();
+      copied = soundCopyable(plan.audio, { codec: trackConfig?.codec ?? null, sampleRate: track.sampleRate, channels: track.numberOfChannels });
+      const feed = await soundFeed(files, { ...plan, video: path }, track, trackStart, copied, soundFile, host, opened);
+      soundMs = performance.now() - soundStarted;
+      return feed;
+    };
+    const soundWork: Promise<SoundFeed | null> = plan.soundFrom
+      ? mergedSound(files, plan.soundFrom, host, opened, feedOf)
+      : ownSound
+        ? feedOf(plan.video, ownSound, start)
+        : Promise.resolve(null);
     soundWork.catch(() => undefined);
 
     writable = await files.openWritable(partial);
@@ -195,11 +202,12 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     });
     const videoSource = new EncodedVideoPacketSource('avc');
     output.addVideoTrack(videoSource, { frameRate });
-    const soundSource = ownSound ? new EncodedAudioPacketSource(plan.audio.kind === 'copy' ? ownSound.codec! : 'aac') : null;
+    // A merge always makes AAC.
+    const soundSource = plan.soundFrom ? new EncodedAudioPacketSource('aac') : ownSound ? new EncodedAudioPacketSource(plan.audio.kind === 'copy' ? ownSound.codec! : 'aac') : null;
     if (soundSource) output.addAudioTrack(soundSource);
     await output.start();
     const ranges = await onKeyFrames(partRanges(start, duration, keyInterval, ports.length), videoTrack, start);
-    host.log(`compositor: ${codec} ${width}x${height} ${frameRate.toFixed(2)} fps, ${duration.toFixed(3)} s, ${ranges.length} parts on ${ports.length} workers, audio ${ownSound ? plan.audio.kind : 'none'}`);
+    host.log(`compositor: ${codec} ${width}x${height} ${frameRate.toFixed(2)} fps, ${duration.toFixed(3)} s, ${ranges.length} parts on ${ports.length} workers, audio ${plan.soundFrom ? 'merged' : ownSound ? plan.audio.kind : 'none'}`);
 
     let soundPackets: AsyncIterator<EncodedPacket> | null = null;
     let nextSound: EncodedPacket | null = null;
@@ -274,6 +282,9 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     }
     give();
 
+    // A merged sound's file says where the video ends: the parts draw on meanwhile.
+    if (plan.soundFrom) feed = await soundWork;
+    const videoEnd = feed?.videoEnd ?? Number.POSITIVE_INFINITY;
     let config: VideoDecoderConfig | undefined;
     let described = false;
     for (let part = 0; part < ranges.length; part++) {
@@ -289,6 +300,7 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
             else if (!sameSetUp(config, frame.config)) throw new Error(`part ${part} was encoded with another set-up`);
           }
           const seconds = frame.timestamp / 1e6;
+          if (seconds + frame.duration / 2e6 >= videoEnd) continue;
           await addSoundUpTo(seconds, false);
           const packet = new EncodedPacket(new Uint8Array(frame.data), frame.key ? 'key' : 'delta', seconds, frame.duration / 1e6);
           await videoSource.add(packet, described ? undefined : { decoderConfig: config });
@@ -325,6 +337,28 @@ export async function composeOverlay(files: AppFileSystem, plan: OverlayPlan, po
     for (const input of opened) input.dispose();
     await files.delete(soundFile).catch(() => undefined);
   }
+}
+
+/**
+ * The sound of a merge made while the picture was drawn, once the page says the merged file is
+ * there: its packets on the clock of its video, which holds the frames of input 0 (copied), and
+ * where that video ends.
+ */
+async function mergedSound(
+  files: AppFileSystem,
+  path: string,
+  host: CompositionHost,
+  opened: Input[],
+  feedOf: (path: string, track: InputAudioTrack, start: number) => Promise<SoundFeed>,
+): Promise<SoundFeed> {
+  if (!(await host.soundMade())) throw new Cancelled();
+  const merged = new Input({ source: new BlobSource(await files.openFile(path)), formats: ALL_FORMATS });
+  opened.push(merged);
+  const [video, sound] = await Promise.all([merged.getPrimaryVideoTrack(), merged.getPrimaryAudioTrack()]);
+  if (!video || !sound) throw new Error(`${path}: the merged file lacks its video or its sound`);
+  const start = await video.getFirstTimestamp();
+  const videoEnd = (await video.computeDuration()) - start;
+  return { ...(await feedOf(path, sound, start)), videoEnd };
 }
 
 /**

@@ -13,11 +13,16 @@ export type CompositionReport =
 export type CompositionOrder =
   | { kind: 'start'; plan: OverlayPlan; ports: MessagePort[] }
   | { kind: 'soundEncoded'; returnCode: number; logs: string[] }
+  /** The merge the plan's sound comes from has ended, and made its file or not. */
+  | { kind: 'soundMade'; made: boolean }
   | { kind: 'cancel' };
 
 const files = new OpfsFileSystem();
 let cancelled = false;
 let soundEncoded: ((session: { returnCode: number; logs: string[] }) => void) | null = null;
+// One composition a worker: the merge may end before the composition asks for its sound.
+let announceSound: (made: boolean) => void = () => undefined;
+const soundMade = new Promise<boolean>((resolve) => (announceSound = resolve));
 const report = (message: CompositionReport) => self.postMessage(message);
 
 self.onmessage = async ({ data }: MessageEvent<CompositionOrder>) => {
@@ -29,6 +34,10 @@ self.onmessage = async ({ data }: MessageEvent<CompositionOrder>) => {
     soundEncoded?.(data);
     return;
   }
+  if (data.kind === 'soundMade') {
+    announceSound(data.made);
+    return;
+  }
   const result = await composeOverlay(files, data.plan, data.ports, {
     log: (line) => report({ kind: 'log', line }),
     progress: (time) => report({ kind: 'progress', time }),
@@ -37,6 +46,7 @@ self.onmessage = async ({ data }: MessageEvent<CompositionOrder>) => {
         soundEncoded = resolve;
         report({ kind: 'encodeSound', args });
       }),
+    soundMade: () => soundMade,
     cancelled: () => cancelled,
   });
   report({ kind: 'result', returnCode: result?.returnCode ?? null });

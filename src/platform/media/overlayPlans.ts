@@ -43,6 +43,12 @@ export interface OverlayPlan {
   layers: [OverlayLayer, OverlayLayer];
   audio: AudioPlan;
   output: string;
+  /**
+   * The video merged with its sound, made while the picture is drawn: the output takes its sound
+   * from this file, and ends where this file's video ends (the merge may have cut it to the
+   * sound). The page says when the file is ready.
+   */
+  soundFrom?: string;
 }
 
 export interface PhotoStampPlan {

@@ -2,7 +2,7 @@ import { appFiles } from '../files/appFileSystem';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, partialOutputPath } from './ffmpegRunner';
 import type { CompositionOrder, CompositionReport } from './overlayComposition.worker';
 import type { OverlayPlan } from './overlayPlans';
-import type { OverlayCompositor } from './mediaRouter';
+import type { MergeRun, OverlayCompositor } from './mediaRouter';
 
 /**
  * Device memory (GB, as the browser rounds it) a part worker needs: each holds a decoder, an
@@ -35,12 +35,32 @@ export class WebCodecsCompositor implements OverlayCompositor {
   constructor(private readonly parts = partWorkerCount()) {}
 
   async compose(plan: OverlayPlan, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<FfmpegSession | null> {
+    return (await this.run(plan, null, callbacks, signal, ffmpeg))?.overlay ?? null;
+  }
+
+  async composeMerged(plan: OverlayPlan, merge: MergeRun, callbacks: FfmpegCallbacks, signal: AbortSignal, ffmpeg: FfmpegRunner): Promise<{ merge: FfmpegSession; overlay: FfmpegSession | null } | null> {
+    const ran = await this.run(plan, merge, callbacks, signal, ffmpeg);
+    return ran?.merge ? { merge: ran.merge, overlay: ran.overlay } : null;
+  }
+
+  /**
+   * Starts the workers, and with them the merge the plan's sound comes from; answers null when
+   * the workers could not start, so nothing ran.
+   */
+  private async run(
+    plan: OverlayPlan,
+    merge: MergeRun | null,
+    callbacks: FfmpegCallbacks,
+    signal: AbortSignal,
+    ffmpeg: FfmpegRunner,
+  ): Promise<{ merge: FfmpegSession | null; overlay: FfmpegSession | null } | null> {
     const logs: string[] = [];
     const log = (line: string) => {
       logs.push(line);
       callbacks.onLog?.(line);
     };
     const workers: Worker[] = [];
+    const merging: { session: Promise<FfmpegSession> | null } = { session: null };
     try {
       const mux = new Worker(new URL('./overlayComposition.worker.ts', import.meta.url), { type: 'module', name: 'korvella-compose' });
       workers.push(mux);
@@ -75,14 +95,24 @@ export class WebCodecsCompositor implements OverlayCompositor {
         if (signal.aborted) cancel();
         else signal.addEventListener('abort', cancel, { once: true });
         order({ kind: 'start', plan, ports }, ports);
+        if (merge) {
+          // The picture is drawn meanwhile; a failed merge stops it, as nothing would carry it.
+          merging.session = ffmpeg.execute(merge.args, merge.callbacks).catch((error: unknown): FfmpegSession => ({ returnCode: 1, logs: [String(error)] }));
+          void merging.session.then((session) => {
+            merge.ended?.(session);
+            order({ kind: 'soundMade', made: session.returnCode === 0 });
+            if (session.returnCode !== 0) cancel();
+          });
+        }
       });
-      if (result === null) return null;
+      const mergeSession = await merging.session;
+      if (result === null) return { merge: mergeSession, overlay: null };
       // A worker that stopped short leaves its partial output behind.
       if (result !== 0) await appFiles().delete(partialOutputPath(plan.output)).catch(() => undefined);
-      return { returnCode: result, logs };
+      return { merge: mergeSession, overlay: { returnCode: result, logs } };
     } catch (error) {
       console.log(`compositor: no workers (${String(error)}); FFmpeg runs the overlay`);
-      return null;
+      return merging.session ? { merge: await merging.session, overlay: null } : null;
     } finally {
       for (const worker of workers) worker.terminate();
     }
