@@ -80,7 +80,8 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
 
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
       try {
-        const page = await browser.newPage({ baseURL: served!.url });
+        const context = await browser.newContext({ baseURL: served!.url });
+        const page = await context.newPage();
         await serveFixtures(page, folder);
         await page.goto('/?diagnostics=1');
         await page.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
@@ -95,7 +96,7 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
           const logs = measured.result.logs;
           const workers = logs.map((l) => / on (\d+) workers/.exec(l)?.[1]).find(Boolean);
           const detail = logs.find((l) => l.includes('written (')) ?? '';
-          results.push(`${name}${workers ? ` (${workers} part workers)` : ''}: ${(measured.result.wallMs / 1000).toFixed(1)} s, peak ${(measured.peakMb - measured.baseMb).toFixed(0)} MB above the page's ${measured.baseMb.toFixed(0)} MB (return code ${measured.result.returnCode}) ${detail}`);
+          results.push(`${name}${workers ? ` (${workers} part worker${workers === '1' ? '' : 's'})` : ''}: ${(measured.result.wallMs / 1000).toFixed(1)} s, peak ${(measured.peakMb - measured.baseMb).toFixed(0)} MB above the page's ${measured.baseMb.toFixed(0)} MB (return code ${measured.result.returnCode}) ${detail}`);
           await mediaCall(on, 'delete', `/app_support/video/${name}.mp4`);
           return measured.result.wallMs;
         };
@@ -105,7 +106,7 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
         await run('compositor, 60 s, 48 kHz stereo sound', '/temporary/REC60-48k.mp4', false);
         // Pages of the same origin (the staged files stay) on a browser that reports 4 and 2 GB.
         for (const memoryGb of [4, 2]) {
-          const phone = await page.context().newPage();
+          const phone = await context.newPage();
           await phone.addInitScript((gb) => Object.defineProperty(navigator, 'deviceMemory', { get: () => gb }), memoryGb);
           await phone.goto('/?diagnostics=1');
           await phone.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
