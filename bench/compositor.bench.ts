@@ -17,8 +17,10 @@ import { serveBuiltApp } from './support/servedApp';
 // the finish's merge leaves in it: mono AAC at the level recorder's 44.1 kHz (the compositor copies
 // it, FFmpeg encodes it again). Wall time and peak memory of each; the compositor also on a 20 s cut
 // of the same recording, to show its memory does not grow with the video's length, and once on a
-// recording with 48 kHz stereo sound, which it must encode. The ratio compares the medians of
-// three runs of each. Target: compositor < 0.6 × native single-thread time.
+// recording with 48 kHz stereo sound, which it must encode, and on pages that report less device
+// memory (as a phone does), where it runs fewer part workers: their time and peak show what each
+// worker costs and gives. The ratio compares the medians of three runs of each. Target: compositor
+// < 0.6 × native single-thread time.
 const folder = fixtureFolder();
 const results: string[] = [];
 let served: { url: string; close: () => void } | null = null;
@@ -88,17 +90,29 @@ describe('overlay of a 60 s 720p recording with 1,500 panel frames', () => {
         await mediaCall(page, 'probe', '/app_support/app_logo.png');
         // The browser runs as a child of this process: its memory is this process tree's.
         const browserPid = process.pid;
-        const run = async (name: string, video: string, ffmpegOnly: boolean) => {
-          const measured = await withPeakMemory(browserPid, () => mediaCall(page, 'run', synthesis(video, '/temporary/video/REC/image%d.png', `/app_support/video/${name}.mp4`), undefined, ffmpegOnly));
-          const detail = measured.result.logs.find((l) => l.includes('written (')) ?? '';
-          results.push(`${name}: ${(measured.result.wallMs / 1000).toFixed(1)} s, peak ${(measured.peakMb - measured.baseMb).toFixed(0)} MB above the page's ${measured.baseMb.toFixed(0)} MB (return code ${measured.result.returnCode}) ${detail}`);
-          await mediaCall(page, 'delete', `/app_support/video/${name}.mp4`);
+        const run = async (name: string, video: string, ffmpegOnly: boolean, on = page) => {
+          const measured = await withPeakMemory(browserPid, () => mediaCall(on, 'run', synthesis(video, '/temporary/video/REC/image%d.png', `/app_support/video/${name}.mp4`), undefined, ffmpegOnly));
+          const logs = measured.result.logs;
+          const workers = logs.map((l) => / on (\d+) workers/.exec(l)?.[1]).find(Boolean);
+          const detail = logs.find((l) => l.includes('written (')) ?? '';
+          results.push(`${name}${workers ? ` (${workers} part workers)` : ''}: ${(measured.result.wallMs / 1000).toFixed(1)} s, peak ${(measured.peakMb - measured.baseMb).toFixed(0)} MB above the page's ${measured.baseMb.toFixed(0)} MB (return code ${measured.result.returnCode}) ${detail}`);
+          await mediaCall(on, 'delete', `/app_support/video/${name}.mp4`);
           return measured.result.wallMs;
         };
         await run('compositor, 20 s', '/temporary/REC20.mp4', false);
         const compositorTimes: number[] = [];
         for (let i = 0; i < medianRuns; i++) compositorTimes.push(await run('compositor, 60 s', '/temporary/REC60.mp4', false));
         await run('compositor, 60 s, 48 kHz stereo sound', '/temporary/REC60-48k.mp4', false);
+        // Pages of the same origin (the staged files stay) on a browser that reports 4 and 2 GB.
+        for (const memoryGb of [4, 2]) {
+          const phone = await page.context().newPage();
+          await phone.addInitScript((gb) => Object.defineProperty(navigator, 'deviceMemory', { get: () => gb }), memoryGb);
+          await phone.goto('/?diagnostics=1');
+          await phone.waitForFunction(() => Boolean((window as unknown as MediaWindow).__korvella?.media));
+          await mediaCall(phone, 'probe', '/app_support/app_logo.png');
+          await run(`compositor, 60 s, device memory ${memoryGb} GB`, '/temporary/REC60.mp4', false, phone);
+          await phone.close();
+        }
         await run('ffmpeg.wasm, 60 s', '/temporary/REC60.mp4', true);
         const ratio = median(compositorTimes) / nativeMs;
         results.push(`compositor / native one thread, medians of ${medianRuns}: ${ratio.toFixed(2)} (target < 0.6: ${ratio < 0.6 ? 'met' : 'NOT met'})`);

@@ -19,8 +19,8 @@ export function createCanvas(width: number, height: number): DrawingCanvas {
   return canvas;
 }
 
-export function context2d(canvas: DrawingCanvas): Drawing2d {
-  const context = canvas.getContext('2d') as Drawing2d | null;
+export function context2d(canvas: DrawingCanvas, settings?: CanvasRenderingContext2DSettings): Drawing2d {
+  const context = canvas.getContext('2d', settings) as Drawing2d | null;
   if (!context) throw new Error('no 2d drawing on this canvas');
   return context;
 }

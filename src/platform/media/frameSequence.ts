@@ -27,20 +27,34 @@ export function frameIndexAt(seconds: number, count: number): number {
   return Math.max(0, Math.min(count - 1, Math.floor((seconds * 1000 + 1e-6) / sequenceFrameMs)));
 }
 
+/** How a sequence's pictures are prepared, and how many of them are held. */
+export interface SequenceOptions<T> {
+  prepare: (file: File) => Promise<T>;
+  release?: (picture: T) => void;
+  /** Pictures prepared ahead of the one asked for (that one included). */
+  ahead: number;
+  /** The last picture ever asked for (the one shown at the end of the stretch being drawn); none: the sequence's last. */
+  last?: number;
+}
+
 /**
  * Prepared pictures of a sequence, loaded a few ahead of the one asked for so that decoding runs
- * while the video is drawn; pictures behind are released at once, so memory stays flat.
+ * while the video is drawn, never past the last one needed; pictures behind are released at once,
+ * so memory stays flat.
  */
 export class SequencePictures<T> {
   private readonly loaded = new Map<number, Promise<T>>();
+  private readonly release: (picture: T) => void;
+  private readonly end: number;
 
   constructor(
     private readonly files: AppFileSystem,
     private readonly paths: string[],
-    private readonly prepare: (file: File) => Promise<T>,
-    private readonly release: (picture: T) => void = () => {},
-    private readonly ahead = 8,
-  ) {}
+    private readonly options: SequenceOptions<T>,
+  ) {
+    this.release = options.release ?? (() => {});
+    this.end = Math.min(paths.length, (options.last ?? paths.length) + 1);
+  }
 
   get count(): number {
     return this.paths.length;
@@ -53,9 +67,9 @@ export class SequencePictures<T> {
         void picture.then(this.release).catch(() => undefined);
       }
     }
-    for (let i = index; i < Math.min(this.paths.length, index + this.ahead); i++) {
+    for (let i = index; i < Math.max(index + 1, Math.min(this.end, index + this.options.ahead)); i++) {
       if (!this.loaded.has(i)) {
-        const picture = this.files.openFile(this.paths[i]).then(this.prepare);
+        const picture = this.files.openFile(this.paths[i]).then(this.options.prepare);
         picture.catch(() => undefined);
         this.loaded.set(i, picture);
       }

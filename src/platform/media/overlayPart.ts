@@ -65,6 +65,7 @@ export async function composePart(files: AppFileSystem, request: PartRequest, em
     if (!track) throw new Error('no video stream');
     encoder.configure(request.encoder);
     let lastKeyStretch = -1;
+    const drawn = { width: request.width, height: request.height, until: request.to - request.start };
     const times = { frames: 0, decoding: 0, painting: 0, encoding: 0 };
     let mark = performance.now();
     const lap = (what: 'decoding' | 'painting' | 'encoding') => {
@@ -82,11 +83,9 @@ export async function composePart(files: AppFileSystem, request: PartRequest, em
       }
       const t = sample.timestamp - request.start;
       painter ??= YuvPainter.fits(sample, request.width, request.height)
-        ? new YuvPainter(files, request.layers, request.layerPaths, request.width, request.height)
-        : new CanvasPainter(files, request.layers, request.layerPaths, request.width, request.height);
-      const painted = await painter.paint(sample, t).finally(() => sample.close());
-      const frame = painted.toVideoFrame();
-      painted.close();
+        ? new YuvPainter(files, request.layers, request.layerPaths, drawn)
+        : new CanvasPainter(files, request.layers, request.layerPaths, drawn);
+      const frame = await painter.paint(sample, t).finally(() => sample.close());
       lap('painting');
       const stretch = Math.floor((t + 1e-6) / request.keyInterval);
       encoder.encode(frame, { keyFrame: stretch !== lastKeyStretch });

@@ -4,9 +4,24 @@ import type { CompositionOrder, CompositionReport } from './overlayComposition.w
 import type { OverlayPlan } from './overlayPlans';
 import type { MergeRun, OverlayCompositor } from './mediaRouter';
 
-/** Part workers beside the page and the muxing worker: all but one core, at most four. */
-export function partWorkerCount(cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2): number {
-  return Math.max(1, Math.min(4, cores - 1));
+/**
+ * Device memory (GB, as the browser rounds it) a part worker needs: each holds a decoder, an
+ * encoder and their frames, about 140 MB with software codecs.
+ */
+const gigabytesPerPartWorker = 2;
+
+/**
+ * Part workers beside the page and the muxing worker: all but one core, at most four, and one for
+ * each 2 GB of memory where the browser tells the device's memory (Chromium's
+ * navigator.deviceMemory), so that a phone with little memory runs fewer parts at once.
+ */
+export function partWorkerCount(
+  cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2,
+  memoryGb = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { deviceMemory?: number }).deviceMemory,
+): number {
+  const byCores = Math.min(4, cores - 1);
+  const byMemory = typeof memoryGb === 'number' ? Math.floor(memoryGb / gigabytesPerPartWorker) : Infinity;
+  return Math.max(1, Math.min(byCores, byMemory));
 }
 
 /**

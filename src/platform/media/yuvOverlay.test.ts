@@ -50,4 +50,31 @@ describe('YUV overlay', () => {
     // Chroma of white is 128 whatever the alpha: the grey stays grey.
     expect(plane(frame, 'u')[0][0]).toBe(128);
   });
+
+  it('averages a translucent block at an odd edge over the pixels inside the picture only', () => {
+    // 3 × 2, both rows alike: block 0 holds two white pixels of alpha 255 and two black ones of
+    // alpha 0, block 1 (at the right edge) two red ones of alpha 128.
+    const row = [255, 255, 255, 255, 0, 0, 0, 0, 255, 0, 0, 128];
+    const picture = rgbaToYuvPicture(new Uint8Array([...row, ...row]), 3, 2);
+    expect(picture.opaque).toBe(false);
+    expect([...picture.y]).toEqual([235, 16, 82, 235, 16, 82]);
+    expect([...picture.alpha]).toEqual([255, 0, 128, 255, 0, 128]);
+    // The mean of (255, 255, 255) and (0, 0, 0) is grey 127.5; the mean of alphas 255 and 0 rounds up to 128.
+    expect([...picture.u, ...picture.v, ...picture.chromaAlpha]).toEqual([128, 90, 128, 240, 128, 128]);
+  });
+
+  it('blends every alpha to the nearest value of (picture × alpha + frame × (255 − alpha)) / 255', () => {
+    // One row of 256 pixels, alpha 0 to 255, over frame rows of several values.
+    const width = 256;
+    for (const [source, under] of [[235, 16], [16, 235], [200, 201], [0, 255], [255, 0], [77, 77]]) {
+      const rgba = new Uint8Array(width * 4 * 2);
+      const yOf = ((66 * source + 129 * source + 25 * source + 128) >> 8) + 16;
+      for (let i = 0; i < width * 2; i++) rgba.set([source, source, source, i % width], i * 4);
+      const picture = rgbaToYuvPicture(rgba, width, 2);
+      const frame = new Uint8Array(width * 2 * 3).fill(under);
+      blendPicture(frame, width, 2, picture, 0, 0);
+      const expected = Array.from({ length: width }, (_, a) => Math.round((yOf * a + under * (255 - a)) / 255));
+      expect([...frame.subarray(0, width)]).toEqual(expected);
+    }
+  });
 });

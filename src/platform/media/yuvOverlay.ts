@@ -18,7 +18,11 @@ export interface YuvPicture {
   opaque: boolean;
 }
 
-/** Converts RGBA pixels (not premultiplied) to YUV planes with alpha, in 8-bit fixed point. */
+/**
+ * Converts RGBA pixels (not premultiplied) to YUV planes with alpha, in 8-bit fixed point, one
+ * 2 × 2 block at a time: luma and alpha per pixel, chroma and its alpha from the block's mean (of
+ * its pixels inside the picture, at an odd edge).
+ */
 export function rgbaToYuvPicture(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): YuvPicture {
   const cw = (width + 1) >> 1;
   const ch = (height + 1) >> 1;
@@ -27,42 +31,81 @@ export function rgbaToYuvPicture(rgba: Uint8ClampedArray | Uint8Array, width: nu
   const u = new Uint8Array(cw * ch);
   const v = new Uint8Array(cw * ch);
   const chromaAlpha = new Uint8Array(cw * ch);
-  const sums = new Int32Array(cw * 4);
-  let opaque = true;
-  for (let row = 0; row < height; row++) {
-    if ((row & 1) === 0) sums.fill(0);
-    let s = row * width * 4;
-    let d = row * width;
-    for (let col = 0; col < width; col++, s += 4, d++) {
-      const r = rgba[s];
-      const g = rgba[s + 1];
-      const b = rgba[s + 2];
-      const a = rgba[s + 3];
+  let allAlpha = 255;
+  for (let blockRow = 0; blockRow < ch; blockRow++) {
+    const below = blockRow * 2 + 1 < height ? width : 0;
+    for (let c = 0; c < cw; c++) {
+      const right = c * 2 + 1 < width;
+      const d = blockRow * 2 * width + c * 2;
+      let s = d * 4;
+      let r = rgba[s];
+      let g = rgba[s + 1];
+      let b = rgba[s + 2];
+      let a = rgba[s + 3];
       y[d] = ((66 * r + 129 * g + 25 * b + 128) >> 8) + 16;
       alpha[d] = a;
-      if (a !== 255) opaque = false;
-      const k = (col >> 1) * 4;
-      sums[k] += r;
-      sums[k + 1] += g;
-      sums[k + 2] += b;
-      sums[k + 3] += a;
-    }
-    if ((row & 1) === 1 || row === height - 1) {
-      const rows = (row & 1) + 1;
-      const c0 = (row >> 1) * cw;
-      for (let c = 0; c < cw; c++) {
-        const n = rows * (c * 2 + 1 < width ? 2 : 1);
-        const k = c * 4;
-        const r = sums[k] / n;
-        const g = sums[k + 1] / n;
-        const b = sums[k + 2] / n;
-        u[c0 + c] = ((-38 * r - 74 * g + 112 * b + 128) >> 8) + 128;
-        v[c0 + c] = ((112 * r - 94 * g - 18 * b + 128) >> 8) + 128;
-        chromaAlpha[c0 + c] = Math.round(sums[k + 3] / n);
+      allAlpha &= a;
+      let sr = r;
+      let sg = g;
+      let sb = b;
+      let sa = a;
+      let n = 1;
+      if (right) {
+        s += 4;
+        r = rgba[s];
+        g = rgba[s + 1];
+        b = rgba[s + 2];
+        a = rgba[s + 3];
+        y[d + 1] = ((66 * r + 129 * g + 25 * b + 128) >> 8) + 16;
+        alpha[d + 1] = a;
+        allAlpha &= a;
+        sr += r;
+        sg += g;
+        sb += b;
+        sa += a;
+        n = 2;
       }
+      if (below) {
+        const e = d + below;
+        s = e * 4;
+        r = rgba[s];
+        g = rgba[s + 1];
+        b = rgba[s + 2];
+        a = rgba[s + 3];
+        y[e] = ((66 * r + 129 * g + 25 * b + 128) >> 8) + 16;
+        alpha[e] = a;
+        allAlpha &= a;
+        sr += r;
+        sg += g;
+        sb += b;
+        sa += a;
+        n++;
+        if (right) {
+          s += 4;
+          r = rgba[s];
+          g = rgba[s + 1];
+          b = rgba[s + 2];
+          a = rgba[s + 3];
+          y[e + 1] = ((66 * r + 129 * g + 25 * b + 128) >> 8) + 16;
+          alpha[e + 1] = a;
+          allAlpha &= a;
+          sr += r;
+          sg += g;
+          sb += b;
+          sa += a;
+          n++;
+        }
+      }
+      const mr = sr / n;
+      const mg = sg / n;
+      const mb = sb / n;
+      const i = blockRow * cw + c;
+      u[i] = ((-38 * mr - 74 * mg + 112 * mb + 128) >> 8) + 128;
+      v[i] = ((112 * mr - 94 * mg - 18 * mb + 128) >> 8) + 128;
+      chromaAlpha[i] = Math.round(sa / n);
     }
   }
-  return { width, height, y, u, v, alpha, chromaAlpha, opaque };
+  return { width, height, y, u, v, alpha, chromaAlpha, opaque: allAlpha === 255 };
 }
 
 /**
@@ -108,7 +151,9 @@ function blendPlane(
     for (let col = fromCol; col < toCol; col++) {
       const a = alpha[s + col];
       if (a === 0) continue;
-      frame[d + col] = a === 255 ? source[s + col] : (source[s + col] * a + frame[d + col] * (255 - a) + 127) / 255;
+      // round(x / 255) as (x + 127) / 255 rounded down, in integers: exact for every x up to 255 × 255.
+      const x = source[s + col] * a + frame[d + col] * (255 - a) + 127;
+      frame[d + col] = (x + 1 + (x >> 8)) >> 8;
     }
   }
 }
