@@ -116,17 +116,17 @@ describe('finishing a camera recording', () => {
     expect([video.codec_name, video.profile, video.width, video.height]).toEqual(['h264', 'Constrained Baseline', 640, 480]);
     expect([sound.codec_name, sound.channels, sound.sample_rate]).toEqual(['aac', 1, '44100']);
     expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.2);
-    expect(seen.inserted.map((r) => [r.id, r.time, r.address, r.audioPath])).toEqual([['REC1001', '2024/05/06 14:03', '未知', audio]]);
+    expect(seen.inserted.map((r) => [r.id, r.time, r.address, r.audioPath])).toEqual([['REC1001', '2024/05/06 14:03', '未知', '']]);
     expect(seen.deleted).toEqual([]);
     expect(store.tempdecibels.map((r) => r.id)).toEqual(['REC1001']);
     expect(cameraRecording.resultDraft).toEqual({ row: store.tempdecibels[0], video: camera, frames: '/temporary/video/REC1001' });
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true, videoTime: '2秒' });
     expect(seen.progress.some((t) => t.startsWith('音视频合成中...'))).toBe(true);
     expect(seen.progress.some((t) => t.startsWith('正在生成视频...'))).toBe(true);
-    // The draft is as recorded until the user chooses: the camera file, the sound file, and the
-    // frames under the recording's name; the merged file is gone.
-    expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video']);
-    expect(await files.exists(audio)).toBe(true);
+    // The camera file now holds the sound, in place of the sound file and the merged file; the
+    // frames are kept under the recording's name.
+    expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video', 'audio']);
+    expect(await files.exists(audio)).toBe(false);
     expect(await files.exists('/app_support/video/temp_1700000000000.mp4')).toBe(false);
     expect((await files.list('/temporary/video/REC1001')).length).toBe(50);
     expect(await files.exists(frames)).toBe(false);
@@ -156,26 +156,29 @@ describe('finishing a camera recording', () => {
     expect(seen.dismissed).toBeGreaterThan(0);
   });
 
-  it('after a failed overlay with the disk full when the merged sound goes into the camera file, the row still names the sound file, which stays', async () => {
-    const { camera, audio } = await recording(2005);
+  it.each([
+    ['a finished video is shown all the same', 0, ['/app_support/video/1700000000005.mp4'], []],
+    ['a failed overlay says the disk is full', 1, [], ['存储空间不足，视频未能合成，录像已保存到草稿']],
+  ])('with the disk full when the merged sound goes into the camera file, the row still names the sound file, which stays; %s', async (_what, overlayCode, opened, toasts) => {
+    const { camera, audio } = await recording(2005 + overlayCode);
     const updated: (string | null)[] = [];
     const full = Object.create(files, {
       copy: { value: async () => Promise.reject(new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError')) },
     });
     const overlayOutcome = async (merge: SoundMergeJob, overlay: PanelOverlayJob, progress: MergeProgress) => {
       const both = await finishDeps.mergeAndOverlay(merge, overlay, progress);
-      return { ...both, overlay: { returnCode: 1, logs: [] } };
+      return { ...both, overlay: overlayCode === 0 ? both.overlay : { returnCode: overlayCode, logs: [] } };
     };
-    const { store, seen, withAudio } = surroundings({ files: () => full, updateDraft: async (row) => void updated.push(row.audioPath), mergeAndOverlay: overlayOutcome }, 1_700_000_000_005);
+    const { store, seen, withAudio } = surroundings({ files: () => full, updateDraft: async (row) => void updated.push(row.audioPath), mergeAndOverlay: overlayOutcome }, 1_700_000_000_005 + overlayCode);
     withAudio(audio);
     await finishCameraRecording(camera);
-    expect(seen.opened).toEqual([]);
+    expect(seen.opened).toEqual(opened);
     expect(updated).not.toContain('');
     expect(store.tempdecibels.map((r) => r.audioPath)).toEqual([audio]);
     expect(await files.exists(audio)).toBe(true);
-    expect(await files.exists('/app_support/video/temp_1700000000005.mp4')).toBe(false);
+    expect(await files.exists(`/app_support/video/temp_${1_700_000_000_005 + overlayCode}.mp4`)).toBe(false);
     expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(['video']);
-    expect(seen.toasts).toEqual(['存储空间不足，视频未能合成，录像已保存到草稿']);
+    expect(seen.toasts).toEqual(toasts);
   });
 
   it.each([
@@ -202,9 +205,9 @@ describe('finishing a camera recording', () => {
     expect((await files.list('/app_support/video')).filter((p) => /\/(temp_)?17000000000(10|11)\.mp4$/.test(p))).toEqual([]);
   });
 
-  it('reads the duration of a recording', async () => {
+  it('reads the duration and the frame width of a recording', async () => {
     const { camera } = await recording(3003);
-    expect(await finishDeps.probe(camera)).toBeCloseTo(2, 1);
+    expect(await finishDeps.probe(camera)).toEqual({ seconds: expect.closeTo(2, 1), frameWidth: 640 });
     expect(await finishDeps.probe('/temporary/none.mp4')).toBeNull();
   });
 });

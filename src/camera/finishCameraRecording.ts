@@ -4,7 +4,7 @@ import { LevelRecorder } from '../measure/levelSessions';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegCallbacks, type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
-import { mediaDuration, probeMedia, probeVideoSize } from '../platform/media/mediaInformation';
+import { mediaDuration, probeMedia } from '../platform/media/mediaInformation';
 import type { PanelOverlayJob, SoundMergeJob } from '../platform/media/mediaJobs';
 import type { MergedOverlay } from '../platform/media/mediaRouter';
 import { isStorageFull } from '../platform/files/storageFull';
@@ -28,9 +28,8 @@ export interface FinishDeps {
   store: typeof globalStore;
   files(): AppFileSystem;
   stopLevelRecorder(): Promise<string | null>;
-  probe(path: string): Promise<number | null>;
-  /** The width of the video's frames as recorded, or null when unknown. */
-  frameWidth(path: string): Promise<number | null>;
+  /** The recording's duration in seconds and the width of its frames as recorded (null when unknown); null when it has no duration. */
+  probe(path: string): Promise<{ seconds: number; frameWidth: number | null } | null>;
   run(job: PanelOverlayJob, onTime: (ms: number) => void): Promise<FfmpegSession>;
   /** The sound merged into the video and the overlay of the merged file, which the door may run side by side. */
   mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, progress: MergeProgress): Promise<MergedOverlay>;
@@ -64,10 +63,12 @@ export const finishDeps: FinishDeps = {
   files: appFiles,
   stopLevelRecorder: () => LevelRecorder.stop(),
   probe: async (path) => {
-    const duration = mediaDuration(await probeMedia(path));
-    return duration !== null && duration > 0 ? duration : null;
+    const information = await probeMedia(path);
+    const seconds = mediaDuration(information);
+    if (seconds === null || !(seconds > 0)) return null;
+    const width = information?.streams.find((stream) => stream.codec_type === 'video')?.width;
+    return { seconds, frameWidth: Number.isInteger(width) ? (width as number) : null };
   },
-  frameWidth: (path) => probeVideoSize(path).then(({ width }) => width, () => null),
   run: (job, onTime) => mediaDoor().run(job, printing(onTime)),
   mergeAndOverlay: (merge, overlay, progress) => mediaDoor().mergeAndOverlay(merge, overlay, { merge: printing(progress.merge), overlay: printing(progress.overlay), merged: () => progress.merged() }),
   split: splitRecording,
@@ -134,9 +135,9 @@ export async function finishCameraRecording(file: string): Promise<void> {
     cameraRecording.frameFolder = frames;
     await deps.files().mkdir(appPath('app_support', 'video'));
     draft = keepAsDraft(base, audioPath);
-    const duration = await deps.probe(file);
-    if (duration === null) throw new Error(`no duration read from ${file}`);
-    await synthesizeCameraVideo(duration, audioPath, draft);
+    const probed = await deps.probe(file);
+    if (probed === null) throw new Error(`no duration read from ${file}`);
+    await synthesizeCameraVideo(probed.seconds, probed.frameWidth, audioPath, draft);
   } catch (error) {
     console.warn(`finishCameraRecording: ${String(error)}`);
     endFailed(isStorageFull(error));
@@ -182,7 +183,7 @@ function removeDraft(draft: TempDecibelVideo): void {
   store.tempdecibels = store.tempdecibels.filter((row) => row !== draft);
 }
 
-async function synthesizeCameraVideo(duration: number, audioPath: string | null, draft: TempDecibelVideo): Promise<void> {
+async function synthesizeCameraVideo(duration: number, frameWidth: number | null, audioPath: string | null, draft: TempDecibelVideo): Promise<void> {
   const { store } = deps;
   const video = cameraRecording.capturedFile;
   if (duration > store.subsection * 120) {
@@ -208,7 +209,6 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
     const p = progressOf(ms, duration);
     if (p !== null) deps.progress(p / 100, `${text}${p}%`);
   };
-  const frameWidth = await deps.frameWidth(video);
   const job = cameraOverlayJob(video, cameraRecording.frameFolder, store.defResolution, output, frameWidth);
   const session = noAudio(audioPath) ? await deps.run(job, report('正在生成视频...')) : await mergeThenOverlay(job, audioPath, draft, report);
   if (!session) return;
@@ -235,9 +235,9 @@ async function synthesizeCameraVideo(duration: number, audioPath: string | null,
 /**
  * The recorder's sound merged into the camera video, and the overlay, which the door runs beside
  * the merge where it can (the progress shows the merge until it has ended, then the overlay).
- * When the overlay fails after a merge that succeeded, the merge stays with the draft: the camera
- * file takes the sound. Answers the overlay's session, or null when the merge failed
- * and the finish has ended.
+ * However the overlay ends, a merge that succeeded stays with the draft: the camera file takes
+ * the sound once the overlay no longer reads it. Answers the overlay's session, or null when the
+ * merge failed and the finish has ended.
  */
 async function mergeThenOverlay(job: PanelOverlayJob, audioPath: string, draft: TempDecibelVideo, report: (text: string) => (ms: number) => void): Promise<FfmpegSession | null> {
   const merged = appPath('app_support', 'video', `temp_${cameraRecording.recordingEndMs}.mp4`);
@@ -256,19 +256,14 @@ async function mergeThenOverlay(job: PanelOverlayJob, audioPath: string, draft: 
     return null;
   }
   console.log('SUCCESS');
-  if (overlay.returnCode === 0) {
-    // The draft, kept until the user's choice on the result page, still holds the camera file and
-    // the sound file as they were recorded.
-    await deps.files().delete(merged).catch(logFailure('merge output not deleted'));
-    return overlay;
-  }
   try {
     await keepMergedSound(job.video, merged, audioPath, draft);
   } catch (error) {
-    // The draft still names the sound file; the failure is told with what stopped this too.
+    // The draft still names the sound file. A finished video is shown all the same; a failed one
+    // is told with what stopped this too.
     const line = `merged sound not kept in the camera file: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
     console.warn(line);
-    return { ...overlay, logs: [...overlay.logs, line] };
+    if (overlay.returnCode !== 0) return { ...overlay, logs: [...overlay.logs, line] };
   }
   return overlay;
 }
@@ -285,5 +280,5 @@ async function keepMergedSound(video: string, merged: string, audioPath: string,
   }
   draft.audioPath = '';
   const stored = await deps.updateDraft(draft).then(() => true, logFailure('draft row not updated'));
-  if (stored) deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
+  if (stored) await deps.files().delete(audioPath).catch(logFailure('audio not deleted'));
 }
