@@ -42,7 +42,8 @@ const formats = [
 ];
 for (const { name, rate, output, within } of formats) {
   test(`${name}: the levels at 0.5 s are native FFmpeg's per-chunk peaks, with the FFmpeg core blocked`, async ({ app }) => {
-    const file = swellingFile(name, rate, 12, output);
+    // 60 s: a compressed file is decoded in several segments side by side, which must join sample-exact.
+    const file = swellingFile(name, rate, 60, output);
     const native = nativeLevels(file, rate, rate / 2);
     const { page, context } = await app({ settings: quickSplash });
     await context.route('**/ffmpeg-core*', (route) => route.abort());

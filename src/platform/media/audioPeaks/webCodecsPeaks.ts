@@ -4,7 +4,7 @@ import { type Mp3Trim, mp3Trim } from './mp3Gapless';
 import type { PeakSink } from './peakMessages';
 
 /** Packets per decoded segment, and those decoded before it and dropped, so the codec has settled where it begins. */
-const SEGMENT_PACKETS = 500;
+const SEGMENT_PACKETS = 1000;
 const PRE_ROLL_PACKETS = 8;
 
 /** A segment's decoded mono samples (floats, as the decoder gives them), in order. */
@@ -13,7 +13,7 @@ type Decoded = Float32Array[];
 /** Decoders at work at once: WebCodecs decodes each on a thread of its own, one packet at a time per decoder. */
 function decoderCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(6, cores - 1));
+  return Math.max(1, Math.min(8, cores - 1));
 }
 
 /**
