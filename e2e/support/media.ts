@@ -11,7 +11,7 @@ export interface MediaSurface {
   fetchAll(files: Record<string, string>): Promise<void>;
   postFile(path: string, url: string): Promise<void>;
   run(job: MediaJob, cancelAfterMs?: number, ffmpegOnly?: boolean): Promise<{ returnCode: number; logs: string[]; times: number[]; wallMs: number }>;
-  mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, ffmpegOnly?: boolean): Promise<{ merge: number; overlay: number | null; logs: string[]; mergedAt: number | null; wallMs: number }>;
+  mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, ffmpegOnly?: boolean): Promise<{ merge: number; overlay: number | null; logs: string[] }>;
   probe(path: string): Promise<{ format: { duration?: string }; streams: Record<string, unknown>[] } | null>;
   list(dir: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;

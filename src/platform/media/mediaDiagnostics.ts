@@ -45,10 +45,8 @@ export function mediaSurface() {
     async mergeAndOverlay(merge: SoundMergeJob, overlay: PanelOverlayJob, ffmpegOnly = false) {
       const door = mediaDoor();
       door.preferFfmpeg = ffmpegOnly;
-      let mergedAt: number | null = null;
-      const started = performance.now();
-      const both = await door.mergeAndOverlay(merge, overlay, { merged: () => void (mergedAt = performance.now() - started) }).finally(() => (door.preferFfmpeg = false));
-      return { merge: both.merge.returnCode, overlay: both.overlay?.returnCode ?? null, logs: [...both.merge.logs.slice(-5), ...(both.overlay?.logs.slice(-20) ?? [])], mergedAt, wallMs: performance.now() - started };
+      const both = await door.mergeAndOverlay(merge, overlay).finally(() => (door.preferFfmpeg = false));
+      return { merge: both.merge.returnCode, overlay: both.overlay?.returnCode ?? null, logs: [...both.merge.logs.slice(-5), ...(both.overlay?.logs.slice(-20) ?? [])] };
     },
     probe: (path: string) => probeMedia(path),
     async pixel(path: string, x: number, y: number) {

@@ -124,7 +124,9 @@ export class MediaRouter {
         if (mergeSession.returnCode !== 0) return { merge: mergeSession, overlay: null };
         if (signal.aborted) return { merge: mergeSession, overlay: cancelled() };
         const onMerged: PanelOverlayJob = { ...overlay, video: merge.output };
-        return { merge: mergeSession, overlay: await this.overlay(overlayPlan(onMerged, logo), ffmpegArguments(onMerged, logo), callbacks.overlay ?? {}, signal) };
+        // A compositor that could not draw this video is not asked again.
+        const route = both ? this.overlayOnFfmpeg.bind(this) : this.overlay.bind(this);
+        return { merge: mergeSession, overlay: await route(overlayPlan(onMerged, logo), ffmpegArguments(onMerged, logo), callbacks.overlay ?? {}, signal) };
       }),
     );
   }
@@ -149,7 +151,10 @@ export class MediaRouter {
 
   private async overlay(plan: OverlayPlan, args: readonly string[], callbacks: FfmpegCallbacks, signal: AbortSignal): Promise<FfmpegSession> {
     const composed = this.routes.compositor && !this.preferFfmpeg ? await this.routes.compositor.compose(plan, callbacks, signal, this.engine) : null;
-    if (composed) return composed;
+    return composed ?? this.overlayOnFfmpeg(plan, args, callbacks, signal);
+  }
+
+  private async overlayOnFfmpeg(plan: OverlayPlan, args: readonly string[], callbacks: FfmpegCallbacks, signal: AbortSignal): Promise<FfmpegSession> {
     if (signal.aborted) return cancelled();
     const held = await this.heldToVideoLength(args, plan.video);
     if (signal.aborted) return cancelled();
