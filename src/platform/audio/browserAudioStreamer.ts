@@ -123,7 +123,8 @@ export class BrowserAudioStreamer {
    * encoder cannot run or the disk has no room: the samples then stay for another try.
    */
   private completeRecording(path: string): Promise<string | null> {
-    if (this.recorder?.aacPath === path) return Promise.resolve(null);
+    // Only a file of this recorder's own, and never the recording that runs now.
+    if (!recorderFile.test(path) || this.recorder?.aacPath === path) return Promise.resolve(null);
     let running = this.completions.get(path);
     if (!running) {
       running = completeInterruptedRecording(this.files(), this.door, path).then(
@@ -265,6 +266,9 @@ export class BrowserAudioStreamer {
       .catch(() => undefined);
   }
 }
+
+/** The files this recorder makes: "/temporary/mic_<ms>.aac". */
+const recorderFile = /^\/temporary\/mic_\d+\.aac$/;
 
 const failureCodes: Record<RecordingFailure, [code: string, message: string]> = {
   'storage-full': ['STORAGE_FULL', 'no room left for the recording'],

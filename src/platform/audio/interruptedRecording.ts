@@ -31,6 +31,7 @@ export async function completeInterruptedRecording(
   chunkFrames = defaultChunkFrames,
 ): Promise<boolean> {
   const workDir = recordingWorkOf(aacPath);
+  if (workDir === aacPath) return false;
   const kept = (await files.list(workDir).catch(() => [])).find((path) => samplesFilePattern.test(path.slice(path.lastIndexOf('/') + 1)));
   if (!kept) {
     // Chunks of an encode that broke off, or nothing at all: the file is what the recording left.

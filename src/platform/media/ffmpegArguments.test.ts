@@ -38,6 +38,11 @@ const cases: { what: string; job: MediaJob; text: string }[] = [
     text: `-y -i "/temporary/REC1.mp4" -i "/temporary/REC1.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "${S}/video/temp_5.mp4"`,
   },
   {
+    what: "the merge of a draft's sound, padded to the whole picture",
+    job: { kind: 'soundMerge', video: `${S}/video/6.mp4`, audio: '/temporary/mic_1.aac', wholePicture: true, output: `${S}/video/temp_7.mp4` },
+    text: `-y -i "${S}/video/6.mp4" -i "/temporary/mic_1.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm,apad -shortest "${S}/video/temp_7.mp4"`,
+  },
+  {
     what: 'a stream-copy cut (its text begins with a space)',
     job: { kind: 'cut', input: '/temporary/a.mp4', fromSeconds: 600, lengthSeconds: 930.0000001, output: '/temporary/a_时间段10_end.mp4' },
     text: ' -ss 600.0 -i /temporary/a.mp4 -c copy -t 930.0000001 /temporary/a_时间段10_end.mp4',

@@ -29,7 +29,7 @@ export function ffmpegArguments(job: MediaJob, logo: string): string[] {
         job.output,
       ];
     case 'soundMerge':
-      return ['-y', '-i', job.video, '-i', job.audio, '-c:v', 'copy', '-c:a', 'aac', '-af', 'volume=4dB,dynaudnorm', '-shortest', job.output];
+      return ['-y', '-i', job.video, '-i', job.audio, '-c:v', 'copy', '-c:a', 'aac', '-af', job.wholePicture ? 'volume=4dB,dynaudnorm,apad' : 'volume=4dB,dynaudnorm', '-shortest', job.output];
     case 'cut': {
       const range = ['-ss', secondsText(job.fromSeconds), '-i', job.input];
       const length = ['-t', secondsText(job.lengthSeconds)];
