@@ -97,6 +97,21 @@ describe('a recording cut short is completed from the samples it kept on disk', 
     log.mockRestore();
   });
 
+  it('a recording that ends without an encoder keeps its samples and names its file, which is completed once the encoder runs', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const blocked = { run: () => Promise.reject(new Error('failed to import ffmpeg-core.js')), prepare: () => {} };
+    const recorder = new PcmRecorder(files, () => blocked, rate, '/temporary/noengine', '/temporary/noengine.aac', chunk, { appendSamples: append });
+    const source = signal(1024 * 45);
+    for (let i = 0; i < source.length; i += 4410) recorder.push(source.subarray(i, i + 4410));
+    expect([await recorder.finish(), recorder.incomplete, recorder.failureKind]).toEqual(['/temporary/noengine.aac', true, 'encoder-unavailable']);
+    const whole = await wholeEncodeFrames('noengine');
+    // Every sample was kept, the last part of a buffer included.
+    expect(whole.samples).toBe(source.length);
+    expect(await completeInterruptedRecording(files, () => door, '/temporary/noengine.aac', chunk)).toBe(true);
+    expect(adtsFrames(await files.readFile('/temporary/noengine.aac')).length).toBe(whole.frames);
+    log.mockRestore();
+  });
+
   it('a samples write refused by a full disk ends only the keeping: the recording is made all the same', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const full = () => Promise.reject(new DOMException('The operation would exceed its storage quota.', 'QuotaExceededError'));

@@ -74,6 +74,8 @@ export class PcmRecorder {
   private sampleWrites: Promise<void> = Promise.resolve();
   private readonly keepWorkOnFailure: boolean;
   frames = 0;
+  /** The recording ended with its samples on disk and its file still to be completed from them. */
+  incomplete = false;
   /** When the recording's first sample was taken (wall clock, ms); null until samples arrive. */
   firstSampleMs: number | null = null;
   /** Called once, the moment the recording is lost while it runs (a write or an encode failed). */
@@ -167,7 +169,12 @@ export class PcmRecorder {
     return this.failure instanceof EncoderUnavailable ? 'encoder-unavailable' : null;
   }
 
-  /** Ends the recording; the AAC file's path, or null when it could not be made (logged; see `failureKind`). */
+  /**
+   * Ends the recording; the AAC file's path, or null when it could not be made (logged; see
+   * `failureKind`). A recording that kept all its samples on disk and lacked only the encoder or
+   * room is not lost: its work stays, `incomplete` is set, and the path names the file that
+   * `completeInterruptedRecording` makes whole later.
+   */
   async finish(): Promise<string | null> {
     this.writeSamples();
     if (this.frames === 0) this.failure ??= new Error('no samples were recorded');
@@ -177,6 +184,11 @@ export class PcmRecorder {
     if (this.failure && this.keepWorkOnFailure) {
       console.log(`AudioStreamer: recording not completed: ${String(this.failure)}`);
       return null;
+    }
+    if (this.failure && this.samplesPath && this.failureKind) {
+      console.log(`AudioStreamer: recording kept on disk, to be completed later: ${String(this.failure)}`);
+      this.incomplete = true;
+      return this.aacPath;
     }
     await this.files.delete(this.workDir).catch(() => undefined);
     if (!this.failure) return this.aacPath;
