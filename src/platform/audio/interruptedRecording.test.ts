@@ -112,6 +112,23 @@ describe('a recording cut short is completed from the samples it kept on disk', 
     log.mockRestore();
   });
 
+  it('a recording the disk filled up under keeps the samples written until then, and its file is completed from them once there is room', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const quota = () => Promise.reject(new DOMException('The operation would exceed its storage quota.', 'QuotaExceededError'));
+    let room = 3;
+    const filling = (path: string, bytes: Uint8Array) => (room-- > 0 ? append(path, bytes) : quota());
+    const noRoom = { run: async () => ({ returnCode: 1, logs: ['output not saved: QuotaExceededError'] }), prepare: () => {} };
+    const recorder = new PcmRecorder(files, () => noRoom, rate, '/temporary/filled', '/temporary/filled.aac', chunk, { appendSamples: filling });
+    const source = signal(1024 * 80);
+    for (let i = 0; i < source.length; i += 4410) recorder.push(source.subarray(i, i + 4410));
+    expect([await recorder.finish(), recorder.incomplete]).toEqual(['/temporary/filled.aac', true]);
+    const whole = await wholeEncodeFrames('filled');
+    expect(whole.samples).toBe((3 * rate) / 2);
+    expect(await completeInterruptedRecording(files, () => door, '/temporary/filled.aac', chunk)).toBe(true);
+    expect(adtsFrames(await files.readFile('/temporary/filled.aac')).length).toBe(whole.frames);
+    log.mockRestore();
+  });
+
   it('a samples write refused by a full disk ends only the keeping: the recording is made all the same', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const full = () => Promise.reject(new DOMException('The operation would exceed its storage quota.', 'QuotaExceededError'));

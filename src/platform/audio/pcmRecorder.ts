@@ -72,6 +72,8 @@ export class PcmRecorder {
   private unwritten: Int16Array[] = [];
   private unwrittenFrames = 0;
   private sampleWrites: Promise<void> = Promise.resolve();
+  /** Some samples are on disk: all of them, or (a full disk) those up to where the recording's picture stopped too. */
+  private samplesKept = false;
   private readonly keepWorkOnFailure: boolean;
   frames = 0;
   /** The recording ended with its samples on disk and its file still to be completed from them. */
@@ -142,6 +144,7 @@ export class PcmRecorder {
       if (this.samplesPath === null) return;
       try {
         await append(path, new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
+        this.samplesKept = true;
       } catch (error) {
         // The recording goes on in memory: only a reload before its end would lose it now.
         this.samplesPath = null;
@@ -171,9 +174,9 @@ export class PcmRecorder {
 
   /**
    * Ends the recording; the AAC file's path, or null when it could not be made (logged; see
-   * `failureKind`). A recording that kept all its samples on disk and lacked only the encoder or
-   * room is not lost: its work stays, `incomplete` is set, and the path names the file that
-   * `completeInterruptedRecording` makes whole later.
+   * `failureKind`). A recording that kept its samples on disk (all of them, or those up to a full
+   * disk) and lacked only the encoder or room is not lost: its work stays, `incomplete` is set,
+   * and the path names the file that `completeInterruptedRecording` makes whole later.
    */
   async finish(): Promise<string | null> {
     this.writeSamples();
@@ -185,7 +188,7 @@ export class PcmRecorder {
       console.log(`AudioStreamer: recording not completed: ${String(this.failure)}`);
       return null;
     }
-    if (this.failure && this.samplesPath && this.failureKind) {
+    if (this.failure && this.samplesKept && this.failureKind) {
       console.log(`AudioStreamer: recording kept on disk, to be completed later: ${String(this.failure)}`);
       this.incomplete = true;
       return this.aacPath;
