@@ -111,9 +111,10 @@ test('a 5 s recording: the result page plays the finished H.264 + AAC video and 
   expect(await k(page, 'k.globalStore.videoClick')).toBe(true);
 });
 
-test('with the media engine failing: the draft row, the camera file and the gapless frames stay, a notice shows, and the next tap records again', async ({ app }) => {
-  test.setTimeout(90_000);
-  const { page, context } = await app({ settings: quickSplash, ...launch });
+test('with the media engine failing: the draft row, the camera file, the gapless frames and the sound stay, a notice shows, the next tap records again, and the sound is made once the engine is back', async ({ app }) => {
+  test.setTimeout(120_000);
+  const running = await app({ settings: quickSplash, ...launch });
+  const { page, context } = running;
   await context.route('**/ffmpeg-core*', (route) => route.abort());
   await openCamera(page);
   await recordFiveSeconds(page);
@@ -130,7 +131,19 @@ test('with the media engine failing: the draft row, the camera file and the gapl
   const seconds = Number(ffprobe(await bytesOf(page, raw[0]!)).format.duration);
   expect(Math.abs(frames.length - (seconds * 1000) / 40)).toBeLessThanOrEqual(Math.max(3, frames.length * 0.03));
 
+  // Not encoded without the engine, the sound waits on disk as samples, and the draft names it.
+  const sound = await queryExportedDatabase(page, `select audioPath from TempDecibelVideo where id = '${base}'`);
+  expect(sound).toMatch(/^\/temporary\/mic_\d+\.aac$/);
+  expect(await list(page, sound.replace(/\.aac$/, ''))).toEqual([expect.stringMatching(/\/samples_\d+\.pcm$/)]);
+
   expect(await k(page, 'k.globalStore.videoClick')).toBe(true);
   await page.getByRole('button', { name: '开始录像' }).click();
   await expect(page.getByTestId('recording-time')).toBeVisible({ timeout: 10_000 });
+
+  // With the engine back, the next start makes the sound from its samples: as long as the picture.
+  await context.unroute('**/ffmpeg-core*');
+  await running.open();
+  await expect.poll(() => list(page, sound.replace(/\.aac$/, '')), { timeout: 30_000 }).toEqual([]);
+  const soundInfo = ffprobe(await bytesOf(page, sound));
+  expect(Math.abs(Number(soundInfo.format.duration) - seconds)).toBeLessThan(1);
 });

@@ -1,6 +1,6 @@
 import { installErrorZone } from './app/errorZone';
 import { installStorePermissionActions } from './measure/storePermissionActions';
-import { cleanUpInterruptedTests } from './app/interruptedTests';
+import { removeUnfinishedWork } from './app/unfinishedWork';
 import { holdAppWindow, reopenButton, takenOverText } from './app/oneWindow';
 import { defaultStartUpSteps, startUp } from './app/startUp';
 import { onPrefSaveFailure, prefNotSavedText } from './state/appPrefs';
@@ -99,7 +99,11 @@ async function main(): Promise<void> {
     },
   });
   // Before any page: no test of this run can have started yet.
-  await cleanUpInterruptedTests(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断测试的遗留文件未能清理: ${String(error)}`));
+  await removeUnfinishedWork(runStartedAt).catch((error: unknown) => console.warn(`清理: 中断的测试和录像的遗留文件未能清理: ${String(error)}`));
+  // Beside the first pages: the sounds of drafts a reload cut short, completed from their samples.
+  void import('./camera/draftSounds')
+    .then(({ completeDraftSounds }) => completeDraftSounds())
+    .catch((error: unknown) => console.warn(`草稿录音未能补全: ${String(error)}`));
   // Long before any page can start an export: a user needs seconds to reach one.
   void import('./app/unfinishedExports')
     .then(({ removeUnfinishedExports }) => removeUnfinishedExports())

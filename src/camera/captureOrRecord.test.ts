@@ -104,6 +104,29 @@ describe('the capture button', () => {
     decibelRecordsPageState.recordingStopwatch.reset();
   });
 
+  it("keeps the running recording's row at the levels heard every few seconds, and lets go of it once the recording ends", async () => {
+    const timers: { ms: number; tick: () => void; cancelled: boolean }[] = [];
+    const every = (ms: number, tick: () => void) => {
+      const timer = { ms, tick, cancelled: false };
+      timers.push(timer);
+      return { cancel: () => void (timer.cancelled = true) };
+    };
+    const { store, rows } = surroundings(camera({ recordingFile: '/temporary/1714523400123.mp4' } as never), null, { every });
+    store.photosOrVideo = true;
+    await captureOrRecord();
+    const levels = timers.find((timer) => timer.ms === 3000)!;
+    Object.assign(store, { dbValue: 85, dbMean: 84, dbMin: 80, dbMax: 85 });
+    levels.tick();
+    levels.tick();
+    expect(rows).toEqual(['insert 1714523400123 null', 'update 1714523400123 null {"value":85,"avg":84,"min":80,"max":85}']);
+    expect(store.tempdecibels[0].decibels).toBe('{"value":85,"avg":84,"min":80,"max":85}');
+    cameraRecording.draft = null;
+    store.dbMax = 90;
+    levels.tick();
+    expect([rows.length, levels.cancelled]).toEqual([2, true]);
+    decibelRecordsPageState.recordingStopwatch.reset();
+  });
+
   it('a full disk mid-recording says so at once, ends the recording as a draft with what was written, and synthesises nothing', async () => {
     const stopped = vi.fn(async () => Promise.reject(new Error('video not written')));
     const { store, calls, rows } = surroundings(camera({ recordingFile: '/temporary/1714523400123.mp4', stopVideoRecording: stopped } as never), null, {

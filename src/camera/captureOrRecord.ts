@@ -17,7 +17,7 @@ import { finishCameraRecording } from './finishCameraRecording';
 import { FrameCapture } from './frameCapture';
 import { workerFileWriter } from '../platform/files/workerFileWriter';
 import { overlayCapture } from './overlayCapture';
-import { openRecordingDraft, type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
+import { keepDraftLevelsCurrent, openRecordingDraft, type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording, periodic } from './recordingState';
 
 /** What the capture button's three paths use around them; tests give their own. */
@@ -154,6 +154,7 @@ async function startRecording(): Promise<void> {
   cameraRecording.frameFolder = appPath('temporary', 'video', String(cameraRecording.recordingStartMs));
   await deps.mkdir(cameraRecording.frameFolder);
   const draft = openRecordingDraft(String(cameraRecording.recordingStartMs), null, deps.draftRows);
+  keepDraftLevelsCurrent(draft, deps.every, deps.draftRows);
   void deps.recordingSound().then((sound) => {
     // Named as soon as the recorder names it, unless the recording has already ended.
     if (sound && cameraRecording.draft === draft && draft.audioPath === null) updateRecordingDraft(draft, { audioPath: sound }, deps.draftRows);

@@ -16,6 +16,8 @@ import { NodeFfmpegRunner } from '../platform/media/nodeFfmpegRunner';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
+import { completeInterruptedRecording } from '../platform/audio/interruptedRecording';
+import { PcmRecorder } from '../platform/audio/pcmRecorder';
 import { type DraftDeps, deleteDraft, mergeFailedText, scanDrafts, scanSegments, synthesizeDraft, synthesizeSegment, syntheticAudioVideo } from './drafts';
 import { DraftsPageState } from './draftsPageState';
 import { SubsectionPageState } from './subsectionPageState';
@@ -49,6 +51,7 @@ function depsOn(files: AppFileSystem, store = new DecibelStores(), runner?: Medi
       calls.asked += 1;
       return saveWithoutSound;
     },
+    completeSound: async () => false,
     nowMs: () => now++,
   };
   return { deps, calls, store };
@@ -222,6 +225,41 @@ describe('merge and syntheses on FFmpeg', () => {
       expect([t.calls.videos, t.calls.deleted, page.tempVideo]).toEqual([[saved], [id], []]);
     }
     expect(t.calls.screen.at(-1)).toBe(false);
+  }, 60_000);
+
+  it.each([
+    { name: 'is completed from its samples and merged up to the end of the whole picture', engine: true },
+    { name: 'waits with the draft while the encoder cannot run', engine: false },
+  ])('the sound of a recording a reload cut short $name', async ({ engine }) => {
+    const id = `CUT${String(engine)}`;
+    const audio = `/temporary/mic_${id}.aac`;
+    await camera(`/temporary/${id}.mp4`);
+    await frames(`/temporary/video/${id}`, '', 50);
+    // A second and a quarter of sound kept on disk, nothing of it encoded yet: the reload came first.
+    const recorder = new PcmRecorder(files, () => runner, 44_100, `/temporary/mic_${id}`, audio, undefined, { appendSamples: (path, bytes) => files.appendFile(path, bytes) });
+    for (let i = 0; i < 55; i++) recorder.push(Float32Array.from({ length: 1000 }, (_, n) => 0.5 * Math.sin((2 * Math.PI * 1000 * (i * 1000 + n)) / 44_100)));
+    await recorder.whenEncoded();
+    const t = depsOn(files, new DecibelStores(), runner);
+    const blocked = { run: () => Promise.reject(new Error('failed to import ffmpeg-core.js')), prepare: () => {} };
+    t.deps.completeSound = (path) => completeInterruptedRecording(files, () => (engine ? runner : blocked), path);
+    const page = new DecibelStores();
+    const entry: DraftEntry = { mp4Draft: id, imageDraft: `/temporary/video/${id}`, temp: row(id, '2026/12/21 09:30', audio), isSubsection: false };
+    page.tempVideo = [entry];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const saved = await synthesizeDraft(page, entry, new Map([[id, [`/temporary/${id}.mp4`, false]]]), t.deps);
+    warn.mockRestore();
+    if (!engine) {
+      expect([saved, t.calls.toasts, t.calls.asked, page.tempVideo, entry.temp.audioPath]).toEqual([null, ['合成失败，草稿已保留'], 0, [entry], audio]);
+      expect(await files.list(`/temporary/mic_${id}`)).toEqual([`/temporary/mic_${id}/samples_44100.pcm`]);
+      return;
+    }
+    const output = `/app_support/video/${saved!.id}.mp4`;
+    const info = (await probeMedia(output, runner))!;
+    expect(info.streams.map((s) => s.codec_type)).toEqual(['video', 'audio']);
+    // The picture is 2 s: the video keeps all of it, with the sound (then silence) to its end.
+    expect(mediaDuration(info)).toBeCloseTo(2, 0);
+    expect(Number(info.streams[1].duration)).toBeGreaterThan(1.9);
+    expect([t.calls.asked, await files.exists(audio), await files.exists(`/temporary/mic_${id}`)]).toEqual([0, false, false]);
   }, 60_000);
 
   it('synthesising one of three parts removes only its frames; the folder goes with the last part', async () => {

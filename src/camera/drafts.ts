@@ -3,6 +3,7 @@ import { DecibelVideo } from '../db/models/decibelVideo';
 import type { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { decibelVideoDao } from '../db/daos/decibelVideoDao';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
+import { completeRecording } from '../platform/audio/audioStreamer';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
@@ -48,6 +49,11 @@ export interface DraftDeps {
   keepScreenOn(on: boolean): void;
   /** Whether the user wants the video saved without its lost sound. */
   askSaveWithoutSound(): Promise<boolean>;
+  /**
+   * Makes a draft's sound whole when a reload or a close cut its recording short (from the samples
+   * the recorder kept); fails, the samples kept, when that cannot be done now.
+   */
+  completeSound(path: string): Promise<unknown>;
   nowMs(): number;
 }
 
@@ -76,6 +82,7 @@ export const draftDeps: DraftDeps = {
   toast: showToast,
   keepScreenOn: (on) => void setKeepScreenOn(on),
   askSaveWithoutSound: () => showPromptDialog({ message: saveWithoutSoundText, cancelText: '保留草稿', confirmText: '保存', dismissible: false }),
+  completeSound: completeRecording,
   nowMs: () => Date.now(),
 };
 
@@ -165,7 +172,15 @@ async function mergeDraftSound(page: DecibelStores, video: string, index: number
     if (open) deps.openPlayback(video, index);
     return 'nothing';
   }
-  // A recording cut short keeps a sound file with nothing encoded yet: as good as lost.
+  try {
+    await deps.completeSound(row.audioPath);
+  } catch (error) {
+    // The samples stay with the draft: nothing is merged until its sound can be made whole.
+    console.warn(`syntheticAudioVideo: the sound cut short was not completed: ${errorText(error)}`);
+    deps.dismissLoading();
+    return mergeFailed(open, deps);
+  }
+  // A recording cut short before it kept any samples leaves a sound file with nothing in it: as good as lost.
   if (!(await files.exists(row.audioPath)) || (await files.size(row.audioPath).catch(() => 0)) === 0) {
     deps.iconToast(lostSoundText);
     if (open) deps.openPlayback(video, index);
@@ -181,7 +196,8 @@ async function mergeDraftSound(page: DecibelStores, video: string, index: number
     }
     const total = Math.floor(seconds * 1000);
     const session = await deps.run(
-      { kind: 'soundMerge', video, audio: row.audioPath, output: merged },
+      // A sound cut short by a reload ends before the picture: the video keeps all of its picture.
+      { kind: 'soundMerge', video, audio: row.audioPath, wholePicture: true, output: merged },
       (ms) => {
         deps.keepScreenOn(true);
         const p = total > 0 ? Math.trunc((ms * 100) / total) : null;

@@ -15,6 +15,7 @@ import { MediaRouter } from '../platform/media/mediaRouter';
 import { initAppPrefs } from '../state/appPrefs';
 import { DecibelStores } from '../state/decibelStores';
 import { MemoryPrefs } from '../state/prefsBacking';
+import { PlatformError } from '../platform/channels';
 import { type MergeProgress, finishCameraRecording, finishDeps, noSoundText, useFinishDeps } from './finishCameraRecording';
 import { cameraRecording } from './recordingState';
 import { overlayGeometryFor } from './decibelRecordsPageState';
@@ -61,6 +62,7 @@ function surroundings(overrides: Parameters<typeof useFinishDeps>[0] = {}, endMs
     store,
     files: () => files,
     stopLevelRecorder: async () => audio,
+    completeSound: async () => false,
     insertDraft: async (row) => void seen.inserted.push(row),
     updateDraft: async () => {},
     deleteDraft: async (id) => void seen.deleted.push(id),
@@ -203,6 +205,21 @@ describe('finishing a camera recording', () => {
     expect(await files.exists(audio)).toBe(!merged);
     expect(ffprobe(camera).streams.map((s: { codec_type: string }) => s.codec_type)).toEqual(merged ? ['video', 'audio'] : ['video']);
     expect((await files.list('/app_support/video')).filter((p) => /\/(temp_)?17000000000(10|11)\.mp4$/.test(p))).toEqual([]);
+  });
+
+  it.each([
+    ['the encoder cannot run', new PlatformError('ENCODER_UNAVAILABLE', 'the AAC encoder could not be loaded'), '视频合成失败，录像已保存到草稿'],
+    ['the disk has no room', new PlatformError('STORAGE_FULL', 'no room left for the recording'), '存储空间不足，视频未能合成，录像已保存到草稿'],
+  ])('a sound the recorder kept on disk because %s stays the draft\'s, to be completed later: nothing is merged', async (_what, error, toast) => {
+    const { camera, audio } = await recording(2020 + toast.length);
+    let merged = false;
+    const { store, seen, withAudio } = surroundings({ completeSound: async () => Promise.reject(error), mergeAndOverlay: async () => ((merged = true), Promise.reject(new Error('not to run'))) });
+    withAudio(audio);
+    await finishCameraRecording(camera);
+    expect([merged, seen.opened, seen.notices, seen.toasts]).toEqual([false, [], [], [toast]]);
+    expect(store.tempdecibels.map((r) => r.audioPath)).toEqual([audio]);
+    expect(await files.exists(audio)).toBe(true);
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
   });
 
   it('reads the duration and the frame width of a recording', async () => {

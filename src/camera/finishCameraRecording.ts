@@ -1,6 +1,8 @@
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { tempDecibelVideoDao } from '../db/daos/tempDecibelVideoDao';
 import { LevelRecorder } from '../measure/levelSessions';
+import { completeRecording } from '../platform/audio/audioStreamer';
+import { PlatformError } from '../platform/channels';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { type FfmpegCallbacks, type FfmpegSession, returnCodeText } from '../platform/media/ffmpegRunner';
 import { mediaDoor } from '../platform/media/mediaDoor';
@@ -28,6 +30,8 @@ export interface FinishDeps {
   store: typeof globalStore;
   files(): AppFileSystem;
   stopLevelRecorder(): Promise<string | null>;
+  /** Makes the sound whole where the recorder kept it on disk for want of an encoder or of room; fails when it still cannot. */
+  completeSound(path: string): Promise<unknown>;
   /** The recording's duration in seconds and the width of its frames as recorded (null when unknown); null when it has no duration. */
   probe(path: string): Promise<{ seconds: number; frameWidth: number | null } | null>;
   run(job: PanelOverlayJob, onTime: (ms: number) => void): Promise<FfmpegSession>;
@@ -62,6 +66,7 @@ export const finishDeps: FinishDeps = {
   store: globalStore,
   files: appFiles,
   stopLevelRecorder: () => LevelRecorder.stop(),
+  completeSound: completeRecording,
   probe: async (path) => {
     const information = await probeMedia(path);
     const seconds = mediaDuration(information);
@@ -186,6 +191,16 @@ function removeDraft(draft: TempDecibelVideo): void {
 async function synthesizeCameraVideo(duration: number, frameWidth: number | null, audioPath: string | null, draft: TempDecibelVideo): Promise<void> {
   const { store } = deps;
   const video = cameraRecording.capturedFile;
+  if (!noAudio(audioPath)) {
+    try {
+      await deps.completeSound(audioPath);
+    } catch (error) {
+      // The sound waits on disk with the draft, which is completed at the next start or its synthesis.
+      console.warn(`finishCameraRecording: the sound is not complete yet: ${String(error)}`);
+      endFailed((error instanceof PlatformError && error.code === 'STORAGE_FULL') || isStorageFull(error));
+      return;
+    }
+  }
   if (duration > store.subsection * 120) {
     // The parts get rows of their own.
     removeDraft(draft);

@@ -44,6 +44,25 @@ export function openRecordingDraft(id: string, audioPath: string | null, deps: R
   return row;
 }
 
+/** How often a running recording's row takes the panel's levels. */
+export const draftLevelsEveryMs = 3000;
+
+/**
+ * Keeps the levels of a running recording's row current, every few seconds: a recording that a
+ * reload or a close cuts short keeps the levels heard up to then. Ends by itself once the
+ * recording has ended (the finish, a failure or a pause lets go of the row).
+ */
+export function keepDraftLevelsCurrent(row: TempDecibelVideo, every: (ms: number, tick: () => void) => { cancel(): void }, deps: RecordingDraftDeps = recordingDraftDeps): void {
+  const timer = every(draftLevelsEveryMs, () => {
+    if (cameraRecording.draft !== row) {
+      timer.cancel();
+      return;
+    }
+    const levels = snapshotText(deps.store);
+    if (levels !== row.decibels) updateRecordingDraft(row, { decibels: levels }, deps);
+  });
+}
+
 /** Stores what changed in a recording's draft row. */
 export function updateRecordingDraft(row: TempDecibelVideo, changes: Partial<Pick<TempDecibelVideo, 'address' | 'decibels' | 'audioPath'>>, deps: RecordingDraftDeps = recordingDraftDeps): void {
   Object.assign(row, changes);

@@ -51,13 +51,16 @@ describe('live test session and level recorder', () => {
     expect(await LiveTestSession.stop()).toBe('/temporary/rec.aac');
   });
 
-  it('the level recorder keeps its own fields and asks for no recording', async () => {
+  it('the level recorder keeps its own fields and asks for no recording, and a camera recording keeps its samples on disk', async () => {
     await LevelRecorder.start();
     expect(methods).toHaveBeenCalledWith('startRecording', { value: false });
     LevelRecorder.onReading(reading(80.5));
     LevelRecorder.onReading(reading(70));
     expect(store).toMatchObject({ dbValue: 70, dbMin: 70, dbMean: 75, dbMax: 81, decibelValue: 9 });
     expect(LevelRecorder.readingCount).toBe(2);
+    await LevelRecorder.stop();
+    await LevelRecorder.start(true);
+    expect(methods).toHaveBeenCalledWith('startRecording', { value: true, keepSamples: true });
     await LevelRecorder.stop();
   });
 

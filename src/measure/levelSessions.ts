@@ -51,6 +51,8 @@ class LevelSession {
     private readonly names: FieldNames,
     private readonly valueFirst: boolean,
     private readonly alarm: () => VoiceAlarmHook,
+    /** Its recordings keep their samples on disk, so that one cut short can be completed. */
+    private readonly keepSamples = false,
   ) {}
 
   async startSession(record: boolean): Promise<void> {
@@ -65,7 +67,7 @@ class LevelSession {
         for (const name of [value, mean, min, max]) fields()[name] = 0;
       });
       this.alarm().reset();
-      this.recordingFile = startRecording(record).catch((error) => {
+      this.recordingFile = startRecording(record, record && this.keepSamples).catch((error) => {
         console.log(`startRecording error: ${errorText(error)}`);
         return null;
       });
@@ -130,7 +132,9 @@ export function useMeterClock(next: MeterClock | null): void {
 }
 
 const live = new LevelSession({ value: 'decibelValue', min: 'decibelMin', mean: 'decibelMean', max: 'decibelMax' }, false, () => voiceAlarm);
-const recorder = new LevelSession({ value: 'dbValue', min: 'dbMin', mean: 'dbMean', max: 'dbMax' }, true, () => noAlarm);
+// A camera draft keeps the recorder's file as its sound: a recording cut short is completed from
+// its samples. A live test cut short before its answer keeps nothing, so its samples stay in memory.
+const recorder = new LevelSession({ value: 'dbValue', min: 'dbMin', mean: 'dbMean', max: 'dbMax' }, true, () => noAlarm, true);
 
 /** The live meter's test: levels in `decibel…`, the session's audio recorded, the voice alarm checked. */
 export const LiveTestSession = {

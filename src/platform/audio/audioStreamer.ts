@@ -82,10 +82,12 @@ const methods = () => new MethodChannel(settings().audioStreamerMethodChannel);
 /**
  * Asks the native side to record the session's audio (true) or only to sample it (false); the
  * file the recording goes to, when the native side names it (a caller that keeps a row for the
- * recording names the file from its start).
+ * recording names the file from its start). With `keepSamples` the native side keeps the samples
+ * on disk as they arrive, so that `completeRecording` can make the file whole after a reload or a
+ * close cut the recording short.
  */
-export async function startRecording(record: boolean): Promise<string | null> {
-  const answer = await methods().invokeMethod<unknown>('startRecording', { value: record });
+export async function startRecording(record: boolean, keepSamples = false): Promise<string | null> {
+  const answer = await methods().invokeMethod<unknown>('startRecording', keepSamples ? { value: record, keepSamples } : { value: record });
   return record && typeof answer === 'string' ? answer : null;
 }
 
@@ -100,6 +102,16 @@ export async function stopRecording(): Promise<string | null> {
  */
 export async function cutRecording(): Promise<string | null> {
   return recordingPath('cutRecording', await methods().invokeMethod<unknown>('cutRecording', { value: true }));
+}
+
+/**
+ * Makes whole the file of a recording (started with `keepSamples`) that a reload or a close cut
+ * short, from the samples kept on disk: at most the last half second is lost. Whether there was
+ * anything to complete; fails ("STORAGE_FULL", "ENCODER_UNAVAILABLE" or another error) with the
+ * samples kept for another try.
+ */
+export async function completeRecording(path: string): Promise<boolean> {
+  return typeof (await methods().invokeMethod<unknown>('completeRecording', { value: path })) === 'string';
 }
 
 /** When the running recording's first sample was taken (epoch ms, the level readings' clock), or null before it has one. */

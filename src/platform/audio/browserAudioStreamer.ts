@@ -1,9 +1,11 @@
 import { type EventSink, invokeApp, type MethodHandler, PlatformError, registerMethodHandler, registerStreamHandler } from '../channels';
 import { type AppFileSystem, appFiles, appPath } from '../files/appFileSystem';
+import { workerFileWriter } from '../files/workerFileWriter';
 import { mediaDoor } from '../media/mediaDoor';
 import type { MediaRouter } from '../media/mediaRouter';
 import { settings } from '../settings';
 import workletUrl from './micCapture.worklet.js?url&no-inline';
+import { completeInterruptedRecording, RecordingNotCompleted } from './interruptedRecording';
 import { PcmRecorder, type RecordingFailure } from './pcmRecorder';
 
 /** The sampling setting is the buffer's size in bytes of 16-bit mono PCM: 12800 is 6400 frames. */
@@ -31,6 +33,8 @@ export class BrowserAudioStreamer {
   private onFlushed: ((rest: Float32Array) => void) | null = null;
   /** The last recording's name stamp: two recordings started in one millisecond get distinct files. */
   private lastStamp = 0;
+  /** Completions under way, by file: a second ask for one waits for the first. */
+  private completions = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly files: () => AppFileSystem = appFiles,
@@ -46,13 +50,15 @@ export class BrowserAudioStreamer {
     const value = args?.value;
     switch (method) {
       case 'startRecording':
-        return this.startRecording(value === true);
+        return this.startRecording(value === true, args?.keepSamples === true);
       case 'stopRecording':
         return this.stopRecording();
       case 'cutRecording':
         return this.cutRecording();
       case 'recordingStartTime':
         return this.recordingStartTime();
+      case 'completeRecording':
+        return this.completeRecording(String(value));
       case 'accuracy':
         this.setAccuracy(Number(value));
         return null;
@@ -73,8 +79,11 @@ export class BrowserAudioStreamer {
     };
   }
 
-  /** Opens the microphone, and with `record` starts a recording; the file it goes to. */
-  private async startRecording(record: boolean): Promise<string | null> {
+  /**
+   * Opens the microphone, and with `record` starts a recording (with `keepSamples` its samples
+   * kept on disk as they arrive, see `completeRecording`); the file it goes to.
+   */
+  private async startRecording(record: boolean, keepSamples = false): Promise<string | null> {
     if (!record) {
       await this.open();
       return null;
@@ -85,7 +94,7 @@ export class BrowserAudioStreamer {
       if (old && this.recorder === old) this.recorder = null;
       await old?.discard();
       const { context } = await this.open();
-      return (this.recorder = this.newRecorder(context.sampleRate));
+      return (this.recorder = this.newRecorder(context.sampleRate, keepSamples));
     })();
     this.recording.catch((error) => console.log(`AudioStreamer: recording not started: ${String(error)}`));
     return (await this.recording)?.aacPath ?? null;
@@ -107,11 +116,38 @@ export class BrowserAudioStreamer {
     return recorder?.firstSampleMs ?? null;
   }
 
-  private newRecorder(sampleRate: number): PcmRecorder {
+  /**
+   * Makes the file of a recording that a reload or a close cut short whole from the samples it
+   * kept on disk; the file's path when there was something to complete, null when it was whole
+   * already (or is the recording running now). Fails with the codes of a lost recording when the
+   * encoder cannot run or the disk has no room: the samples then stay for another try.
+   */
+  private completeRecording(path: string): Promise<string | null> {
+    // Only a file of this recorder's own, and never the recording that runs now.
+    if (!recorderFile.test(path) || this.recorder?.aacPath === path) return Promise.resolve(null);
+    let running = this.completions.get(path);
+    if (!running) {
+      running = completeInterruptedRecording(this.files(), this.door, path).then(
+        (completed) => (completed ? path : null),
+        (error: unknown) => {
+          const kind = error instanceof RecordingNotCompleted ? error.kind : null;
+          throw kind ? new PlatformError(...failureCodes[kind]) : error;
+        },
+      );
+      const forget = () => this.completions.delete(path);
+      running.then(forget, forget);
+      this.completions.set(path, running);
+    }
+    return running;
+  }
+
+  private newRecorder(sampleRate: number, keepSamples = false): PcmRecorder {
     let stamp = Date.now();
     if (stamp <= this.lastStamp) stamp = this.lastStamp + 1;
     this.lastStamp = stamp;
-    const recorder = new PcmRecorder(this.files(), this.door, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`));
+    const recorder = new PcmRecorder(this.files(), this.door, sampleRate, appPath('temporary', `mic_${stamp}`), appPath('temporary', `mic_${stamp}.aac`), undefined, {
+      appendSamples: keepSamples ? (path, bytes) => workerFileWriter.append(path, bytes) : undefined,
+    });
     // the app hears of a lost recording when it happens, not only when the recording ends
     recorder.onFailure = (kind) => {
       if (!kind) return;
@@ -230,6 +266,9 @@ export class BrowserAudioStreamer {
       .catch(() => undefined);
   }
 }
+
+/** The files this recorder makes: "/temporary/mic_<ms>.aac". */
+const recorderFile = /^\/temporary\/mic_\d+\.aac$/;
 
 const failureCodes: Record<RecordingFailure, [code: string, message: string]> = {
   'storage-full': ['STORAGE_FULL', 'no room left for the recording'],

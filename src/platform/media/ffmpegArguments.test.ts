@@ -38,6 +38,11 @@ const cases: { what: string; job: MediaJob; text: string }[] = [
     text: `-y -i "/temporary/REC1.mp4" -i "/temporary/REC1.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "${S}/video/temp_5.mp4"`,
   },
   {
+    what: "the merge of a draft's sound, padded to the whole picture",
+    job: { kind: 'soundMerge', video: `${S}/video/6.mp4`, audio: '/temporary/mic_1.aac', wholePicture: true, output: `${S}/video/temp_7.mp4` },
+    text: `-y -i "${S}/video/6.mp4" -i "/temporary/mic_1.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm,apad -shortest "${S}/video/temp_7.mp4"`,
+  },
+  {
     what: 'an overlay held to its video\'s length',
     job: { kind: 'panelOverlay', video: '/temporary/REC1.mp4', frames: '/temporary/video/REC1/image%d.png', panel: { width: 460, height: 155 }, logo: { width: 200, height: 65 }, settings: 'draft', heldToSeconds: 2.5, output: `${S}/video/6.mp4` },
     text: `-i /temporary/REC1.mp4 -i /temporary/video/REC1/image%d.png -i ${logo} -filter_complex "${panelGraph(460, 155, 200, 65)}" -pix_fmt nv21 -ar 44100 -ac 1 -analyzeduration 500 -preset ultrafast -b:v 4m -g 30 -b:a 512k -t 2.5 ${S}/video/6.mp4`,

@@ -32,7 +32,7 @@ export function ffmpegArguments(job: MediaJob, logo = ''): string[] {
         job.output,
       ];
     case 'soundMerge':
-      return ['-y', '-i', job.video, '-i', job.audio, '-c:v', 'copy', '-c:a', 'aac', '-af', 'volume=4dB,dynaudnorm', '-shortest', job.output];
+      return ['-y', '-i', job.video, '-i', job.audio, '-c:v', 'copy', '-c:a', 'aac', '-af', job.wholePicture ? 'volume=4dB,dynaudnorm,apad' : 'volume=4dB,dynaudnorm', '-shortest', job.output];
     case 'soundEncode': {
       const rate = job.sampleRate ? ['-ar', job.sampleRate] : [];
       const channels = job.channels ? ['-ac', job.channels] : [];

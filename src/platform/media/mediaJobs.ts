@@ -51,11 +51,16 @@ export interface PhotoStampJob {
   output: string;
 }
 
-/** A sound file merged into a video: the video copied, the sound raised by 4 dB, normalised and encoded as AAC, ending with the shorter stream. */
+/**
+ * A sound file merged into a video: the video copied, the sound raised by 4 dB, normalised and
+ * encoded as AAC, ending with the shorter stream. With `wholePicture` the sound is padded with
+ * silence to the picture's end instead, so a sound cut short never cuts the video.
+ */
 export interface SoundMergeJob {
   kind: 'soundMerge';
   video: string;
   audio: string;
+  wholePicture?: boolean;
   output: string;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/memoryFileSystem';
-import { cleanUpInterruptedTests } from './interruptedTests';
+import { removeUnfinishedWork } from './unfinishedWork';
 
 const runStartedAt = new Date(2026, 11, 22, 10, 0, 0).getTime();
 const before = runStartedAt - 60_000;
@@ -11,10 +11,11 @@ async function folderWith(paths: string[]) {
   return files;
 }
 
-describe('leftovers of interrupted tests', () => {
+describe('what an earlier run left unfinished', () => {
   it('removes the recorder work and the unnamed recordings of earlier runs, and nothing a row names', async () => {
     const draftSound = `/temporary/mic_${before - 5000}.aac`;
     const files = await folderWith([
+      `/temporary/mic_${before - 5000}/samples_44100.pcm`, // what the draft's sound is still to be completed from
       `/temporary/mic_${before}/chunk0.pcm`,
       `/temporary/mic_${before}.aac`,
       draftSound, // a camera draft's sound, named by its row
@@ -35,8 +36,8 @@ describe('leftovers of interrupted tests', () => {
       `/app_support/video/${runStartedAt + 5}.mp4`, // this run's
     ]);
     const logs: string[] = [];
-    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedFiles: async () => new Set(['/app_support/record/20261222095900.aac', draftSound, `/app_support/video/${before - 1}.mp4`]), log: (l) => logs.push(l) });
-    expect((await files.list('/temporary')).sort()).toEqual(['/temporary/frames', draftSound, `/temporary/mic_${runStartedAt + 5}.aac`]);
+    await removeUnfinishedWork(runStartedAt, { files, runStartedAt, namedFiles: async () => new Set(['/app_support/record/20261222095900.aac', draftSound, `/app_support/video/${before - 1}.mp4`]), log: (l) => logs.push(l) });
+    expect((await files.list('/temporary')).sort()).toEqual(['/temporary/frames', `/temporary/mic_${before - 5000}`, draftSound, `/temporary/mic_${runStartedAt + 5}.aac`]);
     expect((await files.list('/app_support/record')).sort()).toEqual(['/app_support/record/20261222095900.aac', '/app_support/record/20261222100001.aac', '/app_support/record/notes.txt']);
     expect(await files.exists('/app_support/my.db.txt')).toBe(true);
     expect((await files.list('/app_support/video')).sort()).toEqual([`/app_support/video/.partial-${runStartedAt + 5}.mp4`, `/app_support/video/${before - 1}.mp4`, `/app_support/video/${runStartedAt + 5}.mp4`]);
@@ -47,7 +48,7 @@ describe('leftovers of interrupted tests', () => {
     const leftovers = ['/app_support/record/20261222095800.aac', `/temporary/mic_${before}.aac`];
     const files = await folderWith(leftovers);
     const logs: string[] = [];
-    await cleanUpInterruptedTests(runStartedAt, { files, runStartedAt, namedFiles: () => Promise.reject(new Error('locked')), log: (l) => logs.push(l) });
+    await removeUnfinishedWork(runStartedAt, { files, runStartedAt, namedFiles: () => Promise.reject(new Error('locked')), log: (l) => logs.push(l) });
     for (const path of leftovers) expect(await files.exists(path)).toBe(true);
     expect(logs).toEqual(['清理: 记录无法读取，未删除任何文件: Error: locked']);
   });
