@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sq
 import type { DbRequest, Row } from './database';
 import { isStorageFull } from '../platform/files/storageFull';
 import { checkCopyInWorker } from './fullCheck';
+import { namingFullDisk } from './fullDiskError';
 import { findDamage, findDamageAtOpen } from './integrityCheck';
 import { largeRowBuffers, largeRows } from './largeRows';
 import { keepRoomReserve, releaseRoomReserve } from './roomReserve';
@@ -240,7 +241,7 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
       if (request.op === 'queryLarge') void answerLarge(id, request, result as Row[]);
       else self.postMessage({ id, result } satisfies WorkerReply);
     } catch (error) {
-      self.postMessage(failed(id, error));
+      self.postMessage(failed(id, await namingFullDisk(error)));
     } finally {
       unanswered--;
       awaitQuiet();

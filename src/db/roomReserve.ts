@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 /**
  * Room the database keeps back on the origin's storage: one file of zeros beside the app's
- * folders. On a disk that is full to the last byte the database could not even open (opening it
+ * folders (and a probe of whether the disk has room at all). On a disk that is full to the last byte the database could not even open (opening it
  * creates a small file) nor run a delete (its journal needs a few pages), so the user could not
  * reach the records whose deletion would free room. Giving this file back makes that room; it is
  * put in place again at a later opening that finds room for it.
@@ -39,5 +39,25 @@ export async function releaseRoomReserve(): Promise<boolean> {
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NotFoundError') return false;
     throw error;
+  }
+}
+
+const probeName = '.korvella-room-probe';
+
+/** Whether the disk takes a file of this many bytes now; the file is removed again at once. */
+export async function hasRoomFor(bytes: number): Promise<boolean> {
+  const dir = await root();
+  try {
+    const access = await (await dir.getFileHandle(probeName, { create: true })).createSyncAccessHandle();
+    try {
+      return access.write(new Uint8Array(bytes), { at: 0 }) === bytes;
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'QuotaExceededError') return false;
+    throw error;
+  } finally {
+    await dir.removeEntry(probeName).catch(() => undefined);
   }
 }
