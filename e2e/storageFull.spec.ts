@@ -12,12 +12,30 @@ type Handle = { __korvella: { readFile(path: string): Promise<Uint8Array>; listF
 const listFiles = (page: Page, dir: string) => page.evaluate((d) => (window as unknown as Handle).__korvella.listFiles(d), dir);
 const readBytes = async (page: Page, path: string) => Buffer.from(await page.evaluate(async (p) => Array.from(await (window as unknown as Handle).__korvella.readFile(p)), path));
 
-/** The origin's quota set just above what it uses now, so that the next write of any size fails; null gives the real quota back. */
-async function fillDisk(page: Page, context: BrowserContext, full: boolean): Promise<void> {
+/**
+ * The origin's quota set to what it uses now plus `room` bytes (16 KB unless told: the next write
+ * of any size fails, an empty file still goes in; 0: not even a new file); false gives the real
+ * quota back.
+ */
+async function fillDisk(page: Page, context: BrowserContext, full: boolean, room = 16 * 1024): Promise<void> {
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await context.newCDPSession(page);
   const origin = new URL(page.url()).origin;
-  await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin, quotaSize: usage + 16 * 1024 } : { origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin, quotaSize: usage + room } : { origin });
+}
+
+/** Every file under a folder, with its size, depth first (a file removed while listed is left out). */
+async function filesUnder(page: Page, dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const path of await listFiles(page, dir)) {
+    const inside = await filesUnder(page, path);
+    if (inside.length > 0) found.push(...inside);
+    else if (/\.\w+$/.test(path)) {
+      const bytes = await readBytes(page, path).catch(() => null);
+      if (bytes) found.push(`${path} ${bytes.length}`);
+    }
+  }
+  return found;
 }
 
 /** What was saved before the disk filled up: files with their bytes, and a check of the rows. */
@@ -260,3 +278,81 @@ for (const job of cases) {
     await fillDisk(page, context, false);
   });
 }
+
+const cameraLaunch: AppLaunch = { camera: writeTestY4m(2, '640x480'), microphone: [{ amplitude: 0.5, seconds: 2 }], permissions: ['camera', 'microphone'] };
+
+const taps: { name: string; room: number; mode: string | null; button: string; message: string }[] = [
+  { name: 'the shutter, no room at all', room: 0, mode: null, button: '快门', message: '存储空间不足，无法拍照' },
+  { name: 'the record button, no room at all', room: 0, mode: '录像', button: '开始录像', message: '存储空间不足，无法录像' },
+  // Room for the empty camera file, none for its draft row: a recording no draft could keep does not start.
+  { name: 'the record button, room for an empty file only', room: 16 * 1024, mode: '录像', button: '开始录像', message: '存储空间不足，无法录像' },
+];
+
+for (const tap of taps) {
+  test(`a tap on a full disk is answered at once and leaves no empty file: ${tap.name}`, async ({ app }) => {
+    test.setTimeout(90_000);
+    const { page, context } = await app({ settings: quickSplash, ...cameraLaunch });
+    await agreeAndReachTabs(page);
+    await page.getByRole('tab', { name: '分贝相机' }).click();
+    await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+    if (tap.mode) await page.getByRole('button', { name: tap.mode, exact: true }).first().click();
+    const before = await filesUnder(page, '/temporary');
+    await fillDisk(page, context, true, tap.room);
+    await page.getByRole('button', { name: tap.button }).click();
+    // told while the tap is fresh: the toast stands for two seconds
+    await expect(page.getByText(tap.message)).toBeVisible({ timeout: 2000 });
+    await page.screenshot({ path: `test-results/storage-full-tap-${tap.name.replace(/[\s,]+/g, '-')}.png` });
+    await expect(page.getByRole('button', { name: tap.mode ? '开始录像' : '快门' })).toBeVisible();
+    await expect.poll(() => filesUnder(page, '/temporary')).toEqual(before);
+    expect(await queryExportedDatabase(page, 'select count(*) from TempDecibelVideo')).toBe('0');
+    // With room again the same tap works.
+    await fillDisk(page, context, false);
+    await page.getByRole('button', { name: tap.button }).click();
+    if (tap.mode) {
+      await expect(page.getByRole('button', { name: '结束录像' })).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => queryExportedDatabase(page, 'select count(*) from TempDecibelVideo')).toBe('1');
+    } else await expect(page.getByRole('button', { name: '保存照片' })).toBeVisible({ timeout: 10_000 });
+  });
+}
+
+test('started on a full disk, the app reaches its tab bar, lists the saved tests, says once that the disk is full, and a delete frees room', async ({ app }) => {
+  test.setTimeout(120_000);
+  const { page, context } = await app({ settings: quickSplash });
+  await agreeAndReachTabs(page);
+  const tone = ffmpegFile('tone.aac', ['-f', 'lavfi', '-i', 'sine=frequency=1000:duration=6', '-c:a', 'aac', '-f', 'adts']);
+  const kept = { id: 1_704_171_900_000, address: '北京市/朝阳区', time: '2024/01/02 13:05 时长：6秒', score: '48,57,73', file_path: '/app_support/record/20240102130500.aac' };
+  const deleted = { id: 1_704_436_200_000, address: '上海', time: '2024/01/05 14:30 时长：6秒', score: '50,60,70', file_path: '/app_support/record/20240105143000.aac' };
+  const saved = await seedRow(page, 'decibelDao', kept, kept.file_path, tone);
+  await seedRow(page, 'decibelDao', deleted, deleted.file_path, tone);
+  const video = ffmpegFile('v.mp4', ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25', '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p']);
+  const videoRow = { id: 1_704_436_300_000, time: '2024/01/05 14:31 时长：1秒', address: '上海', decibels: JSON.stringify({ value: 60, avg: 55, min: 40, max: 70 }) };
+  const savedVideo = await seedRow(page, 'decibelVideoDao', videoRow, `/app_support/video/${videoRow.id}.mp4`, video);
+
+  await fillDisk(page, context, true, 0);
+  await page.reload();
+  await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 30_000 });
+  const told = page.getByText('手机存储空间已满，新的测试、录像和监测记录将无法保存。可删除不需要的记录以释放空间。');
+  await expect(told).toBeVisible();
+  await page.screenshot({ path: 'test-results/storage-full-at-start.png' });
+  await page.getByRole('button', { name: '好的' }).click();
+  await expect(told).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as Seeding).__korvella.testRecords.open());
+  const cards = page.getByTestId('test-record-card');
+  await expect(cards).toHaveCount(2);
+  await cards.filter({ hasText: '2024/01/05 14:30' }).getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect.poll(() => queryExportedDatabase(page, 'select id from Decibel')).toBe(String(kept.id));
+  await expect.poll(() => listFiles(page, '/app_support/record')).toEqual([kept.file_path]);
+  await expect(told).toHaveCount(0);
+
+  // With room again, after a restart, every other record is intact.
+  await fillDisk(page, context, false);
+  await page.reload();
+  await expect(page.locator('[data-page="MyTabPage"]')).toBeVisible({ timeout: 30_000 });
+  await expect(told).toHaveCount(0);
+  for (const [path, bytes] of [...saved.files, ...savedVideo.files]) expect((await readBytes(page, path)).equals(bytes), path).toBe(true);
+  await savedVideo.rowsHold(page);
+  expect(await queryExportedDatabase(page, 'select id, address, time, score, file_path from Decibel')).toBe(Object.values(kept).join('|'));
+});

@@ -11,7 +11,7 @@ import { discardCapture, onResultBack, saveCapture, useResultDeps } from './capt
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
-import { endRecordingAfterWriteFailure, storageFullText } from './captureOrRecord';
+import { endRecordingAfterWriteFailure, nothingKeptText, photoFailedText, photoNoRoomText, recordingNoRoomText, recordingNotStartedText, storageFullText } from './captureOrRecord';
 
 beforeAll(() => initAppPrefs(new MemoryPrefs()));
 
@@ -28,10 +28,16 @@ function surroundings(controller: CameraController | null, sound: string | null 
   const store = new DecibelStores();
   const calls: string[] = [];
   const rows: string[] = [];
+  const files = new MemoryFileSystem();
+  let refusal: Error | null = null;
   const draftRows = {
     store,
-    insertDraft: async (row: TempDecibelVideo) => void rows.push(`insert ${row.id} ${row.audioPath}`),
+    insertDraft: async (row: TempDecibelVideo) => {
+      if (refusal) throw refusal;
+      rows.push(`insert ${row.id} ${row.audioPath}`);
+    },
     updateDraft: async (row: TempDecibelVideo) => void rows.push(`update ${row.id} ${row.audioPath} ${row.decibels}`),
+    deleteDraft: async (id: string) => void rows.push(`delete ${id}`),
   };
   useCaptureDeps({
     draftRows,
@@ -51,14 +57,14 @@ function surroundings(controller: CameraController | null, sound: string | null 
     report: (name) => void calls.push(name),
     showLoading: (text) => void calls.push(text),
     dismissLoading: () => void calls.push('dismiss'),
-    mkdir: async () => {},
+    files: () => files,
     frameCapture: () => ({ start: () => calls.push('frames'), stop: async () => {}, cancel: () => {} }) as never,
     finish: (file) => void calls.push(`finish ${file}`),
     nowMs: () => Date.UTC(2024, 4, 1, 0, 30),
     every: () => ({ cancel: () => calls.push('segment timer off') }),
     ...overrides,
   });
-  return { store, calls, rows };
+  return { store, calls, rows, files, refuseRows: (error: Error) => void (refusal = error) };
 }
 
 describe('the capture button', () => {
@@ -72,10 +78,13 @@ describe('the capture button', () => {
     expect(store).toMatchObject({ switchover: true, video: true, videoClick: false });
   });
 
-  it('a failed picture opens nothing and leaves the mode toggle usable', async () => {
-    const { store, calls } = surroundings(camera({ takePicture: vi.fn(async () => Promise.reject(new Error('busy'))) }));
+  it.each([
+    ['no room', new DOMException('exceeds the storage quota', 'QuotaExceededError'), photoNoRoomText],
+    ['a busy camera', new Error('busy'), photoFailedText],
+  ])('a picture that fails (%s) is answered at the tap, opens nothing and leaves the mode toggle usable', async (_, error, text) => {
+    const { store, calls } = surroundings(camera({ takePicture: vi.fn(async () => Promise.reject(error)) }));
     await captureOrRecord();
-    expect(calls).toEqual(['video_takepic']);
+    expect(calls).toEqual([`toast ${text}`, 'video_takepic']);
     expect(store.switchover).toBe(true);
   });
 
@@ -150,7 +159,58 @@ describe('the capture button', () => {
     const { store, calls } = surroundings(camera({ startVideoRecording: vi.fn(async () => Promise.reject(new Error('no encoder'))) }));
     store.photosOrVideo = true;
     await captureOrRecord();
-    expect(calls).toEqual(['screen true', 'level start true', 'screen false', 'level stop', 'level start false']);
+    expect(calls).toEqual(['screen true', 'level start true', `toast ${recordingNotStartedText}`, 'screen false', 'level stop', 'level start false']);
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+  });
+
+  /** Whether the camera file, the frame folder and the sound of recording 1714523400123 are still there. */
+  const left = (files: MemoryFileSystem) => Promise.all(['/temporary/1714523400123.mp4', '/temporary/video/1714523400123', '/temporary/mic_1.aac'].map((p) => files.exists(p)));
+  const quota = () => new DOMException('exceeds the storage quota', 'QuotaExceededError');
+  it.each([
+    ['the camera file', { startVideoRecording: vi.fn(async () => Promise.reject(quota())) }, {}],
+    ['the draft row', {}, new Error('SQLITE_FULL: database or disk is full')],
+  ])('a record tap the disk has no room for (%s) says so, keeps no draft and leaves nothing behind', async (_, cameraFails, rowRefusal) => {
+    const file = '/temporary/1714523400123.mp4';
+    let recording = false;
+    const controller = camera({
+      recordingFile: file,
+      stopVideoRecording: vi.fn(async () => {
+        recording = false;
+        return file;
+      }),
+      ...cameraFails,
+    } as never);
+    const { store, calls, rows, files, refuseRows } = surroundings(controller, null, { stopLevelRecorder: async () => '/temporary/mic_1.aac' });
+    (controller.startVideoRecording as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+      // as the controller does: a file it could not write is removed again
+      if ('startVideoRecording' in cameraFails) throw quota();
+      await files.writeFile(file, new Uint8Array());
+      recording = true;
+    });
+    await files.writeFile('/temporary/mic_1.aac', 'sound');
+    if (rowRefusal instanceof Error) refuseRows(rowRefusal);
+    store.photosOrVideo = true;
+    await captureOrRecord();
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([`toast ${recordingNoRoomText}`]);
+    expect([recording, rows, store.tempdecibels, cameraRecording.draft]).toEqual([false, [], [], null]);
+    expect(await left(files)).toEqual([false, false, false]);
+    expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
+    expect(decibelRecordsPageState.recordingStopwatch.isRunning).toBe(false);
+  });
+
+  it('a full disk that refused the camera file from its first chunk: the user is told nothing was kept, and the empty draft goes', async () => {
+    const file = '/temporary/1714523400123.mp4';
+    const { store, calls, rows, files } = surroundings(camera({ recordingFile: file } as never), null, { stopLevelRecorder: async () => '/temporary/mic_1.aac' });
+    await files.writeFile(file, new Uint8Array());
+    await files.writeFile('/temporary/mic_1.aac', 'sound');
+    store.photosOrVideo = true;
+    await captureOrRecord();
+    expect(store.tempdecibels).toHaveLength(1);
+    await endRecordingAfterWriteFailure(quota());
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([`toast ${nothingKeptText}`]);
+    expect(rows).toEqual(['insert 1714523400123 null', 'delete 1714523400123']);
+    expect(store.tempdecibels).toEqual([]);
+    expect(await left(files)).toEqual([false, false, false]);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
   });
 

@@ -4,7 +4,7 @@ import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import type { CameraController } from '../platform/camera/cameraController';
-import { appFiles, appPath, baseName } from '../platform/files/appFileSystem';
+import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showToast } from '../ui/overlay';
@@ -17,7 +17,7 @@ import { finishCameraRecording } from './finishCameraRecording';
 import { FrameCapture } from './frameCapture';
 import { workerFileWriter } from '../platform/files/workerFileWriter';
 import { overlayCapture } from './overlayCapture';
-import { keepDraftLevelsCurrent, openRecordingDraft, type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
+import { dropRecordingDraft, keepDraftLevelsCurrent, openRecordingDraft, type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording, periodic } from './recordingState';
 
 /** What the capture button's three paths use around them; tests give their own. */
@@ -34,7 +34,7 @@ export interface CaptureDeps {
   showLoading(text: string): void;
   dismissLoading(): void;
   toast(text: string): void;
-  mkdir(path: string): Promise<void>;
+  files(): AppFileSystem;
   frameCapture(folder: string, startedAt: number): FrameCapture;
   finish(file: string): void;
   /** The file the level recorder records the sound into (null when it names none). */
@@ -66,7 +66,7 @@ export const captureDeps: CaptureDeps = {
   },
   dismissLoading: () => dismissLoading(),
   toast: (text) => showToast(text),
-  mkdir: (path) => appFiles().mkdir(path),
+  files: () => appFiles(),
   frameCapture: (folder, startedAt) =>
     new FrameCapture(folder, startedAt, {
       capture: () => overlayCapture.capturePng(2),
@@ -107,6 +107,7 @@ async function takePhoto(): Promise<void> {
     file = await controller.takePicture();
   } catch (error) {
     logError('takePicture')(error);
+    deps.toast(isStorageFull(error) ? photoNoRoomText : photoFailedText);
     // Left false, the mode toggle and the camera switch would stay locked until a later photo.
     store.switchover = true;
     deps.report('video_takepic');
@@ -137,6 +138,7 @@ async function startRecording(): Promise<void> {
     file = controller.recordingFile;
   } catch (error) {
     logError('startVideoRecording')(error);
+    deps.toast(isStorageFull(error) ? recordingNoRoomText : recordingNotStartedText);
     await returnToIdleAfterFailedStart();
     return;
   }
@@ -152,8 +154,18 @@ async function startRecording(): Promise<void> {
   const named = file ? /^(\d+)\.\w+$/.exec(baseName(file)) : null;
   cameraRecording.recordingStartMs = named ? Number(named[1]) : deps.nowMs();
   cameraRecording.frameFolder = appPath('temporary', 'video', String(cameraRecording.recordingStartMs));
-  await deps.mkdir(cameraRecording.frameFolder);
-  const draft = openRecordingDraft(String(cameraRecording.recordingStartMs), null, deps.draftRows);
+  let draft: TempDecibelVideo;
+  try {
+    await deps.files().mkdir(cameraRecording.frameFolder);
+    // The recording counts only once its draft row is stored: a recording cut short is then
+    // always a draft the drafts page lists, and never one the user is told of but cannot find.
+    draft = await openRecordingDraft(String(cameraRecording.recordingStartMs), null, deps.draftRows);
+  } catch (error) {
+    console.warn(`recording not kept from its start: ${String(error)}`);
+    deps.toast(isStorageFull(error) ? recordingNoRoomText : recordingNotStartedText);
+    await dropStartedRecording(file);
+    return;
+  }
   keepDraftLevelsCurrent(draft, deps.every, deps.draftRows);
   void deps.recordingSound().then((sound) => {
     // Named as soon as the recorder names it, unless the recording has already ended.
@@ -174,11 +186,28 @@ async function returnToIdleAfterLostRecording(): Promise<void> {
   await returnToIdleAfterFailedStart();
 }
 
-/** A camera that would not record: screen lock, level recorder and every flag back at rest. */
+/** A recording started but not kept: its camera file and frame folder go, and the page is at rest. */
+async function dropStartedRecording(file: string | null): Promise<void> {
+  decibelRecordsPageState.recordingStopwatch.reset();
+  decibelRecordsPageState.segmentTimer?.cancel();
+  decibelRecordsPageState.segmentTimer = null;
+  const stopped = await deps.controller()?.stopVideoRecording().catch(() => null);
+  await removeFiles([stopped ?? file, cameraRecording.frameFolder]);
+  await returnToIdleAfterFailedStart();
+}
+
+async function removeFiles(paths: (string | null | undefined)[]): Promise<void> {
+  for (const path of paths) if (path) await deps.files().delete(path).catch(logError(`delete ${path}`));
+}
+
+/**
+ * A camera that would not record: screen lock, level recorder (without the sound it began to
+ * record for the recording) and every flag back at rest.
+ */
 async function returnToIdleAfterFailedStart(): Promise<void> {
   const { store } = deps;
   deps.keepScreenOn(false);
-  await deps.stopLevelRecorder().catch(() => null);
+  await removeFiles([await deps.stopLevelRecorder().catch(() => null)]);
   deps.startLevelRecorder(false);
   store.video = true;
   store.videoClick = true;
@@ -215,18 +244,25 @@ async function stopRecording(): Promise<void> {
 
 export const storageFullText = '存储空间不足，录像已停止，已录部分保存在草稿箱';
 export const writeFailedText = '录像写入失败，录像已停止，已录部分保存在草稿箱';
+/** The disk refused the recording's first bytes: there is no draft to keep. */
+export const nothingKeptText = '存储空间不足，录像已停止，未能保存';
+export const photoNoRoomText = '存储空间不足，无法拍照';
+export const photoFailedText = '拍照失败，请重试';
+export const recordingNoRoomText = '存储空间不足，无法录像';
+export const recordingNotStartedText = '录像未能开始，请重试';
 
 /**
  * A frame or a chunk of the camera file could not be written (mostly a full disk): the user is
  * told at once, the recording stops there and stays a draft with what was written; nothing is
- * synthesised onto a disk that has no room.
+ * synthesised onto a disk that has no room. A camera file the disk refused from its first chunk
+ * holds no picture: that draft is removed with its frames and sound, and the user told so.
  */
 export async function endRecordingAfterWriteFailure(error: unknown): Promise<void> {
   const { store } = deps;
   const draft = cameraRecording.draft;
   if (store.video || !draft) return;
   console.warn(`recording write failed: ${String(error)}`);
-  deps.toast(isStorageFull(error) ? storageFullText : writeFailedText);
+  const file = deps.controller()?.recordingFile ?? null;
   cameraRecording.draft = null;
   store.video = true;
   const page = decibelRecordsPageState;
@@ -235,12 +271,20 @@ export async function endRecordingAfterWriteFailure(error: unknown): Promise<voi
   page.recordingStopwatch.reset();
   const frames = cameraRecording.frameTimer;
   cameraRecording.frameTimer = null;
+  // Once stopped, nothing more is appended: the size tells whether any picture was kept.
   await Promise.all([
     frames?.stop(deps.clock()).catch(() => undefined),
     deps.controller()?.stopVideoRecording().catch((stopError: unknown) => console.warn(`camera file closed short: ${String(stopError)}`)),
   ]);
+  // Only a file known to be empty is dropped: a size that cannot be read keeps the draft.
+  const pictureKept = file === null || (await deps.files().size(file).catch(() => null)) !== 0;
+  deps.toast(!pictureKept ? nothingKeptText : isStorageFull(error) ? storageFullText : writeFailedText);
   const sound = await deps.stopLevelRecorder().catch(() => null);
-  updateRecordingDraft(draft, { address: store.location ?? '未知', decibels: snapshotText(store), audioPath: sound }, deps.draftRows);
+  if (pictureKept) updateRecordingDraft(draft, { address: store.location ?? '未知', decibels: snapshotText(store), audioPath: sound }, deps.draftRows);
+  else {
+    await dropRecordingDraft(draft, deps.draftRows);
+    await removeFiles([file, cameraRecording.frameFolder, sound]);
+  }
   cameraRecording.segmentMarks = [];
   deps.keepScreenOn(false);
   deps.startLevelRecorder(false);

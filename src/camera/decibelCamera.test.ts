@@ -148,7 +148,7 @@ describe('decibel camera set-up', () => {
     const updated: string[] = [];
     const { store } = setUp(undefined, undefined, {
       stopLevelRecorder: async () => '/temporary/mic_9.aac',
-      draftRows: { store: new DecibelStores(), insertDraft: async () => {}, updateDraft: async (row) => void updated.push(`${row.id} ${row.audioPath}`) },
+      draftRows: { store: new DecibelStores(), insertDraft: async () => {}, updateDraft: async (row) => void updated.push(`${row.id} ${row.audioPath}`), deleteDraft: async () => {} },
     });
     store.video = false;
     cameraRecording.draft = TempDecibelVideo.fromMap({ id: '9', time: '2024/05/06 14:03', address: '未知', decibels: '{}', resolution: 0 });

@@ -159,7 +159,7 @@ function keepAsDraft(id: string, audioPath: string | null): TempDecibelVideo {
   cameraRecording.draft = null;
   const fields = { address: store.location ?? '未知', decibels: snapshotText(store), audioPath };
   if (started?.id === id) {
-    updateRecordingDraft(started, fields, { store, insertDraft: deps.insertDraft, updateDraft: deps.updateDraft });
+    updateRecordingDraft(started, fields, deps);
     return started;
   }
   const draft = TempDecibelVideo.fromMap({ id, time: cameraRecording.recordingStartText, resolution: store.defResolution, ...fields });

@@ -9,12 +9,14 @@ export interface RecordingDraftDeps {
   store: typeof globalStore;
   insertDraft(row: TempDecibelVideo): Promise<unknown>;
   updateDraft(row: TempDecibelVideo): Promise<unknown>;
+  deleteDraft(id: string): Promise<unknown>;
 }
 
 export const recordingDraftDeps: RecordingDraftDeps = {
   store: globalStore,
   insertDraft: (row) => tempDecibelVideoDao.insert(row),
   updateDraft: (row) => tempDecibelVideoDao.update(row),
+  deleteDraft: (id) => tempDecibelVideoDao.deleteById(id),
 };
 
 const logFailure = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
@@ -25,9 +27,10 @@ export const snapshotText = (store: typeof globalStore) => new DecibelSnapshot(s
 /**
  * The draft row of a recording from its first moment, named like its camera file and its frame
  * folder: a recording cut short by a reload, a close or a pause is then a draft the drafts page
- * lists with what was written. The finish brings the row up to date.
+ * lists with what was written. The finish brings the row up to date. Resolves once the row is
+ * stored; a row the database refuses fails it, and the drafts list is left as it was.
  */
-export function openRecordingDraft(id: string, audioPath: string | null, deps: RecordingDraftDeps = recordingDraftDeps): TempDecibelVideo {
+export async function openRecordingDraft(id: string, audioPath: string | null, deps: RecordingDraftDeps = recordingDraftDeps): Promise<TempDecibelVideo> {
   const { store } = deps;
   const row = TempDecibelVideo.fromMap({
     id,
@@ -37,7 +40,7 @@ export function openRecordingDraft(id: string, audioPath: string | null, deps: R
     resolution: store.defResolution,
     audioPath,
   });
-  deps.insertDraft(row).catch(logFailure('draft row not written'));
+  await deps.insertDraft(row);
   store.tempdecibels.push(row);
   store.updateTempdecibel();
   cameraRecording.draft = row;
@@ -64,7 +67,16 @@ export function keepDraftLevelsCurrent(row: TempDecibelVideo, every: (ms: number
 }
 
 /** Stores what changed in a recording's draft row. */
-export function updateRecordingDraft(row: TempDecibelVideo, changes: Partial<Pick<TempDecibelVideo, 'address' | 'decibels' | 'audioPath'>>, deps: RecordingDraftDeps = recordingDraftDeps): void {
+export function updateRecordingDraft(row: TempDecibelVideo, changes: Partial<Pick<TempDecibelVideo, 'address' | 'decibels' | 'audioPath'>>, deps: Pick<RecordingDraftDeps, 'updateDraft'> = recordingDraftDeps): void {
   Object.assign(row, changes);
   deps.updateDraft(row).catch(logFailure('draft row not updated'));
+}
+
+/** A recording's draft that kept nothing: its row goes, and the drafts list with it. */
+export async function dropRecordingDraft(row: TempDecibelVideo, deps: RecordingDraftDeps = recordingDraftDeps): Promise<void> {
+  const { store } = deps;
+  const index = store.tempdecibels.indexOf(row);
+  if (index >= 0) store.tempdecibels.splice(index, 1);
+  store.updateTempdecibel();
+  await deps.deleteDraft(row.id).catch(logFailure('draft row not deleted'));
 }

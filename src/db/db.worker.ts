@@ -1,9 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DbRequest, Row } from './database';
+import { isStorageFull } from '../platform/files/storageFull';
 import { checkCopyInWorker } from './fullCheck';
+import { namingFullDisk } from './fullDiskError';
 import { findDamage, findDamageAtOpen } from './integrityCheck';
 import { largeRowBuffers, largeRows } from './largeRows';
+import { keepRoomReserve, releaseRoomReserve } from './roomReserve';
 import { runRequest, stampSchemaVersion } from './sqliteRequests';
 import { workerColumnDecoder } from './workerColumnDecoder';
 
@@ -31,8 +34,11 @@ export type WorkerMessage = { id: number; request: WorkerRequest };
 export type WorkerReply = { id: number; result?: unknown; error?: string };
 /** Told to the page unasked: the full check after start-up found the file damaged. */
 export type WorkerNotice = { damageFound: string };
-/** The answer to "open": null when the file is sound, else what the check found. */
-export type OpenAnswer = { damage: string | null };
+/**
+ * The answer to "open": `damage` null when the file is sound, else what the check found;
+ * `diskFull` when the disk had no room left even to open the file (the room reserve was used).
+ */
+export type OpenAnswer = { damage: string | null; diskFull: boolean };
 
 const fileName = '/my.db';
 
@@ -42,12 +48,29 @@ let poolReady: Promise<Pool> | null = null;
 let db: SqliteDb | null = null;
 let damage: string | null = null;
 let closed = false;
+let diskFull = false;
 
+// The library's option (missing from its typings) that lets a later request try a failed install afresh.
+type InstallOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]> & { forceReinitIfPreviouslyFailed: boolean };
+const retriedAfterFailure: InstallOptions = { forceReinitIfPreviouslyFailed: true };
+const install = (sqlite3: Sqlite3Static) => sqlite3.installOpfsSAHPoolVfs(retriedAfterFailure);
+
+/**
+ * The file system of the database. Its install creates a small file, which a disk full to the
+ * last byte refuses: the room reserve is then given back and the install tried again, since
+ * reading the records (and deleting some, to make room) must not need room of its own.
+ */
 function pool(): Promise<Pool> {
   poolReady ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const installed = await sqlite3.installOpfsSAHPoolVfs({});
-    return { sqlite3, pool: installed };
+    try {
+      return { sqlite3, pool: await install(sqlite3) };
+    } catch (error) {
+      if (!isStorageFull(error) || !(await releaseRoomReserve())) throw error;
+      diskFull = true;
+      console.warn('数据库: 存储空间已满，已用预留空间打开数据库');
+      return { sqlite3, pool: await install(sqlite3) };
+    }
   })().catch((error: unknown) => {
     poolReady = null; // a failed start is tried again by the next request
     throw error;
@@ -64,7 +87,7 @@ let fullCheckDue = false;
  * file is closed again and remembered as damaged.
  */
 async function openChecked(fullCheck: boolean): Promise<OpenAnswer> {
-  if (db) return { damage: null };
+  if (db) return { damage: null, diskFull };
   const { pool: installed } = await pool();
   const candidate = new installed.OpfsSAHPoolDb(fileName);
   let found: string | null;
@@ -78,12 +101,26 @@ async function openChecked(fullCheck: boolean): Promise<OpenAnswer> {
   if (found) {
     candidate.close();
     damage = found;
-    return { damage };
+    return { damage, diskFull };
   }
   db = candidate;
   damage = null;
   fullCheckDue = !fullCheck;
-  return { damage: null };
+  await keepRoomReserve().catch((error: unknown) => console.warn(`数据库: 预留空间未能保留 (${String(error)})`));
+  return { damage: null, diskFull };
+}
+
+/** A delete frees room: one that a full disk refused runs again in the room of the reserve. */
+const freesRoom = (request: DbRequest) => request.op === 'change' && /^\s*delete\b/i.test(request.sql);
+
+async function runFreeingRoom(sqlite3: Sqlite3Static, open: SqliteDb, request: DbRequest): Promise<unknown> {
+  try {
+    return runRequest(sqlite3, open, request);
+  } catch (error) {
+    if (!freesRoom(request) || !(await releaseRoomReserve())) throw error;
+    console.warn(`数据库: 存储空间已满，已用预留空间删除 (${String(error)})`);
+    return runRequest(sqlite3, open, request);
+  }
 }
 
 async function connection(): Promise<{ sqlite3: Sqlite3Static; db: SqliteDb }> {
@@ -119,7 +156,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return null;
     default: {
       const { sqlite3, db: open } = await connection();
-      return runRequest(sqlite3, open, request);
+      return runFreeingRoom(sqlite3, open, request);
     }
   }
 }
@@ -204,7 +241,7 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
       if (request.op === 'queryLarge') void answerLarge(id, request, result as Row[]);
       else self.postMessage({ id, result } satisfies WorkerReply);
     } catch (error) {
-      self.postMessage(failed(id, error));
+      self.postMessage(failed(id, await namingFullDisk(error)));
     } finally {
       unanswered--;
       awaitQuiet();

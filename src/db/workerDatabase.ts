@@ -1,6 +1,7 @@
 import { type Database, type DbRequest, RequestDatabase } from './database';
 import { damageFoundLater, fullCheckAtOpen, keepDamagedFileAside, recordDamagedDatabase, setFullCheckAtOpen } from './damagedDatabase';
 import { WorkerCalls, WorkerFailure } from '../platform/workerCalls';
+import { diskFullAtOpen } from './diskFullAtOpen';
 import type { OpenAnswer, WorkerMessage, WorkerNotice, WorkerReply, WorkerRequest } from './db.worker';
 
 let closeCurrent: (() => Promise<void>) | null = null;
@@ -31,6 +32,7 @@ export async function openWorkerDatabase(): Promise<Database> {
       recordDamagedDatabase(notice);
     }
     if (fullCheck) setFullCheckAtOpen(false);
+    if (opened.diskFull) diskFullAtOpen();
   } catch (error) {
     worker.terminate();
     throw error;

@@ -12,7 +12,7 @@ import {
 } from './monitorSessionRecorder';
 import { mergingSegments } from './mergingSegments';
 import { spotList } from './segmentSpots';
-import { recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText, videoLostText, videoNoRoomText } from './sessionNotices';
+import { recordBehindText, recordingLostText, recordingNoEncoderText, recordingNoRoomText, recordNotSavedText, recordSavedAfterAllText, videoLostText, videoNoRoomText } from './sessionNotices';
 
 const T0 = new Date(2026, 11, 21, 10, 30, 0).getTime();
 
@@ -348,15 +348,25 @@ describe('MonitorSessionRecorder', () => {
       expect(told(h)).toEqual([recordingNoRoomText]);
     });
 
-    it('row writes that fail are told once; a later write stores every segment, also when the first insert failed', async () => {
+    const refused = () => Promise.reject(new Error('SQLITE_IOERR'));
+    it.each([
+      ['the first inserts fail, a later one stores every segment', { failingInserts: 2, failingUpdates: 0 }, [recordNotSavedText, recordSavedAfterAllText], ['insert'], 3, true],
+      ['no insert ever succeeds', { failingInserts: 9, failingUpdates: 0 }, [recordNotSavedText], [], 0, false],
+      ['the row is stored, the later updates fail', { failingInserts: 0, failingUpdates: 9 }, [recordBehindText], ['insert'], 1, true],
+    ])('row writes that fail are told once, and as they stand: %s', async (_, failing, texts, ops, stored, listed) => {
       const h = harness();
-      let writes = 0;
-      const { insert } = h.deps.rows;
-      h.deps.rows.insert = vi.fn(async (r, json) => (++writes <= 2 ? Promise.reject(new Error('SQLITE_IOERR')) : insert(r, json)));
-      await session(h, [80, 80, 80]);
-      expect(told(h)).toEqual([recordNotSavedText]);
-      expect(h.rows.map((r) => r.op)).toEqual(['insert']);
-      expect(JSON.parse(h.rows[0].json!)).toHaveLength(3);
+      let inserts = 0;
+      let updates = 0;
+      const { insert, update } = h.deps.rows;
+      h.deps.rows.insert = vi.fn(async (r, json) => (++inserts <= failing.failingInserts ? refused() : insert(r, json)));
+      h.deps.rows.update = vi.fn(async (r, json) => (++updates <= failing.failingUpdates ? refused() : update(r, json)));
+      const record = await session(h, [80, 80, 80]);
+      expect(told(h)).toEqual(texts);
+      expect(h.rows.map((r) => r.op)).toEqual(ops);
+      expect(h.rows.length ? JSON.parse(h.rows[0].json!) : []).toHaveLength(stored);
+      // the data page still has the session; the list holds only what the table holds
+      expect(record.recordings).toHaveLength(3);
+      expect(h.store.monitorRecord.includes(record)).toBe(listed);
     });
   });
 

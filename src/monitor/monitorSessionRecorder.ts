@@ -209,7 +209,7 @@ export class MonitorSessionRecorder {
       this.levels = new SessionLevels();
       this.notices.reset();
       deps.audio.watchFailures((error) => this.notices.recordingLost(error));
-      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts, (error) => (error === null ? this.notices.recordSaved() : this.notices.recordNotSaved()));
+      this.writer = this.lastWriter = new RecordRowWriter(record, deps.rows, deps.rowTexts, (error, rowStored) => (error === null ? this.notices.recordSaved() : this.notices.recordNotSaved(rowStored)));
       runInAction(() => {
         store.monitorRecord.unshift(record);
         store.monitorRecord = [...store.monitorRecord];
@@ -501,9 +501,29 @@ export class MonitorSessionRecorder {
     const writer = this.writer;
     this.writer = null;
     if (!record || !writer) return null;
-    if (record.recordings.length > 0) return record;
+    if (record.recordings.length > 0) {
+      void this.unlistIfNeverStored(record, writer);
+      return record;
+    }
     await this.dropEmptyRecord(record, writer);
     return null;
+  }
+
+  /**
+   * A session whose row no write could store (a full disk from its start) is shown on its data
+   * page, but not listed among the saved records, which would lose it at the next start.
+   */
+  private async unlistIfNeverStored(record: MonitorRecord, writer: RecordRowWriter): Promise<void> {
+    await this.whenMerged();
+    await writer.whenWritten();
+    if (writer.rowStored) return;
+    const { store } = this.deps;
+    console.log(`监测记录未能保存，不列入记录 (${record.id})`);
+    runInAction(() => {
+      const index = store.monitorRecord.indexOf(record);
+      if (index >= 0) store.monitorRecord.splice(index, 1);
+      store.monitorRecord = [...store.monitorRecord];
+    });
   }
 
   /** A session that closed without a chart point leaves no record, no row and no folder. */

@@ -32,8 +32,8 @@ export class RecordRowWriter {
     readonly record: MonitorRecord,
     private readonly rows: MonitorRowStore,
     private readonly texts: RowTexts,
-    /** Each write's outcome: null when it was stored, else its error. */
-    private readonly onResult: (error: unknown) => void = () => {},
+    /** Each write's outcome: null when it was stored, else its error; and whether the table holds the row. */
+    private readonly onResult: (error: unknown, rowStored: boolean) => void = () => {},
   ) {}
 
   /** Writes the record's columns and its segments as they stand when the write runs. */
@@ -53,6 +53,11 @@ export class RecordRowWriter {
     return this.enqueue('删除', () => this.rows.deleteById(this.record.id));
   }
 
+  /** The table holds the record's row (as its last successful save left it). */
+  get rowStored(): boolean {
+    return !this.rowMissing;
+  }
+
   /** Resolves once every write asked for so far has run. */
   whenWritten(): Promise<void> {
     return this.queue;
@@ -60,10 +65,10 @@ export class RecordRowWriter {
 
   private enqueue(what: string, write: () => Promise<unknown>): Promise<void> {
     this.queue = this.queue.then(write).then(
-      () => this.onResult(null),
+      () => this.onResult(null, this.rowStored),
       (error: unknown) => {
         console.log(`监测记录${what}失败 (${this.record.id}): ${errorText(error)}`);
-        this.onResult(error);
+        this.onResult(error, this.rowStored);
       },
     );
     return this.queue;

@@ -12,7 +12,7 @@ describe('SessionNotices', () => {
     const noRoom = new PlatformError('STORAGE_FULL', 'no room left for the recording');
     notices.videoLost(new Error('video not written: QuotaExceededError'));
     notices.recordingLost(noRoom);
-    notices.recordNotSaved();
+    notices.recordNotSaved(false);
     notices.recordingLost(noRoom);
     expect(shown).toEqual([videoNoRoomText]);
     vi.advanceTimersByTime(2300);

@@ -5,6 +5,10 @@ export const recordingNoRoomText = '存储空间不足，本段录音未能保�
 export const recordingNoEncoderText = '监测数据照常记录，但录音未能保存。';
 export const recordingLostText = '本段录音未能保存';
 export const recordNotSavedText = '监测记录未能保存，存储空间可能已满';
+/** The row is there, but the latest segments could not be written into it. */
+export const recordBehindText = '存储空间不足，最新的监测数据未能存入监测记录';
+/** A save after one the user was told of has stored everything. */
+export const recordSavedAfterAllText = '监测记录已保存';
 export const videoNoRoomText = '存储空间不足，本段录像未能保存';
 export const videoLostText = '本段录像未能保存';
 
@@ -57,12 +61,16 @@ export class SessionNotices {
     this.told.delete('video');
   }
 
-  recordNotSaved(): void {
-    this.lost('record', recordNotSavedText);
+  /** A write of the record's row failed; `rowStored`: an earlier one had stored the row. */
+  recordNotSaved(rowStored: boolean): void {
+    this.lost('record', rowStored ? recordBehindText : recordNotSavedText);
   }
 
+  /** A write stored the whole record: a failure told before is put right in the user's eyes too. */
   recordSaved(): void {
-    this.told.delete('record');
+    if (!this.told.delete('record')) return;
+    this.queue.push(recordSavedAfterAllText);
+    if (!this.showing) this.next();
   }
 
   private lost(loss: Loss, text: string): void {

@@ -16,6 +16,8 @@ import { setConfirmDialogUserRefresh } from '../../ui/ConfirmDialog';
 import { subscribeWeChatResponses } from '../../backend/signIn/socialSignIn';
 import { registerAppLifecycleObserver } from '../appLifecycleObserver';
 import { checkConsentAfterFirstFrame } from './checkConsentAfterFirstFrame';
+import { diskFullAtOpenMessage, onDiskFullAtOpen } from '../../db/diskFullAtOpen';
+import { showMessageDialog } from '../../ui/MessageDialog';
 import { endMyTabPage } from '../tabFrameTeardown';
 import { defaultTabFrameDeps } from './frameDeps';
 import { restoreSignIn } from './frameStart';
@@ -46,7 +48,7 @@ export async function preloadTabPages(): Promise<void> {
   }
 }
 
-/** The frame's start: the audio player, the signed-in user, the lifecycle observer, the back key. */
+/** The frame's start: the audio player, the signed-in user, a disk found full, the lifecycle observer, the back key. */
 function useFrameStart(rules: TabFrameRules): void {
   useEffect(() => {
     soundPlayer.open().catch((error: unknown) => console.warn(`soundPlayer open error: ${String(error)}`));
@@ -54,6 +56,7 @@ function useFrameStart(rules: TabFrameRules): void {
     installSignOutOn401();
     setConfirmDialogUserRefresh(refreshUserInfoQuietly);
     void restoreSignIn();
+    onDiskFullAtOpen(() => void showMessageDialog('提示', diskFullAtOpenMessage));
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
     subscribeWeChatResponses();

@@ -135,6 +135,26 @@ describe('camera controller', () => {
     expect([...(await appFiles().readFile(path))]).toEqual([0xff, 0xd8, 0xff]);
   });
 
+  it.each([
+    ['a picture', (c: CameraController) => c.takePicture()],
+    ['a recording', (c: CameraController) => c.startVideoRecording()],
+  ])('%s the disk has no room for leaves no empty file behind', async (_, capture) => {
+    // As OPFS does: the file is created first, then its bytes are refused.
+    class FullDisk extends MemoryFileSystem {
+      override async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+        await super.writeFile(path, new Uint8Array());
+        if (data.length >= 0) throw new DOMException('exceeds the storage quota', 'QuotaExceededError');
+      }
+    }
+    installFileSystem(new FullDisk());
+    const { backend } = fakeBackend();
+    const controller = new CameraController(back, 'medium', undefined, backend);
+    await controller.initialize();
+    await expect(capture(controller)).rejects.toThrow(/quota/);
+    expect(await appFiles().list('/temporary')).toEqual([]);
+    expect(controller.isRecordingVideo).toBe(false);
+  });
+
   it('records video chunk by chunk into an MP4 file and refuses a stop with nothing recording', async () => {
     const { backend, recorders } = fakeBackend();
     const controller = new CameraController(back, 'medium', undefined, backend);

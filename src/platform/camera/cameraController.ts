@@ -180,7 +180,7 @@ export class CameraController {
     try {
       const { bytes } = await this.backend.takeJpeg(track);
       const path = appPath('temporary', `CAP${this.backend.now()}.jpg`);
-      await appFiles().writeFile(path, bytes);
+      await writeNewFile(path, bytes);
       return path;
     } catch (error) {
       throw error instanceof CameraError ? error : new CameraError('captureFailed', `picture not taken: ${String(error)}`);
@@ -198,7 +198,7 @@ export class CameraController {
     const path = appPath('temporary', `${this.backend.now()}.${extension}`);
     // The file exists from the start, and every chunk lies in it once written: a recording cut
     // short by a reload keeps what it had.
-    await appFiles().writeFile(path, new Uint8Array());
+    await writeNewFile(path, new Uint8Array());
     this.recording = new VideoFileRecording(recorder, path, (error) => this.onRecordingWriteFailed?.(error));
     // the recording is merged or cut by FFmpeg when it stops: have it ready by then
     prepareMedia();
@@ -223,6 +223,20 @@ export class CameraController {
     for (const track of this.mediaStream?.getTracks() ?? []) track.stop();
     this.mediaStream = null;
     await recording?.finish().catch(() => undefined);
+  }
+}
+
+/**
+ * Writes a new file whole. A write the disk refuses leaves nothing behind: the browser creates
+ * the file before it finds there is no room, and an empty picture or recording is no use to
+ * anyone (nor would anything ever clear it away).
+ */
+async function writeNewFile(path: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await appFiles().writeFile(path, bytes);
+  } catch (error) {
+    await appFiles().delete(path).catch(() => undefined);
+    throw error;
   }
 }
 
