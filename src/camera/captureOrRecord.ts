@@ -5,6 +5,7 @@ import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';
 import type { CameraController } from '../platform/camera/cameraController';
 import { type AppFileSystem, appFiles, appPath, baseName } from '../platform/files/appFileSystem';
+import { recordingWorkOf } from '../platform/audio/pcmRecorder';
 import { setKeepScreenOn } from '../platform/wakeLock';
 import { globalStore } from '../state/decibelStores';
 import { dismissLoading, setOverlayStyle, showLoading, showToast } from '../ui/overlay';
@@ -207,7 +208,11 @@ async function removeFiles(paths: (string | null | undefined)[]): Promise<void> 
 async function returnToIdleAfterFailedStart(): Promise<void> {
   const { store } = deps;
   deps.keepScreenOn(false);
-  await removeFiles([await deps.stopLevelRecorder().catch(() => null)]);
+  // The sound begun for it goes with the samples kept for it, also when the recorder could not
+  // finish the file (it then names no path).
+  const stopped = await deps.stopLevelRecorder().catch(() => null);
+  const sound = stopped ?? (await deps.recordingSound().catch(() => null));
+  await removeFiles(sound ? [sound, recordingWorkOf(sound)] : []);
   deps.startLevelRecorder(false);
   store.video = true;
   store.videoClick = true;
