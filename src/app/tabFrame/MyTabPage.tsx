@@ -9,7 +9,8 @@ import { type LazyPage, lazyPage } from '../../ui/lazyPage';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
 import { loadLocaleData } from '../../ui/localeData';
-import { idle } from '../../ui/whenIdle';
+import { idle, whenIdle } from '../../ui/whenIdle';
+import { keepMediaEngineForOffline } from '../../platform/media/offlineMediaEngine';
 import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
 import { setConfirmDialogUserRefresh } from '../../ui/ConfirmDialog';
@@ -46,7 +47,10 @@ export async function preloadTabPages(): Promise<void> {
   }
 }
 
-/** The frame's start: the audio player, the signed-in user, the lifecycle observer, the back key. */
+/** The longest the offline copy of the media engine waits for an idle moment of the home screen. */
+const offlineEngineWaitMs = 10_000;
+
+/** The frame's start: the audio player, the signed-in user, the lifecycle observer, the back key, the media engine kept for offline use. */
 function useFrameStart(rules: TabFrameRules): void {
   useEffect(() => {
     soundPlayer.open().catch((error: unknown) => console.warn(`soundPlayer open error: ${String(error)}`));
@@ -57,7 +61,10 @@ function useFrameStart(rules: TabFrameRules): void {
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
     subscribeWeChatResponses();
+    // once the home screen has settled: the media engine in the offline cache, fetched quietly
+    const cancelEngineFetch = whenIdle(() => void keepMediaEngineForOffline(), offlineEngineWaitMs);
     return () => {
+      cancelEngineFetch();
       if (navigator.rootBackHandler) navigator.rootBackHandler = null;
       endMyTabPage(appLifecycle, observer);
     };
