@@ -87,6 +87,7 @@ test('a quiet session keeps no recording; two sessions count their records and a
   expect(first.segments.length).toBeGreaterThanOrEqual(2);
   expect(first.segments.map((s) => s.path)).toEqual(first.segments.map(() => ''));
   expect(await listFiles(page, first.path)).toEqual([]);
+  await expect(page.getByText('分贝未超过分贝值，没有监测记录')).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '开始监测' }).click();
