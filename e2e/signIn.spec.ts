@@ -108,10 +108,15 @@ test('WeChat and QQ: the auth request, a response only for the pending sign-in, 
     '{"authType":2,"data":"{\\"state\\":\\"com.korvella.decibel\\",\\"code\\":\\"C1\\"}","authModeType":2}',
   ]);
 
+  // A cancelled authorisation of the pending sign-in still reaches the backend, without a code.
   await page.getByRole('button', { name: '微信登录' }).click();
+  backend.script(apiPaths.authLogin, { body: { code: 500 } });
   await social(page).weChat({ type: 'auth', errCode: -2, code: null, state: 'com.korvella.decibel' });
   await expect(page.getByText('用户取消')).toBeVisible();
-  expect(backend.requestsTo(apiPaths.authLogin)).toHaveLength(1);
+  expect(backend.requestsTo(apiPaths.authLogin).map((r) => r.bodyText).at(-1)).toBe(
+    '{"authType":2,"data":"{\\"state\\":\\"com.korvella.decibel\\",\\"code\\":null}","authModeType":2}',
+  );
+  expect(backend.requestsTo(apiPaths.authLogin)).toHaveLength(2);
 
   for (const [code, text] of [[1, '登录失败'], [2, '用户取消']] as const) {
     await page.getByRole('button', { name: 'QQ登录' }).click();
@@ -218,4 +223,29 @@ test('an agreement page that cannot load says so and loads on retry', async ({ a
   await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.frameLocator('[data-page="WebPage"] iframe').locator('h1')).toHaveText('/quibuser.html');
+});
+
+test('the agreement page cuts off the web page\'s own 40-unit header and shows the rest down to the bottom bar', async ({ app }) => {
+  const { page } = await app({ settings: appSettings() });
+  await agreeAndReachTabs(page);
+  await openLoginSheet(page);
+  backend.script('/quibuser.html', {
+    raw:
+      '<!doctype html><body style="margin:0"><header id="site-header" style="height:40px;background:#2d3843;color:#fff">站点页头</header>' +
+      '<h1 id="heading" style="margin:0;padding:8px">用户协议正文</h1><p style="height:2000px">…</p><p id="end">文末</p></body>',
+  });
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  const frame = page.frameLocator('[data-page="WebPage"] iframe');
+  await expect(frame.locator('#heading')).toHaveText('用户协议正文');
+  const body = (await page.locator('.web-page-body').boundingBox())!;
+  const header = (await frame.locator('#site-header').boundingBox())!;
+  const heading = (await frame.locator('#heading').boundingBox())!;
+  expect(header.y + header.height).toBeCloseTo(body.y, 0);
+  expect(heading.y).toBeCloseTo(body.y, 0);
+  await page.screenshot({ path: test.info().outputPath('web-page-clip.png') });
+
+  // Scrolled to its end, the page's last line sits above the bottom bar, not under it.
+  await frame.locator('#end').scrollIntoViewIfNeeded();
+  const end = (await frame.locator('#end').boundingBox())!;
+  expect(end.y + end.height).toBeLessThanOrEqual(body.y + body.height + 0.5);
 });

@@ -16,10 +16,8 @@ import { noiseStandards } from './noiseStandards';
 import { ReferenceCard } from './ReferenceCard';
 import type { TextLook } from './dialPainting';
 import { LiveText } from './LiveText';
-import { lazyPage } from '../ui/lazyPage';
+import { openTestRecordsPage } from '../records/recordRoutes';
 import './liveMeter.css';
-
-const TestRecordsPage = lazyPage(() => import('../records/TestRecordsPage').then((m) => m.TestRecordsPage));
 
 export const startTestText = '开始测试';
 export const stopTestText = '停止测试';
@@ -66,7 +64,7 @@ function Needle({ scale }: { scale: number }) {
 
 function openTestRecords(): void {
   globalStore.updateDecibel();
-  void navigator.push(() => <TestRecordsPage />, { name: 'TestRecordsPage' });
+  openTestRecordsPage();
 }
 
 function Dial({ scale }: { scale: number }) {

@@ -6,12 +6,10 @@ import { RecordMeasurement } from '../db/models/recordMeasurement';
 import { exposeForDiagnostics } from '../platform/diagnostics';
 import { navigator } from '../platform/navigator/appNavigator';
 import { globalStore } from '../state/decibelStores';
-import { lazyPage } from '../ui/lazyPage';
 import { openMonitorDataPage, openMonitorRecordsPage } from '../monitor/monitorDataRoute';
+import { MEASUREMENT_RECORDS_ROUTE, openRecordDetailPage } from './recordRoutes';
 import { loadMonitorRecords, loadRecordMeasurements } from './startupLoaders';
 
-const RecordDetailPage = lazyPage(() => import('./detail/RecordDetailPage').then((m) => m.RecordDetailPage));
-const MeasurementRecordsPage = lazyPage(() => import('./measurements/MeasurementRecordsPage').then((m) => m.MeasurementRecordsPage));
 
 /**
  * window.__korvella.measurementRecords: `insert(json)` stores a measurement record as the analysis
@@ -26,14 +24,13 @@ exposeForDiagnostics('measurementRecords', {
   async open() {
     await loadRecordMeasurements();
     globalStore.updateRecordMeasurements();
-    void navigator.push(() => <MeasurementRecordsPage />, { name: 'MeasurementRecordsPage' });
+    void navigator.pushNamed(MEASUREMENT_RECORDS_ROUTE);
   },
 });
 
 exposeForDiagnostics('recordDetail', {
   openSegment(json: unknown, isSecond?: boolean) {
-    const segment = MonitorSegment.fromMap(json);
-    void navigator.push(() => <RecordDetailPage args={{ type: 1, segment, isSecond }} />, { name: 'RecordDetailPage' });
+    openRecordDetailPage({ type: 1, segment: MonitorSegment.fromMap(json), isSecond });
   },
 });
 

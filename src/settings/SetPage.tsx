@@ -7,7 +7,7 @@ import { showLoginSheet } from '../backend/signIn/LoginSheet';
 import { navigator } from '../platform/navigator/appNavigator';
 import { settings } from '../platform/settings';
 import { openMonitorRecordsPage } from '../monitor/monitorDataRoute';
-import { openVideoRecordsPage } from '../records/recordRoutes';
+import { openTestRecordsPage, openVideoRecordsPage } from '../records/recordRoutes';
 import { globalStore } from '../state/decibelStores';
 import { setOverlayStyle, showOverlayToast } from '../ui/overlay';
 import { screenMetrics } from '../ui/scale';
@@ -19,15 +19,12 @@ import { FeedbackPage } from './FeedbackPage';
 import { isSafeWebUrl } from './games';
 import { GAME_GRID, GameList } from './GameList';
 import { personalInfoListPage, privacyPolicyPage, thirdPartyListPage, userAgreementPage } from './WebPage';
-import { lazyPage } from '../ui/lazyPage';
 import './settingsPages.css';
-
-const TestRecordsPage = lazyPage(() => import('../records/TestRecordsPage').then((m) => m.TestRecordsPage));
 
 const image = (name: string) => `assets/images/${name}.svg`;
 
 export const featureTiles = [
-  { icon: image('test_btn'), label: '测试记录', open: () => void navigator.push(() => <TestRecordsPage />, { name: 'TestRecordsPage' }) },
+  { icon: image('test_btn'), label: '测试记录', open: () => openTestRecordsPage() },
   { icon: image('monitor_btn'), label: '监测记录', open: () => openMonitorRecordsPage() },
   { icon: image('videotape_btn'), label: '分贝录像', open: () => void openVideoRecordsPage() },
   { icon: image('accuracy_btn'), label: '校准设置', open: () => void openCalibrationDialog() },

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { appValues } from '../state/appValues';
 import { navigator } from '../platform/navigator/appNavigator';
@@ -5,7 +6,9 @@ import { useRoute } from '../platform/navigator/NavigatorView';
 import { urlLauncher } from '../platform/urlLauncher';
 import { personalInfoListUrl, privacyPolicyUrl, thirdPartyListUrl, userAgreementUrl, webHostAllows } from './agreementUrls';
 import { type LinkAction, linkAction, prepareFrameDocument } from './webFrameDocument';
+import { screenScale } from '../ui/scale';
 import { TitleBar } from '../ui/TitleBar';
+import { webViewPlacement } from './webViewPlacement';
 import './webPage.css';
 
 export interface WebPageProps {
@@ -42,10 +45,11 @@ function OutsideNotice({ url }: { url: string }) {
 }
 
 /**
- * The frame that shows one loaded page. It runs none of the page's scripts; the app listens to its
- * clicks and decides every navigation, so the frame never leaves the web host by itself.
+ * The frame that shows one loaded page, its top 40 units (the remote page's own header) cut off by
+ * the body. It runs none of the page's scripts; the app listens to its clicks and decides every
+ * navigation, so the frame never leaves the web host by itself.
  */
-function PageFrame({ title, html, url, onLink }: { title: string; html: string; url: string; onLink: (action: LinkAction) => void }) {
+const PageFrame = observer(function PageFrame({ title, html, url, onLink }: { title: string; html: string; url: string; onLink: (action: LinkAction) => void }) {
   const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
     const doc = event.currentTarget.contentDocument;
     if (!doc) return;
@@ -61,8 +65,18 @@ function PageFrame({ title, html, url, onLink }: { title: string; html: string; 
     );
     doc.addEventListener('submit', (submit) => submit.preventDefault(), true);
   };
-  return <iframe title={title} srcDoc={html} data-url={url} onLoad={onLoad} sandbox="allow-same-origin" referrerPolicy="no-referrer" />;
-}
+  return (
+    <iframe
+      title={title}
+      srcDoc={html}
+      data-url={url}
+      onLoad={onLoad}
+      sandbox="allow-same-origin"
+      referrerPolicy="no-referrer"
+      style={webViewPlacement(screenScale())}
+    />
+  );
+});
 
 /**
  * An in-app web page: a title bar with a back arrow and the title, the page in a frame, and back,

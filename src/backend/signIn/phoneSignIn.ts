@@ -74,7 +74,7 @@ export function onSendSmsCodeTap(): void {
 }
 
 /** An answer without anything in it (the backend answered with another HTTP status). */
-const PHONE_EMPTY_ANSWER = '登录错误，服务暂时不可用，请稍后重试';
+const PHONE_EMPTY_ANSWER = '登录错误';
 
 /** The answer of the phone sign-in; the phone kept is the number that was sent. */
 export function onPhoneLoginResult(answer: ResponseEnvelope, sentPhone: string): void {

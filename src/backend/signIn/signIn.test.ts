@@ -119,7 +119,7 @@ describe('the phone sign-in', () => {
   it.each<[string, Answer, string | null]>([
     ['a request that cannot be made', { fail: true }, '登录失败，请检查网络后重试'],
     ['an HTML answer', { body: '<html>502</html>' }, '登录失败，服务暂时不可用，请稍后重试'],
-    ['another HTTP status', { status: 502 }, '登录错误，服务暂时不可用，请稍后重试'],
+    ['another HTTP status (an empty answer)', { status: 502 }, '登录错误'],
     ['a refusal', { body: { code: 400, msg: '验证码错误' } }, '验证码错误'],
     ['a refusal without a message', { body: { code: 400 } }, '登录失败，服务暂时不可用，请稍后重试'],
     ['a 200 without a token', { body: { code: 200 } }, '登录失败，请稍后重试'],
@@ -168,6 +168,28 @@ describe('WeChat and QQ', () => {
     expect(loginSheetOpen()).toBe(false);
     expect(navigator.top?.name).toBe('other page');
     void page;
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal with a message', { body: { code: 500, msg: '授权已取消' } }, '授权已取消'],
+    ['a refusal without one', { body: { code: 500 } }, '用户取消'],
+  ])('a cancelled authorisation of the pending sign-in reaches the backend without a code: %s is told', async (_name, reply, text) => {
+    subscribeWeChatResponses();
+    void showLoginSheet();
+    globalStore.isChecked = true;
+    await onWeChatLoginTap();
+    answer(apiPaths.authLogin, reply);
+    emitWeChatResponse({ type: 'auth', errCode: -2, code: null, state: PACKAGE });
+    await vi.waitFor(() => expect(toast()).toBe(text));
+    expect(sent.map((s) => s.body)).toEqual([{ authType: 2, data: JSON.stringify({ state: PACKAGE, code: null }), authModeType: 2 }]);
+    expect(overlayState.display).toMatchObject({ kind: 'toast' });
+    expect(loginSheetOpen()).toBe(true);
+    expect(userCache().is_login_state).toBe(false);
+
+    // The sign-in is over: the same cancel once more reaches nobody.
+    emitWeChatResponse({ type: 'auth', errCode: -2, code: null, state: PACKAGE });
+    await settle();
+    expect(sent).toHaveLength(1);
   });
 
   it('QQ: success goes to the backend as type 1; an SDK that throws leaves no overlay behind', async () => {

@@ -76,9 +76,9 @@ export function acceptSignIn(answer: ResponseEnvelope, phone?: string): void {
 
 /**
  * A refusal is always told: the overlay goes and the backend's message shows, or, without one (an
- * empty answer, a code without a message), that the service failed.
+ * empty answer, a code without a message), the fallback: by default that the service failed.
  */
-export function refuseSignIn(answer: ResponseEnvelope): void {
+export function refuseSignIn(answer: ResponseEnvelope, fallback = SIGN_IN_SERVICE_FAILED): void {
   dismissLoading();
-  darkToast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : SIGN_IN_SERVICE_FAILED);
+  darkToast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : fallback);
 }

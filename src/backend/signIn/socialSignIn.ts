@@ -10,10 +10,12 @@ const QQ_AUTH = 1;
 
 const WECHAT_AUTH = 2;
 
+const USER_CANCELLED = '用户取消';
+
 /** The answer of a QQ or WeChat sign-in: the phone number stays as it was. */
-export function onSocialLoginResult(answer: ResponseEnvelope): void {
+export function onSocialLoginResult(answer: ResponseEnvelope, refusalFallback?: string): void {
   if (answer.code === 200) acceptSignIn(answer);
-  else refuseSignIn(answer);
+  else refuseSignIn(answer, refusalFallback);
 }
 
 async function checkQqInstalled(): Promise<void> {
@@ -50,7 +52,7 @@ async function qqLogin(): Promise<void> {
       onSocialLoginResult(await answerOrRefusal(ApiService.authLogin(QQ_AUTH, JSON.stringify(result.Response ?? {}))));
     } else {
       dismissLoading();
-      darkToast(result.Code === 1 ? '登录失败' : '用户取消');
+      darkToast(result.Code === 1 ? '登录失败' : USER_CANCELLED);
     }
   } catch (error) {
     console.warn(`QQ login error: ${error instanceof Error ? error.message : String(error)}`);
@@ -116,8 +118,10 @@ export async function onWeChatLoginTap(): Promise<void> {
 
 /**
  * One response of the WeChat stream. Only an auth response for the sign-in the app is waiting for
- * counts: a stray or replayed one is ignored, and one with another state or an error code (refused,
- * cancelled) ends the sign-in with "用户取消" instead of reaching the backend.
+ * counts: a stray or replayed one is ignored, and one with another state ends the sign-in with
+ * "用户取消" without reaching the backend. The pending sign-in's response goes to the backend
+ * whatever its error code: a refused or cancelled authorisation arrives there without a code, and
+ * its answer is handled like any other (a refusal without a message of its own says "用户取消").
  */
 export async function onWeChatAuthResponse(response: WeChatResponse): Promise<void> {
   if (response.type !== 'auth') return;
@@ -127,13 +131,14 @@ export async function onWeChatAuthResponse(response: WeChatResponse): Promise<vo
     return;
   }
   endWeChatWait();
-  if (response.state !== expected || response.errCode !== 0 || !response.code) {
+  if (response.state !== expected) {
     dismissLoading();
-    darkToast('用户取消');
+    darkToast(USER_CANCELLED);
     return;
   }
   const data = JSON.stringify({ state: response.state, code: response.code });
-  onSocialLoginResult(await answerOrRefusal(ApiService.authLogin(WECHAT_AUTH, data)));
+  const cancelled = response.errCode !== 0 || !response.code;
+  onSocialLoginResult(await answerOrRefusal(ApiService.authLogin(WECHAT_AUTH, data)), cancelled ? USER_CANCELLED : undefined);
 }
 
 let subscribed = false;

@@ -38,6 +38,21 @@ const cases: { what: string; job: MediaJob; text: string }[] = [
     text: `-y -i "/temporary/REC1.mp4" -i "/temporary/REC1.aac" -c:v copy -c:a aac -af volume=4dB,dynaudnorm -shortest "${S}/video/temp_5.mp4"`,
   },
   {
+    what: 'an overlay held to its video\'s length',
+    job: { kind: 'panelOverlay', video: '/temporary/REC1.mp4', frames: '/temporary/video/REC1/image%d.png', panel: { width: 460, height: 155 }, logo: { width: 200, height: 65 }, settings: 'draft', heldToSeconds: 2.5, output: `${S}/video/6.mp4` },
+    text: `-i /temporary/REC1.mp4 -i /temporary/video/REC1/image%d.png -i ${logo} -filter_complex "${panelGraph(460, 155, 200, 65)}" -pix_fmt nv21 -ar 44100 -ac 1 -analyzeduration 500 -preset ultrafast -b:v 4m -g 30 -b:a 512k -t 2.5 ${S}/video/6.mp4`,
+  },
+  {
+    what: "a video's sound alone as AAC, for the compositor",
+    job: { kind: 'soundEncode', video: '/temporary/REC1.mp4', sampleRate: '44100', channels: '1', bitrate: '512k', output: '/app_support/video/.compose-audio-1.m4a' },
+    text: '-y -i /temporary/REC1.mp4 -vn -c:a aac -ar 44100 -ac 1 -b:a 512k /app_support/video/.compose-audio-1.m4a',
+  },
+  {
+    what: "a video's sound as AAC at FFmpeg's own rate, channels and bitrate",
+    job: { kind: 'soundEncode', video: '/temporary/REC1.mp4', sampleRate: null, channels: null, bitrate: null, output: '/app_support/video/.compose-audio-1.m4a' },
+    text: '-y -i /temporary/REC1.mp4 -vn -c:a aac /app_support/video/.compose-audio-1.m4a',
+  },
+  {
     what: 'a stream-copy cut (its text begins with a space)',
     job: { kind: 'cut', input: '/temporary/a.mp4', fromSeconds: 600, lengthSeconds: 930.0000001, output: '/temporary/a_时间段10_end.mp4' },
     text: ' -ss 600.0 -i /temporary/a.mp4 -c copy -t 930.0000001 /temporary/a_时间段10_end.mp4',

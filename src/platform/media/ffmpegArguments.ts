@@ -1,10 +1,13 @@
-import { type MediaJob, type ProbeJob, secondsText } from './mediaJobs';
+import { type LogoJob, type MediaJob, type ProbeJob, secondsText } from './mediaJobs';
 
 /**
  * FFmpeg's argument arrays for the media jobs: the door's FFmpeg route, and the only place that
- * writes FFmpeg commands. `logo` is the app path of the logo picture the door has put in place.
+ * writes FFmpeg commands. `logo` is the app path of the logo picture the door has put in place;
+ * only the jobs that show it need it.
  */
-export function ffmpegArguments(job: MediaJob, logo: string): string[] {
+export function ffmpegArguments(job: Exclude<MediaJob, LogoJob>): string[];
+export function ffmpegArguments(job: MediaJob, logo: string): string[];
+export function ffmpegArguments(job: MediaJob, logo = ''): string[] {
   switch (job.kind) {
     case 'panelOverlay': {
       const graph =
@@ -12,15 +15,15 @@ export function ffmpegArguments(job: MediaJob, logo: string): string[] {
         `[2:v]scale=${job.logo.width}:${job.logo.height}[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=main_h-overlay_h-10`;
       const inputs = ['-i', job.video, '-i', job.frames, '-i', logo, '-filter_complex', graph];
       return job.settings === 'camera'
-        ? ['-y', ...inputs, ...baselineVideo, '-ar', '44100', '-ac', '1', '-b:a', '512k', job.output]
-        : [...inputs, '-pix_fmt', 'nv21', '-ar', '44100', '-ac', '1', '-analyzeduration', '500', '-preset', 'ultrafast', '-b:v', '4m', '-g', '30', '-b:a', '512k', job.output];
+        ? ['-y', ...inputs, ...baselineVideo, '-ar', '44100', '-ac', '1', '-b:a', '512k', ...heldTo(job.heldToSeconds), job.output]
+        : [...inputs, '-pix_fmt', 'nv21', '-ar', '44100', '-ac', '1', '-analyzeduration', '500', '-preset', 'ultrafast', '-b:v', '4m', '-g', '30', '-b:a', '512k', ...heldTo(job.heldToSeconds), job.output];
     }
     case 'chartOverlay': {
       const graph =
         `[1:v]scale=w=${job.cardBox.width}:h=${job.cardBox.height}:force_original_aspect_ratio=decrease[bottom_img];` +
         '[0:v][bottom_img]overlay=x=(main_w-overlay_w)/2:y=main_h-overlay_h-10[vo];' +
         '[2:v]scale=200:65[s2];[vo][s2]overlay=x=main_w-overlay_w-10:y=10';
-      return ['-y', '-i', job.video, '-i', job.card, '-i', logo, '-filter_complex', graph, ...baselineVideo, '-c:a', 'copy', job.output];
+      return ['-y', '-i', job.video, '-i', job.card, '-i', logo, '-filter_complex', graph, ...baselineVideo, '-c:a', 'copy', ...heldTo(job.heldToSeconds), job.output];
     }
     case 'photoStamp':
       return [
@@ -30,6 +33,12 @@ export function ffmpegArguments(job: MediaJob, logo: string): string[] {
       ];
     case 'soundMerge':
       return ['-y', '-i', job.video, '-i', job.audio, '-c:v', 'copy', '-c:a', 'aac', '-af', 'volume=4dB,dynaudnorm', '-shortest', job.output];
+    case 'soundEncode': {
+      const rate = job.sampleRate ? ['-ar', job.sampleRate] : [];
+      const channels = job.channels ? ['-ac', job.channels] : [];
+      const bitrate = job.bitrate ? ['-b:a', job.bitrate] : [];
+      return ['-y', '-i', job.video, '-vn', '-c:a', 'aac', ...rate, ...channels, ...bitrate, job.output];
+    }
     case 'cut': {
       const range = ['-ss', secondsText(job.fromSeconds), '-i', job.input];
       const length = ['-t', secondsText(job.lengthSeconds)];
@@ -46,6 +55,9 @@ export function ffmpegArguments(job: MediaJob, logo: string): string[] {
     }
   }
 }
+
+/** "-t <seconds>" before an overlay's output, when it is held to its video's length. */
+const heldTo = (seconds: number | undefined): string[] => (seconds === undefined ? [] : ['-t', String(seconds)]);
 
 /** H.264 Constrained Baseline 3.0, ultrafast, a key frame every 30 frames at 4 Mbit/s. */
 const baselineVideo = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'ultrafast', '-crf', '23', '-g', '30', '-b:v', '4M'];

@@ -23,6 +23,8 @@ export interface PanelOverlayJob {
   panel: PictureSize;
   logo: PictureSize;
   settings: 'camera' | 'draft';
+  /** The output held to this many seconds (its video's own length), so a longer frame sequence adds no frozen pictures. */
+  heldToSeconds?: number;
   output: string;
 }
 
@@ -36,6 +38,8 @@ export interface ChartOverlayJob {
   video: string;
   card: string;
   cardBox: PictureSize;
+  /** As for the panel overlay: the output held to its video's length. */
+  heldToSeconds?: number;
   output: string;
 }
 
@@ -52,6 +56,19 @@ export interface SoundMergeJob {
   kind: 'soundMerge';
   video: string;
   audio: string;
+  output: string;
+}
+
+/**
+ * A video's sound alone encoded as AAC (the picture left out), at the sample rate, channel count
+ * and bitrate given; each null keeps FFmpeg's choice for the source.
+ */
+export interface SoundEncodeJob {
+  kind: 'soundEncode';
+  video: string;
+  sampleRate: string | null;
+  channels: string | null;
+  bitrate: string | null;
   output: string;
 }
 
@@ -87,7 +104,10 @@ export interface PcmWindowJob {
   output: string;
 }
 
-export type MediaJob = PanelOverlayJob | ChartOverlayJob | PhotoStampJob | SoundMergeJob | CutJob | PcmToAacJob | PcmWindowJob;
+export type MediaJob = PanelOverlayJob | ChartOverlayJob | PhotoStampJob | SoundMergeJob | SoundEncodeJob | CutJob | PcmToAacJob | PcmWindowJob;
+
+/** The jobs whose picture shows the app's logo. */
+export type LogoJob = PanelOverlayJob | ChartOverlayJob | PhotoStampJob;
 
 /** What FFprobe is asked: the whole media information, or the rate and length of the first audio stream. */
 export type ProbeJob = { kind: 'mediaInformation'; path: string } | { kind: 'audioStream'; path: string };

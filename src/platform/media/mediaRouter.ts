@@ -2,7 +2,7 @@ import { AppLogo } from './appLogo';
 import { ffmpegArguments, probeArguments } from './ffmpegArguments';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, type ProbeSession, cancelledReturnCode } from './ffmpegRunner';
 import { mediaDuration } from './mediaInformation';
-import type { MediaJob, PanelOverlayJob, ProbeJob, SoundMergeJob } from './mediaJobs';
+import type { ChartOverlayJob, MediaJob, PanelOverlayJob, ProbeJob, SoundMergeJob } from './mediaJobs';
 import { type OverlayPlan, type PhotoStampPlan, overlayPlan, photoStampPlan } from './overlayPlans';
 import { SessionQueue } from './sessionQueue';
 
@@ -49,6 +49,8 @@ export interface MediaRoutes {
   photoStamp?: PhotoStamper | null;
 }
 
+type OverlayJob = PanelOverlayJob | ChartOverlayJob;
+
 const cancelled = (logs: string[] = []): FfmpegSession => ({ returnCode: cancelledReturnCode, logs: [...logs, 'FFmpeg日志: session cancelled'] });
 
 /**
@@ -92,9 +94,8 @@ export class MediaRouter {
           const showsLogo = job.kind === 'panelOverlay' || job.kind === 'chartOverlay' || job.kind === 'photoStamp';
           const logo = showsLogo ? await this.logo.ensure() : '';
           if (job.kind === 'photoStamp' && this.routes.photoStamp) return this.routes.photoStamp(photoStampPlan(job, logo), signal);
-          const args = ffmpegArguments(job, logo);
-          if (job.kind === 'panelOverlay' || job.kind === 'chartOverlay') return this.overlay(overlayPlan(job, logo), args, engineCallbacks, signal);
-          return this.engine.execute(args, engineCallbacks);
+          if (job.kind === 'panelOverlay' || job.kind === 'chartOverlay') return this.overlay(job, logo, engineCallbacks, signal);
+          return this.engine.execute(ffmpegArguments(job, logo), engineCallbacks);
         }),
       timeoutMs,
     );
@@ -126,7 +127,7 @@ export class MediaRouter {
         const onMerged: PanelOverlayJob = { ...overlay, video: merge.output };
         // A compositor that could not draw this video is not asked again.
         const route = both ? this.overlayOnFfmpeg.bind(this) : this.overlay.bind(this);
-        return { merge: mergeSession, overlay: await route(overlayPlan(onMerged, logo), ffmpegArguments(onMerged, logo), callbacks.overlay ?? {}, signal) };
+        return { merge: mergeSession, overlay: await route(onMerged, logo, callbacks.overlay ?? {}, signal) };
       }),
     );
   }
@@ -149,28 +150,27 @@ export class MediaRouter {
     }
   }
 
-  private async overlay(plan: OverlayPlan, args: readonly string[], callbacks: FfmpegCallbacks, signal: AbortSignal): Promise<FfmpegSession> {
-    const composed = this.routes.compositor && !this.preferFfmpeg ? await this.routes.compositor.compose(plan, callbacks, signal, this.engine) : null;
-    return composed ?? this.overlayOnFfmpeg(plan, args, callbacks, signal);
+  private async overlay(job: OverlayJob, logo: string, callbacks: FfmpegCallbacks, signal: AbortSignal): Promise<FfmpegSession> {
+    const composed = this.routes.compositor && !this.preferFfmpeg ? await this.routes.compositor.compose(overlayPlan(job, logo), callbacks, signal, this.engine) : null;
+    return composed ?? this.overlayOnFfmpeg(job, logo, callbacks, signal);
   }
 
-  private async overlayOnFfmpeg(plan: OverlayPlan, args: readonly string[], callbacks: FfmpegCallbacks, signal: AbortSignal): Promise<FfmpegSession> {
+  private async overlayOnFfmpeg(job: OverlayJob, logo: string, callbacks: FfmpegCallbacks, signal: AbortSignal): Promise<FfmpegSession> {
     if (signal.aborted) return cancelled();
-    const held = await this.heldToVideoLength(args, plan.video);
+    const held = await this.heldToVideoLength(job);
     if (signal.aborted) return cancelled();
-    return this.engine.execute(held, callbacks);
+    return this.engine.execute(ffmpegArguments(held, logo), callbacks);
   }
 
-  /** The overlay's arguments with "-t <video length>" before the output, when the length is known. */
-  private async heldToVideoLength(args: readonly string[], video: string): Promise<string[]> {
-    const session = await this.engine.probe(probeArguments({ kind: 'mediaInformation', path: video }));
+  /** The overlay held to its video's length, when FFprobe tells that length. */
+  private async heldToVideoLength<J extends OverlayJob>(job: J): Promise<J> {
+    const session = await this.engine.probe(probeArguments({ kind: 'mediaInformation', path: job.video }));
     let seconds: number | null = null;
     try {
       seconds = session.returnCode === 0 ? mediaDuration(JSON.parse(session.output)) : null;
     } catch {
       seconds = null;
     }
-    if (seconds === null || !(seconds > 0)) return [...args];
-    return [...args.slice(0, -1), '-t', String(seconds), args[args.length - 1]];
+    return seconds === null || !(seconds > 0) ? job : { ...job, heldToSeconds: seconds };
   }
 }

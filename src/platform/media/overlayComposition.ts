@@ -17,6 +17,7 @@ import { cancelledReturnCode, partialOutputPath } from './ffmpegRunner';
 import { sequenceFiles } from './frameSequence';
 import type { PartFrame, PartRequest } from './overlayPart';
 import type { PartMessage } from './overlayPart.worker';
+import type { SoundEncodeJob } from './mediaJobs';
 import type { AudioPlan, OverlayPlan } from './overlayPlans';
 
 const videoBitrate = 4_000_000;
@@ -90,8 +91,8 @@ export function soundCopyable(plan: AudioPlan, sound: { codec: string | null; sa
 export interface CompositionHost {
   log(line: string): void;
   progress(timeMs: number): void;
-  /** Runs FFmpeg on the page's media engine. */
-  encodeSound(args: string[]): Promise<{ returnCode: number; logs: string[] }>;
+  /** Runs the sound's encode on the page's media engine. */
+  encodeSound(job: SoundEncodeJob): Promise<{ returnCode: number; logs: string[] }>;
   /** Whether the merge a plan's sound comes from (`soundFrom`) made its file, once it has ended. */
   soundMade(): Promise<boolean>;
   cancelled(): boolean;
@@ -380,11 +381,7 @@ async function soundFeed(
   let start = videoStart;
   if (!copy && plan.audio.kind === 'encode') {
     const { sampleRate, channels, bitrate } = plan.audio;
-    const args = ['-y', '-i', plan.video, '-vn', '-c:a', 'aac'];
-    if (sampleRate) args.push('-ar', sampleRate);
-    if (channels) args.push('-ac', channels);
-    if (bitrate) args.push('-b:a', bitrate);
-    const session = await host.encodeSound([...args, soundFile]);
+    const session = await host.encodeSound({ kind: 'soundEncode', video: plan.video, sampleRate, channels, bitrate, output: soundFile });
     if (session.returnCode === cancelledReturnCode) throw new Cancelled();
     if (session.returnCode !== 0) {
       for (const line of session.logs.slice(-3)) host.log(line);

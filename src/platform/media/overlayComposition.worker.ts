@@ -1,12 +1,13 @@
 import { OpfsFileSystem } from '../files/opfsFileSystem';
 import { composeOverlay } from './overlayComposition';
+import type { SoundEncodeJob } from './mediaJobs';
 import type { OverlayPlan } from './overlayPlans';
 
 /** Messages of the muxing worker to the page. */
 export type CompositionReport =
   | { kind: 'log'; line: string }
   | { kind: 'progress'; time: number }
-  | { kind: 'encodeSound'; args: string[] }
+  | { kind: 'encodeSound'; job: SoundEncodeJob }
   | { kind: 'result'; returnCode: number | null };
 
 /** Messages of the page to the muxing worker. */
@@ -41,10 +42,10 @@ self.onmessage = async ({ data }: MessageEvent<CompositionOrder>) => {
   const result = await composeOverlay(files, data.plan, data.ports, {
     log: (line) => report({ kind: 'log', line }),
     progress: (time) => report({ kind: 'progress', time }),
-    encodeSound: (args) =>
+    encodeSound: (job) =>
       new Promise((resolve) => {
         soundEncoded = resolve;
-        report({ kind: 'encodeSound', args });
+        report({ kind: 'encodeSound', job });
       }),
     soundMade: () => soundMade,
     cancelled: () => cancelled,

@@ -1,4 +1,5 @@
 import { appFiles } from '../files/appFileSystem';
+import { ffmpegArguments } from './ffmpegArguments';
 import { type FfmpegCallbacks, type FfmpegRunner, type FfmpegSession, partialOutputPath } from './ffmpegRunner';
 import type { CompositionOrder, CompositionReport } from './overlayComposition.worker';
 import type { OverlayPlan } from './overlayPlans';
@@ -85,7 +86,7 @@ export class WebCodecsCompositor implements OverlayCompositor {
           if (data.kind === 'log') log(data.line);
           else if (data.kind === 'progress') callbacks.onStatistics?.({ time: data.time });
           else if (data.kind === 'encodeSound') {
-            void ffmpeg.execute(data.args).then(
+            void ffmpeg.execute(ffmpegArguments(data.job)).then(
               (session) => order({ kind: 'soundEncoded', returnCode: session.returnCode, logs: session.logs.slice(-3) }),
               (error) => order({ kind: 'soundEncoded', returnCode: 1, logs: [String(error)] }),
             );

@@ -7,15 +7,13 @@ import { VirtualList } from '../../ui/VirtualList';
 import { TitleBar } from '../../ui/TitleBar';
 import '../testRecords.css';
 import '../../ui/listPage.css';
-import { RecordDetailPage } from '../detail/RecordDetailPage';
+import { openRecordDetailPage, preloadRecordDetailPage } from '../recordRoutes';
 import { fileNameOf } from '../fileNameOf';
 import { defaultMeasurementRecordsDeps, MeasurementRecordsPageState } from './measurementRecordsPageState';
 import './measurementRecords.css';
 
 /** Opens a record's detail page (type 0). */
-export const openRecordDetail = (record: RecordMeasurement): void => {
-  void navigator.push(() => <RecordDetailPage args={{ type: 0, record }} />, { name: 'RecordDetailPage' });
-};
+const openRecordDetail = (record: RecordMeasurement): void => openRecordDetailPage({ type: 0, record });
 
 /** "测量记录": the saved analyses, newest first; open, delete one, or clear them all. */
 export function MeasurementRecordsPage({ state: given }: { state?: MeasurementRecordsPageState } = {}) {
@@ -24,6 +22,7 @@ export function MeasurementRecordsPage({ state: given }: { state?: MeasurementRe
     state.start();
     return () => state.end();
   }, [state]);
+  useEffect(preloadRecordDetailPage, []);
   return (
     <div className="measurement-records-page" data-page="MeasurementRecordsPage">
       <TitleBar title="测量记录" onBack={() => navigator.pop()}>

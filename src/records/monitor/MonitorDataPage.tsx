@@ -11,7 +11,7 @@ import { LEVEL_LINE_GREEN, THRESHOLD_RED } from '../../ui/chart/levelColors';
 import { screenScale } from '../../ui/scale';
 import { TitleBar } from '../../ui/TitleBar';
 import '../testRecords.css';
-import { RecordDetailPage } from '../detail/RecordDetailPage';
+import { openRecordDetailPage, preloadRecordDetailPage } from '../recordRoutes';
 import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../monitorTimeFormats';
 import { MonitorDataPageState } from './monitorDataPageState';
 import { openVideoPlayback } from '../openVideoPlayback';
@@ -28,13 +28,14 @@ const placeText = (place: string) => (place === '' || place === 'null' ? '未知
 function openMonitorSegment(state: MonitorDataPageState, segment: MonitorSegment): void {
   const { isSecond, targetDecibel } = state.record;
   if (isVideoSegment(segment.path)) void openVideoPlayback(segment.path, { segment, isSecond, targetDecibel });
-  else void navigator.push(() => <RecordDetailPage args={{ type: 1, segment, isSecond }} />, { name: 'RecordDetailPage' });
+  else openRecordDetailPage({ type: 1, segment, isSecond });
 }
 
 /** "监测数据": one monitoring session, its chart page by page, its figures, its workbook and its kept recordings. */
 export function MonitorDataPage({ record, state: given }: { record: MonitorRecord; state?: MonitorDataPageState }) {
   const [state] = useState(() => given ?? new MonitorDataPageState(record));
   useEffect(() => state.start(), [state]);
+  useEffect(preloadRecordDetailPage, []);
   return (
     <div className="monitor-data-page" data-page="MonitorDataPage">
       <TitleBar title="监测数据" onBack={() => navigator.pop()}>
