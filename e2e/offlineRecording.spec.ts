@@ -51,10 +51,11 @@ test('after one test the FFmpeg core is kept by the service worker: offline afte
 });
 
 test('a first visit that records nothing keeps the FFmpeg core once the home screen has settled: the first test made offline keeps its recording', async ({ app }) => {
+  test.setTimeout(90_000);
   const { page, context } = await app({ microphone: [{ amplitude: 0.5, seconds: 5 }], permissions: ['microphone'], settings: quickSplash });
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
   await agreeAndReachTabs(page);
-  await expect.poll(() => cachedCore(page), { timeout: 40_000 }).toEqual(expect.arrayContaining(coreFiles));
+  await expect.poll(() => cachedCore(page), { timeout: 45_000 }).toEqual(expect.arrayContaining(coreFiles));
   await reloadOffline(page, context);
   await expectSavedWithRecording(page);
   await expect(page.getByText('测试记录已保存，但录音未能保存。')).toHaveCount(0);

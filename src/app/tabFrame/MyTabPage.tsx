@@ -9,8 +9,8 @@ import { type LazyPage, lazyPage } from '../../ui/lazyPage';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
 import { loadLocaleData } from '../../ui/localeData';
-import { idle, whenIdle } from '../../ui/whenIdle';
-import { keepMediaEngineForOffline } from '../../platform/media/offlineMediaEngine';
+import { idle } from '../../ui/whenIdle';
+import { fetchEngineOnceSettled } from './offlineEngineFetch';
 import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
 import { setConfirmDialogUserRefresh } from '../../ui/ConfirmDialog';
@@ -47,9 +47,6 @@ export async function preloadTabPages(): Promise<void> {
   }
 }
 
-/** The longest the offline copy of the media engine waits for an idle moment of the home screen. */
-const offlineEngineWaitMs = 10_000;
-
 /** The frame's start: the audio player, the signed-in user, the lifecycle observer, the back key, the media engine kept for offline use. */
 function useFrameStart(rules: TabFrameRules): void {
   useEffect(() => {
@@ -61,8 +58,7 @@ function useFrameStart(rules: TabFrameRules): void {
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
     subscribeWeChatResponses();
-    // once the home screen has settled: the media engine in the offline cache, fetched quietly
-    const cancelEngineFetch = whenIdle(() => void keepMediaEngineForOffline(), offlineEngineWaitMs);
+    const cancelEngineFetch = fetchEngineOnceSettled();
     return () => {
       cancelEngineFetch();
       if (navigator.rootBackHandler) navigator.rootBackHandler = null;
