@@ -46,8 +46,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The FFmpeg core loads on first use and is not precached; SQLite's wasm (0.9 MB) is, so the
-        // records open offline.
+        // The FFmpeg core (32 MB) is not precached, where it would hold up the worker's install and, on
+        // a bad connection, fail it with everything else; the home screen fetches it once it has
+        // settled (keepMediaEngineForOffline) and the route below keeps it. SQLite's wasm (0.9 MB) is
+        // precached, so the records open offline.
         globPatterns: ['**/*.{js,css,html,svg,png}', '**/sqlite3-*.wasm'],
         // The pictures and icons come in through includeAssets and the manifest, with revisions (their
         // names carry no hash); listed by the glob as well they made the precache list conflict, and
@@ -56,13 +58,21 @@ export default defineConfig({
         navigateFallbackDenylist: [/settings\.json$/],
         // the first visit is served by the worker too, so what it loads (the FFmpeg core) is kept at once
         clientsClaim: true,
-        // ...but once loaded (a recording start loads it) it is kept here, so later launches and an
-        // installed app without network read it locally. Its names carry a hash: two versions at most.
+        // ...once fetched (by the home screen, or by a recording's first use) it is kept here, so later
+        // launches and an installed app without network read it locally. Its names carry a hash: two
+        // versions at most.
         runtimeCaching: [
           {
             urlPattern: /\/assets\/ffmpeg-core-[^/]+\.(?:js|wasm)$/,
             handler: 'CacheFirst',
-            options: { cacheName: 'ffmpeg-core', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'ffmpeg-core',
+              expiration: { maxEntries: 4 },
+              cacheableResponse: { statuses: [200] },
+              // The server may vary its answers on the asker's Origin (the preview server does): the
+              // home screen's fetch and the engine's own import must find the same entry.
+              matchOptions: { ignoreVary: true },
+            },
           },
         ],
         // The share target's POST is taken by our own handler (public/share-target-sw.js).

@@ -72,6 +72,22 @@ test('a photo at resolution 2: the result page, then the gallery holds the stamp
   expect(await list(page, '/app_support')).toContain('/app_support/app_logo.png');
 });
 
+/** Pixels that differ between two panel frames in their top part: the level and the average, above the clock. */
+const differingLevelPixels = (page: Page, a: Uint8Array, b: Uint8Array) =>
+  page.evaluate(async ([first, second]) => {
+    const pixels = async (bytes: number[]) => {
+      const image = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      return ctx.getImageData(0, 0, image.width, Math.floor(image.height * 0.45)).data;
+    };
+    const [p, q] = [await pixels(first), await pixels(second)];
+    let differing = p.length === q.length ? 0 : Infinity;
+    for (let i = 0; i < p.length && differing !== Infinity; i += 4) if (p[i] !== q[i] || p[i + 3] !== q[i + 3]) differing += 1;
+    return differing;
+  }, [Array.from(a), Array.from(b)] as const);
+
 async function recordFiveSeconds(page: Page) {
   await page.getByRole('button', { name: '录像', exact: true }).first().click();
   await page.getByRole('button', { name: '开始录像' }).click();
@@ -130,6 +146,9 @@ test('with the media engine failing: the draft row, the camera file, the gapless
   expect(frames.at(-1)).toBe(frames.length);
   const seconds = Number(ffprobe(await bytesOf(page, raw[0]!)).format.duration);
   expect(Math.abs(frames.length - (seconds * 1000) / 40)).toBeLessThanOrEqual(Math.max(3, frames.length * 0.03));
+  // The first frame already shows the tone's level, as the last one does (their clocks may differ by a minute).
+  const framePath = (n: number) => `/temporary/video/${base}/image${n}.png`;
+  expect(await differingLevelPixels(page, await bytesOf(page, framePath(1)), await bytesOf(page, framePath(frames.length)))).toBe(0);
 
   // Not encoded without the engine, the sound waits on disk as samples, and the draft names it.
   const sound = await queryExportedDatabase(page, `select audioPath from TempDecibelVideo where id = '${base}'`);

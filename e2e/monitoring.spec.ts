@@ -87,6 +87,7 @@ test('a quiet session keeps no recording; two sessions count their records and a
   expect(first.segments.length).toBeGreaterThanOrEqual(2);
   expect(first.segments.map((s) => s.path)).toEqual(first.segments.map(() => ''));
   expect(await listFiles(page, first.path)).toEqual([]);
+  await expect(page.getByText('分贝未超过分贝值，没有监测记录')).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '开始监测' }).click();
@@ -122,6 +123,10 @@ test('without the media engine a loud session keeps its levels, and says once th
   expect(segments.map((s) => s.path)).toEqual(segments.map(() => ''));
   expect(segments[0].spots.every(([, y]) => Math.ceil(y) === 85)).toBe(true);
   expect(await listFiles(page, path)).toEqual([]);
+  // The data page says the recordings are missing, not that the level stayed below the threshold.
+  await expect(page.getByText('分贝超过了分贝值，但录音未能保存或已删除')).toBeVisible();
+  await expect(page.getByText('分贝未超过分贝值，没有监测记录')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('monitor-data-without-recordings.png') });
 });
 
 test('a reload mid-session keeps the segments closed before it with their files; one in the first segment leaves no empty record', async ({ app }) => {

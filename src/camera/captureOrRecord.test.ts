@@ -10,6 +10,7 @@ import { type CaptureDeps, captureOrRecord, markSegment, useCaptureDeps } from '
 import { discardCapture, onResultBack, saveCapture, useResultDeps } from './captureResultActions';
 import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { cameraRecording } from './recordingState';
+import { minuteTimeText } from './cameraTimeText';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { endRecordingAfterWriteFailure, nothingKeptText, photoFailedText, photoNoRoomText, recordingNoRoomText, recordingNotStartedText, storageFullText } from './captureOrRecord';
 
@@ -102,12 +103,16 @@ describe('the capture button', () => {
     decibelRecordsPageState.recordingStopwatch.reset();
   });
 
-  it('a recording is a draft from its start, named like its camera file and frame folder, with the sound once the recorder names it', async () => {
-    const { store, rows } = surroundings(camera({ recordingFile: '/temporary/1714523400123.mp4' } as never), '/temporary/mic_1714523400100.aac');
+  it('a recording is a draft from its start, named and titled like its camera file and frame folder, with the sound once the recorder names it', async () => {
+    // the tap handled in the last moment of a minute, the camera recording from the next one
+    const tapMs = Date.UTC(2024, 4, 1, 0, 29, 59, 900);
+    const { store, rows } = surroundings(camera({ recordingFile: '/temporary/1714523400123.mp4' } as never), '/temporary/mic_1714523400100.aac', { nowMs: () => tapMs });
     store.photosOrVideo = true;
     await captureOrRecord();
     await new Promise((r) => setTimeout(r, 0));
     expect(cameraRecording.frameFolder).toBe('/temporary/video/1714523400123');
+    expect(store.tempdecibels[0]!.time).toBe(minuteTimeText(new Date(1714523400123)));
+    expect(store.tempdecibels[0]!.time).not.toBe(minuteTimeText(new Date(tapMs)));
     expect(rows).toEqual(['insert 1714523400123 null', 'update 1714523400123 /temporary/mic_1714523400100.aac {"value":0,"avg":0,"min":0,"max":0}']);
     expect(store.tempdecibels.map((row) => row.id)).toEqual(['1714523400123']);
     decibelRecordsPageState.recordingStopwatch.reset();

@@ -17,7 +17,7 @@ import { decibelRecordsPageState } from './decibelRecordsPageState';
 import { finishCameraRecording } from './finishCameraRecording';
 import { FrameCapture } from './frameCapture';
 import { workerFileWriter } from '../platform/files/workerFileWriter';
-import { overlayCapture } from './overlayCapture';
+import { recordingFrame } from './overlayCapture';
 import { dropRecordingDraft, keepDraftLevelsCurrent, openRecordingDraft, type RecordingDraftDeps, recordingDraftDeps, snapshotText, updateRecordingDraft } from './recordingDraft';
 import { cameraRecording, periodic } from './recordingState';
 
@@ -70,7 +70,7 @@ export const captureDeps: CaptureDeps = {
   files: () => appFiles(),
   frameCapture: (folder, startedAt) =>
     new FrameCapture(folder, startedAt, {
-      capture: () => overlayCapture.capturePng(2),
+      capture: (final) => recordingFrame(LevelRecorder.readingCount, performance.now() - startedAt, final),
       write: (path, bytes) => workerFileWriter.write(path, bytes),
       now: () => performance.now(),
       every: (ms, tick) => periodic(ms, tick),
@@ -125,7 +125,6 @@ async function takePhoto(): Promise<void> {
 async function startRecording(): Promise<void> {
   const { store } = deps;
   deps.keepScreenOn(true);
-  cameraRecording.recordingStartText = minuteTimeText(new Date(deps.nowMs()));
   cameraRecording.segmentMarks = [];
   store.switchover = false;
   store.videoClick = false;
@@ -154,6 +153,8 @@ async function startRecording(): Promise<void> {
   // finish finds it under the recording's base name without moving thousands of frames.
   const named = file ? /^(\d+)\.\w+$/.exec(baseName(file)) : null;
   cameraRecording.recordingStartMs = named ? Number(named[1]) : deps.nowMs();
+  // The record is titled with the minute the camera began to record.
+  cameraRecording.recordingStartText = minuteTimeText(new Date(cameraRecording.recordingStartMs));
   cameraRecording.frameFolder = appPath('temporary', 'video', String(cameraRecording.recordingStartMs));
   let draft: TempDecibelVideo;
   try {

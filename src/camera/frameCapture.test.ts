@@ -5,11 +5,11 @@ import { FrameCapture } from './frameCapture';
 function harness() {
   let now = 1000;
   let tick: () => void = () => {};
-  const pending: { resolve: (bytes: Uint8Array | null) => void }[] = [];
+  const pending: { resolve: (bytes: Uint8Array | null) => void; final: boolean }[] = [];
   const written = new Map<number, number>();
   let captureNo = 0;
   const frames = new FrameCapture('/temporary/video/1', 1000, {
-    capture: () => new Promise((resolve) => pending.push({ resolve })),
+    capture: (final) => new Promise((resolve) => pending.push({ resolve, final })),
     write: async (path, bytes) => void written.set(Number(/image(\d+)\.png$/.exec(path)![1]), bytes[0]!),
     now: () => now,
     every: (_ms, t) => {
@@ -78,5 +78,32 @@ describe('panel frames', () => {
     expect(h.pending).toHaveLength(2);
     expect(h.frames.framesWritten).toBe(125);
     expect(Math.max(...h.written.keys())).toBe(125);
+  });
+
+  it('give the slots before the first real frame that frame, and draw one at the stop when none came', async () => {
+    const early = harness();
+    early.frames.start(); // slot 1: nothing to show yet
+    await early.complete(0, true);
+    early.at(40);
+    await early.complete(1, true);
+    early.at(85); // slot 3: the first real frame
+    await early.complete(2);
+    expect([...early.written.entries()].sort((a, b) => a[0] - b[0])).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+
+    const silent = harness();
+    silent.frames.start();
+    await silent.complete(0, true);
+    silent.at(100);
+    await silent.complete(1, true);
+    const stopping = silent.frames.stop(1000 + 200);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(silent.pending.map((p) => p.final)).toEqual([false, false, true]);
+    await silent.complete(2);
+    await stopping;
+    expect([...silent.written.values()]).toEqual([3, 3, 3, 3, 3]);
   });
 });

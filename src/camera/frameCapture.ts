@@ -6,7 +6,11 @@ export const FRAME_MS = 40;
 export const MAX_IN_FLIGHT = 2;
 
 export interface FrameCaptureDeps {
-  capture(): Promise<Uint8Array | null>;
+  /**
+   * The panel as a picture, or null when there is nothing true to show yet (the slot then takes
+   * the next frame); `final` is the stop's last call, which draws whatever there is.
+   */
+  capture(final: boolean): Promise<Uint8Array | null>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   now(): number;
   every(ms: number, tick: () => void): { cancel(): void };
@@ -26,8 +30,9 @@ const appDeps: FrameCaptureDeps = {
  * The panel frames of one recording, written as folder/image<N>.png. Each capture is numbered by
  * the 40 ms slot it was started in, counted from the recording's start, and the slots it skipped
  * (a late timer, a capture that gave nothing, too many captures in flight) get a copy of the frame
- * before them, so frame N always belongs to the video's N-th 40 ms and the panel never drifts from
- * the picture. stop() ends the frames at the slot of the stop tap.
+ * before them, or of the first frame for the slots before it, so frame N always belongs to the
+ * video's N-th 40 ms and the panel never drifts from the picture. stop() ends the frames at the
+ * slot of the stop tap.
  */
 export class FrameCapture {
   /** The number of the next frame file. */
@@ -69,7 +74,7 @@ export class FrameCapture {
     this.inFlight += 1;
     const began = this.deps.now();
     const capture = this.deps
-      .capture()
+      .capture(false)
       .then(
         (bytes) => {
           const written = bytes && bytes.length > 0 ? this.place(slot, bytes) : [];
@@ -128,11 +133,22 @@ export class FrameCapture {
     this.timer = null;
     this.lastSlot = Math.min(this.lastSlot, Math.max(1, this.slotAt(stopTime - 1)));
     await Promise.all([...this.captures]);
+    // Not one capture gave a picture: the last call draws what there is, so no slot stays empty.
+    if (!this.last && this.next <= this.lastSlot) await this.finalCapture();
     if (this.last && this.next <= this.lastSlot) {
       for (let n = this.next; n <= this.lastSlot; n += 1) this.writeFrame(n, this.last);
       this.next = this.lastSlot + 1;
     }
     await Promise.all([...this.writes]);
+  }
+
+  private async finalCapture(): Promise<void> {
+    try {
+      const bytes = await this.deps.capture(true);
+      if (bytes && bytes.length > 0) this.place(this.lastSlot, bytes);
+    } catch (error) {
+      console.warn(`frame capture: no frame at the stop (${String(error)})`);
+    }
   }
 
   /** Stops without waiting (a pause abandons the recording). */

@@ -9,6 +9,20 @@ export function currentPanelValues(store = globalStore, now = new Date()): Level
   return { value: store.dbValue, mean: store.dbMean, min: store.dbMin, max: store.dbMax, timeText: panelTimeText(now, store.location) };
 }
 
+/** How long a new recording's frames wait for the level recorder's first reading. */
+export const FIRST_READING_WAIT_MS = 2000;
+
+/**
+ * A frame of a recording's panel. The level recorder starts afresh with the recording, at 0 dB
+ * until its first reading: till then (for at most FIRST_READING_WAIT_MS) there is no frame, and
+ * the frame capture gives those first slots the first frame drawn from a real reading, with the
+ * time of that moment. The stop's `final` call draws whatever the store holds.
+ */
+export function recordingFrame(readingCount: number, waitedMs: number, final: boolean): Promise<Uint8Array | null> {
+  if (readingCount === 0 && waitedMs < FIRST_READING_WAIT_MS && !final) return Promise.resolve(null);
+  return overlayCapture.capturePng(2);
+}
+
 /**
  * The capture of the camera page's level panel: the page tells it the panel's width in design
  * units, and each capture draws the panel with the same function as the screen does, at the pixel

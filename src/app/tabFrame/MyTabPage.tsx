@@ -10,6 +10,7 @@ import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
 import { loadLocaleData } from '../../ui/localeData';
 import { idle } from '../../ui/whenIdle';
+import { fetchEngineOnceSettled } from './offlineEngineFetch';
 import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
 import { setConfirmDialogUserRefresh } from '../../ui/ConfirmDialog';
@@ -48,7 +49,7 @@ export async function preloadTabPages(): Promise<void> {
   }
 }
 
-/** The frame's start: the audio player, the signed-in user, a disk found full, the lifecycle observer, the back key. */
+/** The frame's start: the audio player, the signed-in user, a disk found full, the lifecycle observer, the back key, the media engine kept for offline use. */
 function useFrameStart(rules: TabFrameRules): void {
   useEffect(() => {
     soundPlayer.open().catch((error: unknown) => console.warn(`soundPlayer open error: ${String(error)}`));
@@ -60,7 +61,9 @@ function useFrameStart(rules: TabFrameRules): void {
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
     subscribeWeChatResponses();
+    const cancelEngineFetch = fetchEngineOnceSettled();
     return () => {
+      cancelEngineFetch();
       if (navigator.rootBackHandler) navigator.rootBackHandler = null;
       endMyTabPage(appLifecycle, observer);
     };

@@ -111,7 +111,7 @@ const KeptSegments = observer(function KeptSegments({ state }: { state: MonitorD
     return (
       <div className="monitor-empty">
         <img src="assets/images/default_img2.svg" alt="" />
-        <div>分贝未超过分贝值，没有监测记录</div>
+        <div>{state.emptyListText}</div>
       </div>
     );
   }

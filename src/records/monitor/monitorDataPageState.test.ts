@@ -9,7 +9,7 @@ import { DecibelStores } from '../../state/decibelStores';
 import { MemoryPrefs } from '../../state/prefsBacking';
 import { LEVEL_LINE_GREEN, LEVEL_LINE_RED } from '../../ui/chart/levelColors';
 import type { LevelRows } from '../excel/levelWorkbook';
-import { MonitorDataPageState } from './monitorDataPageState';
+import { LOUD_WITHOUT_RECORDINGS_TEXT, MonitorDataPageState, QUIET_SESSION_TEXT } from './monitorDataPageState';
 import { sessionRows } from './sessionWorkbook';
 
 beforeEach(async () => {
@@ -109,6 +109,16 @@ it('deleting a kept segment works on that segment, deletes its file and rewrites
   expect(t.calls.updated).toEqual([rec, rec]);
   expect(t.store.monitorRecord).not.toBe(listBefore);
   expect(t.store.monitorRecord[1]).toBe(rec);
+});
+
+it.each([
+  ['every point below the threshold', [59, 59.9], QUIET_SESSION_TEXT],
+  ['a point at the threshold, its recording not kept (a full disk, no media engine)', [50, 60], LOUD_WITHOUT_RECORDINGS_TEXT],
+  ['a point above it, its recording not kept', [85, 85], LOUD_WITHOUT_RECORDINGS_TEXT],
+])('the empty list tells a quiet session from a loud one without recordings: %s', (_case, levels, text) => {
+  const quiet = segment(noon, points(3, 0, 1, 40));
+  const { state } = setUp(record([quiet, segment(noon + 5000, levels.map((y, i) => [i, y]))]));
+  expect([state.keptSegments, state.emptyListText]).toEqual([[], text]);
 });
 
 it('a segment path outside the session folders is never deleted', async () => {

@@ -24,6 +24,9 @@ import { sessionRows } from './sessionWorkbook';
 
 export const SEGMENT_DELETE_QUESTION = '确定删除该条监测数据记录吗？';
 export const SESSION_DELETE_QUESTION = '确定删除该条监测记录吗？';
+export const QUIET_SESSION_TEXT = '分贝未超过分贝值，没有监测记录';
+/** Loud segments whose recordings could not be kept (a full disk, no media engine) or were deleted since. */
+export const LOUD_WITHOUT_RECORDINGS_TEXT = '分贝超过了分贝值，但录音未能保存或已删除';
 
 export interface MonitorDataDeps {
   store: DecibelStores;
@@ -59,6 +62,9 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 /** A segment kept its recording exactly when it has a path. */
 export const hasKeptRecording = (segment: MonitorSegment): boolean => !isNullOrEmpty(segment.path) && segment.path !== 'null';
 
+/** A point of the segment reached the threshold: the recorder meant to keep its recording. */
+export const reachedThreshold = (segment: MonitorSegment, target: number): boolean => segment.spots.ys.some((y) => y >= target);
+
 /**
  * The state of the monitoring data page: the whole session on one time axis from the session
  * origin, shown 1,800 points a page, the kept segments, and the deletes and the workbook.
@@ -72,6 +78,8 @@ export class MonitorDataPageState {
   readonly pager: ChartPager;
   pageSpan = 0;
   keptSegments: MonitorSegment[] = [];
+  /** Some segment reached the threshold: an empty list then means recordings lost or deleted, not a quiet session. */
+  private readonly thresholdReached: boolean;
 
   constructor(
     readonly record: MonitorRecord,
@@ -80,6 +88,7 @@ export class MonitorDataPageState {
     const segments = record.recordings;
     this.origin = segments.length > 0 ? segments[0]!.startTime : record.id;
     for (const segment of segments) this.allSpots.appendSeries(segment.spots, (segment.startTime - this.origin) / 1000);
+    this.thresholdReached = segments.some((segment) => reachedThreshold(segment, record.targetDecibel));
     this.pager = new ChartPager(this.allSpots, this.pageStore, () => this.showMonitorPage());
     this.pageStore.currentIndex = 0;
     this.pageStore.spots = new Set();
@@ -160,6 +169,11 @@ export class MonitorDataPageState {
 
   showNextMonitorPage(): void {
     this.pager.next();
+  }
+
+  /** What the list says when no segment kept its recording. */
+  get emptyListText(): string {
+    return this.thresholdReached ? LOUD_WITHOUT_RECORDINGS_TEXT : QUIET_SESSION_TEXT;
   }
 
   /** The chart's x extent: the page's span, or 4 when it is 0 (or below, for a page within one second). */
