@@ -106,12 +106,11 @@ test('monitoring sessions: the list, the data page with its workbook, the audio 
   await expect(page.getByRole('heading', { name: '详情数据' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
-  // Deleting the kept segment: its file goes, the row keeps the segment with its recording removed,
-  // and the empty list does not claim the session stayed below the threshold.
+  // Deleting the kept segment: its file goes, the row keeps the segment with its recording removed.
   await page.getByTestId('kept-segment').getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('确定删除该条监测数据记录吗？')).toBeVisible();
   await page.getByRole('button', { name: '确 认' }).click();
-  await expect(page.getByText('分贝超过了分贝值，但录音未能保存或已删除')).toBeVisible();
+  await expect(page.getByText('分贝未超过分贝值，没有监测记录')).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as unknown as Handle).__korvella.appFiles.exists('/app_support/monitor_sessions/20240501_120000/rec_1.aac'))).toBe(false);
   await expect
     .poll(() => page.evaluate(async () => (await (window as unknown as Handle).__korvella.db.monitorRecordDao.getAll()).map((r) => r.recordings.map((s) => s.path))))

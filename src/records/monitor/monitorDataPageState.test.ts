@@ -121,6 +121,17 @@ it.each([
   expect([state.keptSegments, state.emptyListText]).toEqual([[], text]);
 });
 
+it('a loud session whose last recording the user deletes here says what a quiet one says; opened again it says its recordings are gone', async () => {
+  const loud = segment(noon, [[0, 85], [1, 85]], `${FOLDER}/rec_1.aac`);
+  const rec = record([loud]);
+  const t = setUp(rec);
+  await t.files.writeFile(loud.path, 'a');
+  t.calls.answer = true;
+  await t.state.deleteMonitorSegment(loud);
+  expect([t.state.keptSegments, t.state.emptyListText]).toEqual([[], QUIET_SESSION_TEXT]);
+  expect(setUp(rec).state.emptyListText).toBe(LOUD_WITHOUT_RECORDINGS_TEXT);
+});
+
 it('a segment path outside the session folders is never deleted', async () => {
   const stray = segment(noon, points(2), '/app_support/record/keep.aac');
   const t = setUp(record([stray]));

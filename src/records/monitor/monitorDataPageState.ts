@@ -80,6 +80,8 @@ export class MonitorDataPageState {
   keptSegments: MonitorSegment[] = [];
   /** Some segment reached the threshold: an empty list then means recordings lost or deleted, not a quiet session. */
   private readonly thresholdReached: boolean;
+  /** The user deleted a kept recording on this page: an empty list then says what the user did. */
+  deletedHere = false;
 
   constructor(
     readonly record: MonitorRecord,
@@ -96,6 +98,7 @@ export class MonitorDataPageState {
     makeObservable(this, {
       pageSpan: observable,
       keptSegments: observableRef,
+      deletedHere: observable,
       showMonitorPage: action,
       showPreviousMonitorPage: action,
       showNextMonitorPage: action,
@@ -171,9 +174,12 @@ export class MonitorDataPageState {
     this.pager.next();
   }
 
-  /** What the list says when no segment kept its recording. */
+  /**
+   * What the list says when no segment kept its recording: a loud session whose recordings could
+   * not be kept does not claim it stayed quiet, unless the user just deleted its last recording here.
+   */
   get emptyListText(): string {
-    return this.thresholdReached ? LOUD_WITHOUT_RECORDINGS_TEXT : QUIET_SESSION_TEXT;
+    return this.thresholdReached && !this.deletedHere ? LOUD_WITHOUT_RECORDINGS_TEXT : QUIET_SESSION_TEXT;
   }
 
   /** The chart's x extent: the page's span, or 4 when it is 0 (or below, for a page within one second). */
@@ -225,6 +231,7 @@ export class MonitorDataPageState {
       removeSessionFile(path, this.deps.files(), this.deps.log).catch((error: unknown) => this.deps.log(`monitor: ${path} not deleted: ${errorText(error)}`));
       action(() => {
         segment.path = '';
+        this.deletedHere = true;
         this.deps.dao.update(this.record).catch((error: unknown) => this.deps.log(`monitor: record ${this.record.id} not rewritten: ${errorText(error)}`));
         this.republish();
         this.showMonitorPage();
