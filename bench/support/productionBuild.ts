@@ -8,7 +8,8 @@ const projectFolder = fileURLToPath(new URL('../../', import.meta.url));
 /**
  * The production build the browser benchmarks measure, in a folder of its own: dist/ belongs to
  * the end-to-end tests and `npm start`, and a build made from inside vitest (NODE_ENV "test")
- * would be React's development build.
+ * would be React's development build. Being its own, it skips Vite's one-build-per-project lock,
+ * which another build of the project (an `npm start` starting, say) holds meanwhile.
  */
 export const productionBuildFolder = join(projectFolder, 'dist-bench');
 
@@ -31,7 +32,7 @@ export function ensureProductionBuild(): string {
   const index = join(productionBuildFolder, 'index.html');
   const sourcesChangedMs = Math.max(...buildInputs.map((input) => newestChangeMs(join(projectFolder, input))));
   if (existsSync(index) && statSync(index).mtimeMs > sourcesChangedMs) return productionBuildFolder;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', productionBuildFolder, '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', productionBuildFolder, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: projectFolder,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },

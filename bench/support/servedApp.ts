@@ -1,12 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { CDPSession, Page } from '@playwright/test';
+import { freePort } from '../../scripts/freePort';
 import { ensureProductionBuild } from './productionBuild';
 
-/** The benchmarks' preview server port: BENCH_PORT, else `fallback`. */
-export function benchPort(fallback = 4390): number {
+/** The benchmarks' preview server port: BENCH_PORT, else one free now. */
+export function benchPort(): number {
   const text = process.env.BENCH_PORT;
-  if (text === undefined || text === '') return fallback;
+  if (text === undefined || text === '') return freePort();
   const port = Number(text);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`BENCH_PORT is not a port number: ${text}`);
   return port;
@@ -14,7 +15,9 @@ export function benchPort(fallback = 4390): number {
 
 /**
  * The production build (see productionBuild.ts) served as `npm start` serves it, for the
- * benchmarks that measure the app in headless chromium, on `benchPort()`.
+ * benchmarks that measure the app in headless chromium, on `benchPort()`. The server only reads
+ * a folder of its own, so it skips Vite's one-preview-per-project lock: a running `npm start`
+ * (or any other preview of this project) holds it.
  */
 export async function serveBuiltApp(port = benchPort()): Promise<{ url: string; close: () => void }> {
   const folder = ensureProductionBuild();
@@ -24,7 +27,12 @@ export async function serveBuiltApp(port = benchPort()): Promise<{ url: string; 
       .once('error', () => reject(new Error(`port ${port} is taken: set BENCH_PORT to a free one`)))
       .listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
-  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--outDir', folder, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  const server: ChildProcess = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', folder, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  let said = '';
+  server.stderr?.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
   const url = `http://127.0.0.1:${port}/`;
   const close = () => {
     try {
@@ -34,7 +42,7 @@ export async function serveBuiltApp(port = benchPort()): Promise<{ url: string; 
     }
   };
   for (let tries = 0; ; tries++) {
-    if (server.exitCode !== null) throw new Error(`the preview server ended (exit ${server.exitCode})`);
+    if (server.exitCode !== null) throw new Error(`the preview server ended (exit ${server.exitCode}): ${said.trim()}`);
     try {
       if ((await fetch(url)).ok) return { url, close };
     } catch {

@@ -1,5 +1,5 @@
 import { reportAttributionEvent } from '../reporting/attribution';
-import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
+import { turnOffSpeaker } from '../platform/audio/turnOffSpeaker';
 import { DecibelSnapshot } from '../db/models/decibelSnapshot';
 import { TempDecibelVideo } from '../db/models/tempDecibelVideo';
 import { LevelRecorder } from '../measure/levelSessions';

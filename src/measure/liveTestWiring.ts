@@ -1,6 +1,6 @@
 import { reportActivation, reportAttributionEvent } from '../reporting/attribution';
 import { requestPageInterstitial } from '../ads/pageInterstitial';
-import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
+import { turnOffSpeaker } from '../platform/audio/turnOffSpeaker';
 import { askPermissionFor } from '../ui/permissions/permissionFlow';
 import { fetchCurrentLocation } from './storePermissionActions';
 import { decibelDao } from '../db/daos/decibelDao';

@@ -5,7 +5,7 @@ import { MonitorSegment } from '../db/models/monitorSegment';
 import type { RowTexts } from '../db/rowTexts';
 import type { NoiseReading } from '../measure/noiseReading';
 import type { AppFileSystem } from '../platform/files/appFileSystem';
-import { formatMonitorDuration } from '../records/monitorTimeFormats';
+import { formatMonitorDuration } from './monitorTimeFormats';
 import { type MonitorRowStore, RecordRowWriter } from './recordRowWriter';
 import { withoutLeadIn } from './segmentLeadIn';
 import { SessionNotices, sessionNotStartedText } from './sessionNotices';

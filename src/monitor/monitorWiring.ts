@@ -1,6 +1,6 @@
 import { reportActivation, reportAttributionEvent } from '../reporting/attribution';
 import { postException } from '../reporting/crashReport';
-import { turnOffSpeaker } from '../analysis/turnOffSpeaker';
+import { turnOffSpeaker } from '../platform/audio/turnOffSpeaker';
 import { askPermissionFor } from '../ui/permissions/permissionFlow';
 import { monitorRecordDao } from '../db/daos/monitorRecordDao';
 import { workerRowTexts } from '../db/rowTexts';

@@ -1,7 +1,9 @@
 /**
  * Runtime settings: every host, key, id and channel name that the app shares with a server or a
- * native side. Built-in defaults, overridden by a settings.json served beside the app, so that
- * tests can point the app at loopback servers without a rebuild.
+ * native side. Built-in defaults, overridden at every start by the settings.json served beside
+ * the app (public/settings.json in a build). The hosts are also written into the page's content
+ * security policy when the app is built (scripts/securityPolicy.ts), so a changed host needs a
+ * new build; tests that point the app at loopback servers serve the page with a policy for them.
  */
 export interface AppSettings {
   /** "android" runs the Android code paths, "ios" the iOS ones. */

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazyPage';
+import { lazyPage, preloadLazyPages } from './lazyPage';
 
 afterEach(() => {
   cleanup();
@@ -30,6 +30,27 @@ describe('lazyPage', () => {
     expect(await screen.findByText('你好，小明')).toBeTruthy();
     await Page.preload();
     expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('draws a page whose code is already in at once, with no blank page between', async () => {
+    const Page = lazyPage(async () => Greeting);
+    await Page.preload();
+    const { container } = render(<Page name="小华" />);
+    expect(screen.getByText('你好，小华')).toBeTruthy();
+    expect(container.querySelector('.lazy-page-loading')).toBeNull();
+  });
+
+  it('preloads every lazy page while idle, also those made by the code it loads', async () => {
+    const inner = vi.fn(async () => Greeting);
+    let Inner: ReturnType<typeof lazyPage<{ name: string }>> | null = null;
+    const outer = vi.fn(async () => {
+      Inner ??= lazyPage(inner); // a page module that opens a page of its own
+      return Greeting;
+    });
+    const Outer = lazyPage(outer);
+    await preloadLazyPages();
+    expect([Outer.loaded, Inner!.loaded]).toEqual([true, true]);
+    expect([outer.mock.calls.length, inner.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('says in Chinese that the page could not load, logs it, and loads again on 重 试', async () => {

@@ -1,4 +1,5 @@
-import { Component, type ComponentType, type ReactNode, Suspense, lazy } from 'react';
+import { Component, type ComponentType, type ReactNode, Suspense, lazy, useState } from 'react';
+import { idle } from './whenIdle';
 import './lazyPage.css';
 
 /**
@@ -10,16 +11,27 @@ import './lazyPage.css';
  *   navigator.push(() => <SetPage />, { name })  // the same for pushed pages
  *   SetPage.preload()                            // starts loading ahead of time
  *
+ * A page whose code is in by the time it is shown is drawn at once. Only a page still loading
+ * shows the blank page, and React then keeps it up for at least 300 ms: the home screen loads
+ * every lazy page's code while idle (`preloadLazyPages`), so that a tap does not wait for it.
+ *
  * A page whose code cannot be loaded (offline before it was ever kept, a new version deployed)
  * says so in Chinese and logs the error, and offers to try again.
  */
-export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
+export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown>; readonly loaded: boolean };
+
+/** Every lazy page made so far, including those of code loaded later: what `preloadLazyPages` loads. */
+const lazyPages: LazyPage<never>[] = [];
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
     loading ??= load().then(
-      (page) => ({ default: page }),
+      (page) => {
+        loaded = page;
+        return { default: page };
+      },
       (error: unknown) => {
         loading = null;
         throw new PageLoadError(error);
@@ -28,18 +40,41 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return loading;
   };
   let Loaded = lazy(start);
-  const Page = ((props: P) => (
-    <LoadFailureBoundary
-      onRetry={() => (Loaded = lazy(start))}
-      page={() => (
-        <Suspense fallback={<div className="lazy-page-loading" />}>
-          <Loaded {...props} />
-        </Suspense>
-      )}
-    />
-  )) as LazyPage<P>;
+  const Page = ((props: P) => {
+    // Chosen once for the page's life: switching between the two would build the page anew.
+    const [Ready] = useState(() => loaded);
+    return (
+      <LoadFailureBoundary
+        onRetry={() => (Loaded = lazy(start))}
+        page={() =>
+          Ready ? (
+            <Ready {...props} />
+          ) : (
+            <Suspense fallback={<div className="lazy-page-loading" />}>
+              <Loaded {...props} />
+            </Suspense>
+          )
+        }
+      />
+    );
+  }) as LazyPage<P>;
   Page.preload = () => start().catch(() => undefined);
+  Object.defineProperty(Page, 'loaded', { get: () => loaded !== null });
+  lazyPages.push(Page as LazyPage<never>);
   return Page;
+}
+
+/**
+ * Loads the code of every lazy page not loaded yet, one page whenever the thread is idle, until
+ * none is left (pages made by the code loaded meanwhile included). A page that fails to load is
+ * left to load when it is shown.
+ */
+export async function preloadLazyPages(): Promise<void> {
+  for (let index = 0; index < lazyPages.length; index++) {
+    if (lazyPages[index].loaded) continue;
+    await idle();
+    await lazyPages[index].preload();
+  }
 }
 
 /** The page's code could not be fetched; an error of the page itself passes on unchanged. */

@@ -5,11 +5,11 @@ import { soundPlayer } from '../../platform/audio/player/soundPlayer';
 import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
 import { navigator } from '../../platform/navigator/appNavigator';
 import { globalStore } from '../../state/decibelStores';
-import { type LazyPage, lazyPage } from '../../ui/lazyPage';
+import { type LazyPage, lazyPage, preloadLazyPages } from '../../ui/lazyPage';
 import { px } from '../../ui/scale';
 import { useFrameScreenScale } from '../../ui/useScreenScale';
 import { loadLocaleData } from '../../ui/localeData';
-import { idle } from '../../ui/whenIdle';
+import { idle, whenIdle } from '../../ui/whenIdle';
 import { fetchEngineOnceSettled } from './offlineEngineFetch';
 import { refreshUserInfoQuietly } from '../../backend/fetchUserInfo';
 import { installSignOutOn401 } from '../../backend/signOutOn401';
@@ -61,8 +61,11 @@ function useFrameStart(rules: TabFrameRules): void {
     const observer = registerAppLifecycleObserver();
     navigator.rootBackHandler = () => rules.backPressed();
     subscribeWeChatResponses();
+    // the pages a tap opens, so that none waits for its code (and for React's hold of the blank page)
+    const cancelPreload = whenIdle(() => void preloadLazyPages());
     const cancelEngineFetch = fetchEngineOnceSettled();
     return () => {
+      cancelPreload();
       cancelEngineFetch();
       if (navigator.rootBackHandler) navigator.rootBackHandler = null;
       endMyTabPage(appLifecycle, observer);

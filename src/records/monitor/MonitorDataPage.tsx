@@ -12,7 +12,7 @@ import { screenScale } from '../../ui/scale';
 import { TitleBar } from '../../ui/TitleBar';
 import '../testRecords.css';
 import { openRecordDetailPage, preloadRecordDetailPage } from '../recordRoutes';
-import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../monitorTimeFormats';
+import { formatMonitorDuration, formatSegmentTime, isVideoSegment } from '../../monitor/monitorTimeFormats';
 import { MonitorDataPageState } from './monitorDataPageState';
 import { openVideoPlayback } from '../openVideoPlayback';
 import { monitorSegmentActionDeps } from './monitorSegmentWiring';

@@ -9,7 +9,7 @@ import { shareFile, type ShareResult } from '../../platform/share/shareFile';
 import type { DecibelStores } from '../../state/decibelStores';
 import { showExportSuccessDialog } from '../../ui/ConfirmDialog';
 import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast, showSystemToast } from '../../ui/overlay';
-import { isVideoSegment } from '../monitorTimeFormats';
+import { isVideoSegment } from '../../monitor/monitorTimeFormats';
 import { EXPORT_FOLDER, audioExportName } from '../audioExportName';
 
 

@@ -1,5 +1,5 @@
-import { MethodChannel } from '../platform/channels';
-import { settings } from '../platform/settings';
+import { MethodChannel } from '../channels';
+import { settings } from '../settings';
 
 /** Asks the app's native side to turn the loudspeaker off; fails when the native side does. */
 export async function turnOffSpeaker(): Promise<void> {
