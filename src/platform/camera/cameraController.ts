@@ -241,6 +241,12 @@ async function writeNewFile(path: string, bytes: Uint8Array): Promise<void> {
 }
 
 /**
+ * How often the recorder hands over what it recorded: a reload or a close loses at most about this
+ * much of the picture, as the level recorder's samples kept on disk lose of the sound.
+ */
+const videoChunkMs = 500;
+
+/**
  * One recording streamed chunk by chunk into its file, in the order the recorder gives them, each
  * appended where it stays through a reload. After a failed write no later chunk is written (the
  * file keeps a readable beginning) and the failure is told once.
@@ -274,7 +280,7 @@ class VideoFileRecording {
         resolve();
       };
     });
-    recorder.start(1000);
+    recorder.start(videoChunkMs);
   }
 
   /** Stops the recorder, waits for its last chunk and closes the file; a failed write fails it. */
