@@ -2,9 +2,9 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { TestRecord } from '../db/models/testRecord';
 import type { PermissionStatus } from '../platform/permissions/permissionService';
 import type { AppFileSystem } from '../platform/files/appFileSystem';
-import { appPath } from '../platform/files/appFileSystem';
 import { formatDurationText, localTimeText } from '../ui/formatters';
 import type { TapLock } from '../ui/throttledTap';
+import { recordFolder } from './testRecordingFolder';
 
 /** The store fields and actions a live test reads and writes. */
 export interface LiveTestStore {
@@ -161,10 +161,10 @@ export class LiveTestControl implements TapLock {
    */
   private async reserveRecordFile(testTime: Date): Promise<string> {
     const files = this.deps.files();
-    await files.mkdir(appPath('app_support', 'record'));
+    await files.mkdir(recordFolder());
     const stamp = fourteenDigitTime(testTime);
     for (let n = 0; ; n++) {
-      const path = appPath('app_support', 'record', `${stamp}${n === 0 ? '' : `_${n}`}.aac`);
+      const path = `${recordFolder()}/${stamp}${n === 0 ? '' : `_${n}`}.aac`;
       if (await files.exists(path)) continue;
       await files.writeFile(path, new Uint8Array(0));
       return path;

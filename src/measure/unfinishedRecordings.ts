@@ -1,4 +1,5 @@
 import { appPath, baseName, type AppFileSystem } from '../platform/files/appFileSystem';
+import { recordFolder } from './testRecordingFolder';
 
 /**
  * The level recorder's work in the temporary folder: "mic_<ms>" (chunks being encoded, and the
@@ -26,7 +27,7 @@ export async function unfinishedRecordings(files: AppFileSystem, runStartedAt: n
     const m = recorderWork.exec(baseName(path));
     return m !== null && Number(m[1]) < runStartedAt;
   });
-  for (const path of await files.list(appPath('app_support', 'record')).catch(() => [])) {
+  for (const path of await files.list(recordFolder()).catch(() => [])) {
     const started = recordingStart(baseName(path));
     // Named by the second it started in: run before any test of this run can start, everything
     // stamped up to this run's start is from an earlier run.

@@ -1,7 +1,5 @@
-import { appFiles, appPath, type AppFileSystem } from '../platform/files/appFileSystem';
-
-/** Where the live tests keep their recordings. */
-export const recordFolder = (): string => appPath('app_support', 'record');
+import { recordFolder } from '../measure/testRecordingFolder';
+import { appFiles, type AppFileSystem } from '../platform/files/appFileSystem';
 
 /**
  * True when a path taken from a row names a file inside the "record" folder: no "." or ".."

@@ -19,7 +19,8 @@ import { formatClockText } from '../ui/formatters';
 import { dismissLoading, setOverlayStyle, showLoading, showOverlayToast, showSystemToast } from '../ui/overlay';
 import { showPromptDialog } from '../ui/promptDialog';
 import { endTestRecordsPage } from './pageTeardown';
-import { clearRecordFolder, deleteRecording, isRecordingFile, recordFolder } from './recordFolder';
+import { recordFolder } from '../measure/testRecordingFolder';
+import { clearRecordFolder, deleteRecording, isRecordingFile } from './recordFolder';
 import { exportedAudioName } from './testRecordTimes';
 import { EXPORT_FOLDER } from './audioExportName';
 
