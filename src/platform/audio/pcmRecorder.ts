@@ -56,9 +56,10 @@ const wallClock = () => performance.timeOrigin + performance.now();
 /**
  * Records a session's samples as ADTS AAC, encoding while the test runs so that stopping waits
  * only for the last chunk; with `appendSamples` it also keeps the samples on disk until the end.
- * The PCM is cut into chunks of a whole number of AAC frames; each chunk is encoded with a few frames of the previous chunk before it and of the next after it, and only
- * the frames that cover the chunk's own time are kept, so the chunks join without a gap or click
- * and the file has as many frames as one encode of the whole recording would have.
+ * The PCM is cut into chunks of a whole number of AAC frames; each chunk is encoded with a few
+ * frames of the previous chunk before it and of the next after it, and only the frames that cover
+ * the chunk's own time are kept, so the chunks join without a gap or click and the file has as
+ * many frames as one encode of the whole recording would have.
  */
 export class PcmRecorder {
   private parts: Int16Array[] = [];
