@@ -169,7 +169,7 @@ describe('the capture button', () => {
   });
 
   /** Whether the camera file, the frame folder and the sound of recording 1714523400123 are still there. */
-  const left = (files: MemoryFileSystem) => Promise.all(['/temporary/1714523400123.mp4', '/temporary/video/1714523400123', '/temporary/mic_1.aac'].map((p) => files.exists(p)));
+  const left = (files: MemoryFileSystem) => Promise.all(['/temporary/1714523400123.mp4', '/temporary/video/1714523400123', '/temporary/mic_1.aac', '/temporary/mic_1'].map((p) => files.exists(p)));
   const quota = () => new DOMException('exceeds the storage quota', 'QuotaExceededError');
   it.each([
     ['the camera file', { startVideoRecording: vi.fn(async () => Promise.reject(quota())) }, {}],
@@ -193,12 +193,13 @@ describe('the capture button', () => {
       recording = true;
     });
     await files.writeFile('/temporary/mic_1.aac', 'sound');
+    await files.writeFile('/temporary/mic_1/samples_44100.pcm', 'samples');
     if (rowRefusal instanceof Error) refuseRows(rowRefusal);
     store.photosOrVideo = true;
     await captureOrRecord();
     expect(calls.filter((c) => c.startsWith('toast'))).toEqual([`toast ${recordingNoRoomText}`]);
     expect([recording, rows, store.tempdecibels, cameraRecording.draft]).toEqual([false, [], [], null]);
-    expect(await left(files)).toEqual([false, false, false]);
+    expect(await left(files)).toEqual([false, false, false, false]);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
     expect(decibelRecordsPageState.recordingStopwatch.isRunning).toBe(false);
   });
@@ -208,6 +209,7 @@ describe('the capture button', () => {
     const { store, calls, rows, files } = surroundings(camera({ recordingFile: file } as never), null, { stopLevelRecorder: async () => '/temporary/mic_1.aac' });
     await files.writeFile(file, new Uint8Array());
     await files.writeFile('/temporary/mic_1.aac', 'sound');
+    await files.writeFile('/temporary/mic_1/samples_44100.pcm', 'samples');
     store.photosOrVideo = true;
     await captureOrRecord();
     expect(store.tempdecibels).toHaveLength(1);
@@ -215,7 +217,7 @@ describe('the capture button', () => {
     expect(calls.filter((c) => c.startsWith('toast'))).toEqual([`toast ${nothingKeptText}`]);
     expect(rows).toEqual(['insert 1714523400123 null', 'delete 1714523400123']);
     expect(store.tempdecibels).toEqual([]);
-    expect(await left(files)).toEqual([false, false, false]);
+    expect(await left(files)).toEqual([false, false, false, false]);
     expect(store).toMatchObject({ video: true, videoClick: true, switchover: true });
   });
 

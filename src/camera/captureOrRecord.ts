@@ -202,6 +202,9 @@ async function removeFiles(paths: (string | null | undefined)[]): Promise<void> 
   for (const path of paths) if (path) await deps.files().delete(path).catch(logError(`delete ${path}`));
 }
 
+/** A recording's sound file with the samples the recorder kept beside it for it. */
+const soundFiles = (sound: string | null): string[] => (sound ? [sound, recordingWorkOf(sound)] : []);
+
 /**
  * A camera that would not record: screen lock, level recorder (without the sound it began to
  * record for the recording) and every flag back at rest.
@@ -213,7 +216,7 @@ async function returnToIdleAfterFailedStart(): Promise<void> {
   // finish the file (it then names no path).
   const stopped = await deps.stopLevelRecorder().catch(() => null);
   const sound = stopped ?? (await deps.recordingSound().catch(() => null));
-  await removeFiles(sound ? [sound, recordingWorkOf(sound)] : []);
+  await removeFiles(soundFiles(sound));
   deps.startLevelRecorder(false);
   store.video = true;
   store.videoClick = true;
@@ -289,7 +292,7 @@ export async function endRecordingAfterWriteFailure(error: unknown): Promise<voi
   if (pictureKept) updateRecordingDraft(draft, { address: store.location ?? '未知', decibels: snapshotText(store), audioPath: sound }, deps.draftRows);
   else {
     await dropRecordingDraft(draft, deps.draftRows);
-    await removeFiles([file, cameraRecording.frameFolder, sound]);
+    await removeFiles([file, cameraRecording.frameFolder, ...soundFiles(sound)]);
   }
   cameraRecording.segmentMarks = [];
   deps.keepScreenOn(false);
